@@ -1,0 +1,17 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      '.expo/*',
+      'booking-service/lib/*',
+      'booking-service/node_modules/*',
+      'e2e-artifacts/*',
+      '.data/*',
+    ],
+  },
+]);

@@ -1,0 +1,19 @@
+// Android 11+ hides other apps from canOpenURL unless the manifest declares the intents it asks about.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+const SCHEMES = [
+  { action: 'android.intent.action.VIEW', scheme: 'https' },
+  { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
+];
+
+module.exports = function withAndroidLinkQueries(config) {
+  return withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const intents = SCHEMES.map(({ action, scheme }) => ({
+      action: [{ $: { 'android:name': action } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    manifest.queries = [...(manifest.queries ?? []), { intent: intents }];
+    return mod;
+  });
+};

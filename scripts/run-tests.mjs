@@ -1,0 +1,29 @@
+// Every test stage, in order: types, lint and format, unit tests, then the later stages.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { ensureDeps } from './lib/ensure-deps.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+ensureDeps(root);
+
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const stages = [
+  ['types', bin('tsc'), ['--noEmit']],
+  ['lint', bin('eslint'), ['--max-warnings=0', '.']],
+  ['format', bin('prettier'), ['--check', '--log-level=warn', '.']],
+  ['unit', bin('jest'), ['--ci']],
+];
+
+const started = Date.now();
+for (const [name, command, args] of stages) {
+  const t0 = Date.now();
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`\nStage "${name}" failed.`);
+    process.exit(result.status ?? 1);
+  }
+  console.log(`=== ${name} passed in ${((Date.now() - t0) / 1000).toFixed(1)} s ===`);
+}
+console.log(`\nAll stages passed in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
