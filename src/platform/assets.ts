@@ -1,0 +1,47 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { Asset } from 'expo-asset';
+import type { ImageSourcePropType } from 'react-native';
+
+import type { AssetStore } from './types';
+
+// Bundlers need literal requires, so every shipped asset is listed here by its path.
+// Metro hands text assets over as their raw text (see metro.config.js).
+const textAssets: Record<string, () => unknown> = {
+  'assets/payment-options.json': () => require('../../assets/payment-options.json'),
+};
+
+const imageAssets: Record<string, () => ImageSourcePropType> = {};
+
+const cache = new Map<string, Promise<string>>();
+
+async function load(path: string): Promise<string> {
+  const entry = textAssets[path];
+  if (!entry) throw new Error(`No text asset ${path}`);
+  const module = entry();
+  if (typeof module === 'string') return module;
+  if (typeof module === 'number') {
+    const [asset] = await Asset.loadAsync(module);
+    const response = await fetch(asset!.localUri ?? asset!.uri);
+    if (!response.ok) throw new Error(`Asset ${path} could not be read`);
+    return response.text();
+  }
+  // Jest and other bundlers parse JSON themselves.
+  return JSON.stringify(module);
+}
+
+export const bundledAssets: AssetStore = {
+  readText(path) {
+    let text = cache.get(path);
+    if (!text) {
+      text = load(path);
+      cache.set(path, text);
+      // A failed read may succeed later, so only successes stay cached.
+      text.catch(() => cache.delete(path));
+    }
+    return text;
+  },
+  image(path) {
+    const entry = imageAssets[path];
+    return entry ? entry() : null;
+  },
+};

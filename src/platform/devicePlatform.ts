@@ -1,0 +1,23 @@
+import { bundledAssets } from './assets';
+import { deviceClipboard } from './clipboard';
+import { deviceClock } from './clock';
+import { firebaseHostedServices } from './firebase/app';
+import { firebaseFunctions } from './firebase/functions';
+import { firebaseIdentity } from './firebase/identity';
+import { deviceLifecycle } from './lifecycle';
+import { deviceLinks } from './links';
+import { deviceRandom } from './random';
+import type { Platform } from './types';
+
+/** The real adapters, as the app runs on a device or in a browser. */
+export const devicePlatform: Platform = {
+  hostedServices: firebaseHostedServices,
+  identity: firebaseIdentity,
+  functions: firebaseFunctions,
+  links: deviceLinks,
+  clipboard: deviceClipboard,
+  assets: bundledAssets,
+  clock: deviceClock,
+  random: deviceRandom,
+  lifecycle: deviceLifecycle,
+};

@@ -1,0 +1,51 @@
+import { getApp } from 'firebase/app';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+
+import { hostedConfig } from '../hostedConfig';
+import type { CallableFunctions, CallOutcome, FunctionsClients } from '../types';
+
+/**
+ * The SDK reports a lost connection, a time-out and an unreadable reply with codes of
+ * their own ("internal", "deadline-exceeded"). Only an error the server actually answered
+ * with counts as a remote error; everything else is an undetermined outcome.
+ */
+export function classifyCallError(error: unknown): CallOutcome {
+  const raw = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const code =
+    typeof raw === 'string' && raw.startsWith('functions/') ? raw.slice('functions/'.length) : null;
+  const message = error instanceof Error ? error.message : '';
+  const noServerAnswer =
+    code === null ||
+    / \[0\]$/.test(message) ||
+    message === 'Response is not valid JSON object.' ||
+    message === code ||
+    (code === 'cancelled' && message === 'Firebase Functions instance was deleted.');
+  return noServerAnswer ? { kind: 'failure', error } : { kind: 'error', code, message };
+}
+
+function createClient(region: string): CallableFunctions {
+  const functions = getFunctions(getApp(), region);
+  const emulators = hostedConfig.emulators;
+  if (emulators) connectFunctionsEmulator(functions, emulators.host, emulators.functionsPort);
+  return {
+    async call(name, data) {
+      try {
+        const result = await httpsCallable(functions, name)(data);
+        return { kind: 'result', data: result.data };
+      } catch (error) {
+        return classifyCallError(error);
+      }
+    },
+  };
+}
+
+const clients = new Map<string, CallableFunctions>();
+
+export const firebaseFunctions: FunctionsClients = (region) => {
+  let client = clients.get(region);
+  if (!client) {
+    client = createClient(region);
+    clients.set(region, client);
+  }
+  return client;
+};

@@ -1,0 +1,86 @@
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  onIdTokenChanged,
+  reload,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+
+import { hostedConfig } from '../hostedConfig';
+import { IdentityError, type AuthUser, type Identity } from '../types';
+import { createAuth } from './authInstance';
+import { bareCode } from './errors';
+
+let auth: Auth | null = null;
+
+// Created on first use: the default app exists only after start-up has initialised it.
+function instance(): Auth {
+  if (auth === null) {
+    auth = createAuth();
+    const emulators = hostedConfig.emulators;
+    if (emulators) {
+      connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
+    }
+  }
+  return auth;
+}
+
+/** The SDK user behind each snapshot, so operations act on the account the caller saw. */
+const sdkUsers = new WeakMap<AuthUser, User>();
+
+function snapshot(user: User | null): AuthUser | null {
+  if (user === null) return null;
+  const value: AuthUser = Object.freeze({
+    uid: user.uid,
+    email: user.email,
+    emailVerified: user.emailVerified,
+  });
+  sdkUsers.set(value, user);
+  return value;
+}
+
+function sdkUser(user: AuthUser): User {
+  const found = sdkUsers.get(user);
+  if (found) return found;
+  const current = instance().currentUser;
+  if (current && current.uid === user.uid) return current;
+  throw new IdentityError('no-current-user');
+}
+
+function translated(error: unknown): unknown {
+  const code = bareCode(error, 'auth');
+  return code === null ? error : new IdentityError(code, error instanceof Error ? error.message : code);
+}
+
+async function run<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw translated(error);
+  }
+}
+
+export const firebaseIdentity: Identity = {
+  ready: () => run(() => instance().authStateReady()),
+  currentUser: () => snapshot(instance().currentUser),
+  onUserChanged: (next, error) =>
+    onIdTokenChanged(
+      instance(),
+      (user) => next(snapshot(user)),
+      (failure) => error(translated(failure)),
+    ),
+  signIn: (email, password) =>
+    run(async () => snapshot((await signInWithEmailAndPassword(instance(), email, password)).user)),
+  createUser: (email, password) =>
+    run(async () => snapshot((await createUserWithEmailAndPassword(instance(), email, password)).user)),
+  sendVerificationEmail: (user) => run(() => sendEmailVerification(sdkUser(user))),
+  sendPasswordResetEmail: (email) => run(() => sendPasswordResetEmail(instance(), email)),
+  reload: (user) => run(() => reload(sdkUser(user))),
+  getIdToken: (user, forceRefresh) => run(() => sdkUser(user).getIdToken(forceRefresh)),
+  signOut: () => run(() => signOut(instance())),
+};

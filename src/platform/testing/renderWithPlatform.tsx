@@ -1,0 +1,98 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text, View } from 'react-native';
+
+import type { MainRoute, MainStackParamList } from '../../routes';
+import { PlatformProvider } from '../PlatformContext';
+import { AppProviders } from '../ui/AppProviders';
+import { appTheme } from '../ui/theme';
+import { createFakePlatform, type FakePlatform } from './fakes';
+
+const ALL_ROUTES: MainRoute[] = [
+  'MainNavigation',
+  'ServiceDetails',
+  'Consultation',
+  'ConsultationDuration',
+  'ConsultationDate',
+  'ConsultationTime',
+  'ConsultationDetails',
+  'BookingReview',
+  'BookingConfirmation',
+  'Bookings',
+  'Profile',
+  'PaymentOptions',
+  'AccountDeletion',
+];
+
+/** Stands in for a screen the test does not render, showing what it was opened with. */
+function StubScreen({ route }: { route: { name: string; params?: unknown } }) {
+  return (
+    <View>
+      <Text>{`Stub:${route.name}`}</Text>
+      <Text testID={`params:${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>
+    </View>
+  );
+}
+
+export type ScreenUnderTest<R extends MainRoute> = {
+  route: R;
+  component: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  params?: MainStackParamList[R];
+};
+
+export interface RenderOptions {
+  fakes?: FakePlatform;
+  /** Real screens to use instead of stubs for other routes. */
+  screens?: Partial<Record<MainRoute, ComponentType<any>>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+/**
+ * Renders a screen with fake platform services, the app's providers and a navigator whose
+ * other routes are stubs, so a test can see what a screen pushed and with which choices.
+ */
+export async function renderWithPlatform<R extends MainRoute>(
+  ui: ReactElement | ScreenUnderTest<R>,
+  options: RenderOptions = {},
+) {
+  const fakes = options.fakes ?? createFakePlatform();
+  const navigation = createNavigationContainerRef<MainStackParamList>();
+  const screenUnderTest = 'route' in ui && 'component' in ui ? (ui as ScreenUnderTest<MainRoute>) : null;
+  const initialRoute: MainRoute = screenUnderTest?.route ?? 'MainNavigation';
+  const others = ALL_ROUTES.filter((name) => name !== initialRoute);
+
+  const utils = await render(
+    <PlatformProvider platform={fakes.platform}>
+      <AppProviders theme={appTheme}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            {screenUnderTest ? (
+              <Stack.Screen
+                name={screenUnderTest.route}
+                component={screenUnderTest.component}
+                initialParams={screenUnderTest.params as never}
+              />
+            ) : (
+              <Stack.Screen name="MainNavigation">{() => ui as ReactElement}</Stack.Screen>
+            )}
+            {others.map((name) => (
+              <Stack.Screen key={name} name={name} component={options.screens?.[name] ?? StubScreen} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>
+    </PlatformProvider>,
+  );
+
+  return {
+    ...utils,
+    fakes,
+    navigation,
+    /** Route names on the stack, bottom first. */
+    stack: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
+    currentRoute: () => navigation.getCurrentRoute(),
+  };
+}

@@ -1,0 +1,55 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** A calendar day in the device's zone (month 1 to 12). */
+interface RouteLocalDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/**
+ * Every screen that can be pushed, with the choices it receives. Screens navigate by these
+ * names, so a feature never imports another feature's screen.
+ */
+export type MainStackParamList = {
+  MainNavigation: undefined;
+  ServiceDetails: { title: string; icon: string; description: string };
+  Consultation: { consultationType?: string } | undefined;
+  ConsultationDuration: { consultationType: string };
+  ConsultationDate: { consultationType: string; durationMinutes: number };
+  ConsultationTime: { consultationType: string; durationMinutes: number; selectedDate: RouteLocalDate };
+  ConsultationDetails: { consultationType: string; durationMinutes: number; appointment: number };
+  BookingReview: {
+    consultationType: string;
+    durationMinutes: number;
+    appointment: number;
+    clientName: string;
+    clientEmail: string;
+    clientPhone: string;
+  };
+  BookingConfirmation: {
+    bookingId: string;
+    clientEmail: string;
+    appointmentLabel: string;
+    meetUrl: string | null;
+    emailPending: boolean;
+    amountMinor: number | null;
+    currency: string | null;
+    durationMinutes: number;
+  };
+  Bookings: undefined;
+  Profile: { isAccessGate: boolean };
+  PaymentOptions:
+    | {
+        bookingId?: string | null;
+        durationMinutes?: number | null;
+        amountMinor?: number | null;
+        currency?: string | null;
+      }
+    | undefined;
+  AccountDeletion: { registeredEmail?: string | null } | undefined;
+};
+
+export type MainRoute = keyof MainStackParamList;
+export type Navigation = NativeStackNavigationProp<MainStackParamList>;
+export type ScreenProps<R extends MainRoute> = NativeStackScreenProps<MainStackParamList, R>;
