@@ -9,23 +9,21 @@ const config = getDefaultConfig(__dirname);
 const textAssetDir = path.join(__dirname, 'assets');
 const generatedDir = path.join(__dirname, 'node_modules', '.cache', 'text-assets');
 
-function textModuleFor(filePath) {
-  fs.mkdirSync(generatedDir, { recursive: true });
-  const target = path.join(generatedDir, `${path.basename(filePath)}.js`);
-  const text = fs.readFileSync(filePath, 'utf8');
-  fs.writeFileSync(target, `module.exports = ${JSON.stringify(text)};\n`);
-  return target;
+// Written before Metro crawls the project, so the generated modules are in its file map.
+fs.mkdirSync(generatedDir, { recursive: true });
+const textModules = new Map();
+for (const name of fs.readdirSync(textAssetDir).filter((file) => file.endsWith('.json'))) {
+  const source = path.join(textAssetDir, name);
+  const target = path.join(generatedDir, `${name}.js`);
+  fs.writeFileSync(target, `module.exports = ${JSON.stringify(fs.readFileSync(source, 'utf8'))};\n`);
+  textModules.set(source, target);
 }
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-  if (
-    resolved.type === 'sourceFile' &&
-    resolved.filePath.endsWith('.json') &&
-    path.dirname(resolved.filePath) === textAssetDir
-  ) {
-    return { type: 'sourceFile', filePath: textModuleFor(resolved.filePath) };
+  if (resolved.type === 'sourceFile' && textModules.has(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: textModules.get(resolved.filePath) };
   }
   return resolved;
 };

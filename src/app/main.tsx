@@ -1,10 +1,19 @@
 import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
 
-function Placeholder() {
-  return <View />;
+import { PlatformProvider } from '../platform/PlatformContext';
+import { devicePlatform } from '../platform/devicePlatform';
+import { loadAppFonts } from '../platform/ui/fonts';
+import { AppBootstrap } from './AppBootstrap';
+
+function Root() {
+  return (
+    <PlatformProvider platform={devicePlatform}>
+      <AppBootstrap />
+    </PlatformProvider>
+  );
 }
 
 export function main(): void {
-  registerRootComponent(Placeholder);
+  loadAppFonts();
+  registerRootComponent(Root);
 }

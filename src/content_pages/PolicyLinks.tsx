@@ -25,7 +25,7 @@ export function useOpenPolicy(): (address: string, label: string) => Promise<voi
 }
 
 /** The privacy and terms links, privacy first, wrapping onto a second line when narrow. */
-export function _PolicyLinks() {
+export function PolicyLinks() {
   const _openPolicy = useOpenPolicy();
   return (
     <View style={styles.row}>
@@ -48,3 +48,6 @@ export function _PolicyLinks() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, justifyContent: 'center' },
 });
+
+/** The name the account and contact-details screens know these links by. */
+export const _PolicyLinks = PolicyLinks;

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 

@@ -38,14 +38,14 @@ function StubScreen({ route }: { route: { name: string; params?: unknown } }) {
 
 export type ScreenUnderTest<R extends MainRoute> = {
   route: R;
-  component: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
   params?: MainStackParamList[R];
 };
 
 export interface RenderOptions {
   fakes?: FakePlatform;
   /** Real screens to use instead of stubs for other routes. */
-  screens?: Partial<Record<MainRoute, ComponentType<any>>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  screens?: Partial<Record<MainRoute, ComponentType<any>>>;
 }
 
 const Stack = createNativeStackNavigator<MainStackParamList>();

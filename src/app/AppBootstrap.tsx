@@ -1,0 +1,98 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+
+import { BookingSupportButton } from '../bookings/BookingSupportButton';
+import { usePlatform } from '../platform/PlatformContext';
+import type { Platform } from '../platform/types';
+import { AppProviders } from '../platform/ui/AppProviders';
+import { bootstrapTheme } from '../platform/ui/theme';
+import { useIsMounted } from '../platform/useIsMounted';
+import { SolvaneAstrologyApp } from './SolvaneAstrologyApp';
+
+/** Creates the default app instance only when there is none, then waits for the saved session. */
+export async function _initialize(platform: Pick<Platform, 'hostedServices' | 'identity'>): Promise<void> {
+  if (platform.hostedServices.apps().length === 0) {
+    await platform.hostedServices.initializeDefaultApp();
+  }
+  await platform.identity.ready();
+}
+
+interface Outcome {
+  completed: boolean;
+  failed: boolean;
+}
+
+/**
+ * Shows the start-up screen until the hosted services are ready, a failure screen with
+ * "Try again" when they are not, and then the app. Only the latest attempt decides, and a
+ * retry keeps the failure screen until it ends.
+ */
+export function AppBootstrap() {
+  const platform = usePlatform();
+  const isMounted = useIsMounted();
+  const _initialization = useRef<Promise<void> | null>(null);
+  const [outcome, setOutcome] = useState<Outcome>({ completed: false, failed: false });
+
+  const start = () => {
+    const attempt = _initialize(platform);
+    _initialization.current = attempt;
+    attempt.then(
+      () => {
+        if (isMounted() && _initialization.current === attempt)
+          setOutcome({ completed: true, failed: false });
+      },
+      () => {
+        if (isMounted() && _initialization.current === attempt)
+          setOutcome({ completed: false, failed: true });
+      },
+    );
+  };
+
+  useEffect(() => {
+    if (_initialization.current === null) start();
+    // Started once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (outcome.completed && !outcome.failed) return <SolvaneAstrologyApp />;
+
+  return (
+    <AppProviders theme={bootstrapTheme}>
+      {outcome.failed ? <FailureScreen onRetry={start} /> : <StartupScreen />}
+    </AppProviders>
+  );
+}
+
+function StartupScreen() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator size="large" accessibilityLabel="Starting Solvane Astrology" />
+      <Text variant="bodyLarge" style={styles.gap}>
+        Starting Solvane Astrology…
+      </Text>
+    </View>
+  );
+}
+
+function FailureScreen({ onRetry }: { onRetry: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={styles.failure}>
+      <Icon source="cloud-off-outline" size={48} />
+      <Text variant="bodyLarge" style={styles.message}>
+        Solvane Astrology could not start. Please try again. If this continues, contact support.
+      </Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry}>
+        Try again
+      </Button>
+      <BookingSupportButton />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  gap: { marginTop: 16 },
+  failure: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { textAlign: 'center', maxWidth: 480 },
+});

@@ -1,0 +1,23 @@
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppBar } from '../platform/ui/AppBar';
+
+/** Answers for a screen that has not been built yet. */
+export function StandInScreen() {
+  const route = useRoute();
+  return (
+    <View style={styles.fill}>
+      <AppBar title={route.name} />
+      <View style={styles.body}>
+        <Text variant="bodyLarge">This screen is on its way.</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 24 },
+});

@@ -1,0 +1,140 @@
+import { isIdentityError, type AuthUser, type Identity } from '../platform/types';
+
+export const GATE_MESSAGES = {
+  offline: 'Connect to the internet to finish signing in.',
+  streamError: 'Could not check your account. Please try again.',
+  unavailable: 'This account is unavailable. Sign out and sign in again.',
+  signOutFailed: 'Could not sign out. Please try again.',
+} as const;
+
+// The hosted client reports a deleted account's reload as an expired token.
+const UNAVAILABLE_ACCOUNT_CODES = new Set(['user-disabled', 'user-not-found', 'user-token-expired']);
+
+export interface _AccountAccessGateState {
+  readonly observedUser: AuthUser | null;
+  readonly admittedUser: AuthUser | null;
+  readonly pendingUid: string | null;
+  readonly errorMessage: string | null;
+  readonly checking: boolean;
+  readonly signingOut: boolean;
+  readonly generation: number;
+}
+
+export const initialGateState: _AccountAccessGateState = {
+  observedUser: null,
+  admittedUser: null,
+  pendingUid: null,
+  errorMessage: null,
+  checking: true,
+  signingOut: false,
+  generation: 0,
+};
+
+/**
+ * The gate's decisions. Every outcome of an async step is applied only while the gate is
+ * shown, and a check's outcome only if no newer transition happened during its token fetch.
+ */
+export class AccessGateController {
+  private state: _AccountAccessGateState = initialGateState;
+
+  constructor(
+    private readonly identity: Identity,
+    private readonly isShown: () => boolean,
+    private readonly publish: (state: _AccountAccessGateState) => void,
+  ) {}
+
+  get current(): _AccountAccessGateState {
+    return this.state;
+  }
+
+  /** One update of the fields, followed by one redraw. */
+  private apply(patch: Partial<_AccountAccessGateState>): void {
+    this.state = { ...this.state, ...patch };
+    this.publish(this.state);
+  }
+
+  readonly _handleUserChange = async (user: AuthUser | null): Promise<void> => {
+    if (!this.isShown()) return;
+    const s = this.state;
+    if (user === null || !user.emailVerified) {
+      this.apply({
+        generation: s.generation + 1,
+        observedUser: user,
+        admittedUser: null,
+        pendingUid: null,
+        errorMessage: null,
+        checking: false,
+      });
+      return;
+    }
+    if (s.admittedUser !== null && s.admittedUser.uid === user.uid) return;
+    if (s.pendingUid === user.uid) return;
+
+    const ticket = s.generation + 1;
+    this.apply({
+      generation: ticket,
+      observedUser: user,
+      admittedUser: null,
+      pendingUid: user.uid,
+      checking: true,
+      errorMessage: null,
+    });
+    try {
+      await this.identity.getIdToken(user, true);
+    } catch {
+      if (!this.isShown() || this.state.generation !== ticket) return;
+      this.apply({ pendingUid: null, checking: false, errorMessage: GATE_MESSAGES.offline });
+      return;
+    }
+    if (!this.isShown() || this.state.generation !== ticket) return;
+    const current = this.identity.currentUser();
+    const admitted = current !== null && current.uid === user.uid && current.emailVerified ? current : null;
+    this.apply({ pendingUid: null, checking: false, admittedUser: admitted });
+  };
+
+  readonly _streamError = (): void => {
+    if (!this.isShown()) return;
+    this.apply({
+      generation: this.state.generation + 1,
+      admittedUser: null,
+      pendingUid: null,
+      checking: false,
+      errorMessage: GATE_MESSAGES.streamError,
+    });
+  };
+
+  readonly _refreshAccount = async (): Promise<void> => {
+    const previous = this.identity.currentUser();
+    try {
+      if (previous !== null) await this.identity.reload(previous);
+      await this._handleUserChange(this.identity.currentUser());
+    } catch (error) {
+      const unavailable = isIdentityError(error) && UNAVAILABLE_ACCOUNT_CODES.has(error.code);
+      if (!unavailable || !this.isShown() || previous === null) return;
+      if (this.identity.currentUser()?.uid !== previous.uid) return;
+      this.apply({
+        generation: this.state.generation + 1,
+        admittedUser: null,
+        pendingUid: null,
+        checking: false,
+        errorMessage: GATE_MESSAGES.unavailable,
+      });
+      await this._signOutAfterAccessError();
+    }
+  };
+
+  readonly _signOutAfterAccessError = async (): Promise<void> => {
+    if (!this.isShown() || this.state.signingOut) return;
+    this.apply({ signingOut: true });
+    try {
+      await this.identity.signOut();
+    } catch {
+      if (!this.isShown()) return;
+      this.apply({ errorMessage: GATE_MESSAGES.signOutFailed });
+    }
+    if (this.isShown()) this.apply({ signingOut: false });
+  };
+
+  /** "Try again" on the error screen. */
+  readonly retry = (): Promise<void> => this._handleUserChange(this.identity.currentUser());
+}
