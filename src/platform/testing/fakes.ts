@@ -63,6 +63,8 @@ export class FakeIdentity implements Identity {
   readonly passwordResetEmailsSent: string[] = [];
   /** Token refreshes notify listeners, as the hosted client does. */
   emitOnTokenRefresh = true;
+  /** Clear to hold back the value delivered on subscription until the test emits one. */
+  deliverOnSubscribe = true;
 
   readonly impl = {
     ready: (): Promise<void> => Promise.resolve(),
@@ -117,9 +119,10 @@ export class FakeIdentity implements Identity {
     this.listeners.add(listener);
     const delivered = this.current;
     // The hosted client delivers the current value asynchronously after subscribing.
-    queueMicrotask(() => {
-      if (this.listeners.has(listener) && this.current === delivered) listener.next(delivered);
-    });
+    if (this.deliverOnSubscribe)
+      queueMicrotask(() => {
+        if (this.listeners.has(listener) && this.current === delivered) listener.next(delivered);
+      });
     return () => this.listeners.delete(listener);
   }
 

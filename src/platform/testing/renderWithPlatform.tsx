@@ -44,6 +44,8 @@ export type ScreenUnderTest<R extends MainRoute> = {
 
 export interface RenderOptions {
   fakes?: FakePlatform;
+  /** Renders the element with only the platform around it, for the app's outermost frames. */
+  bare?: boolean;
   /** Real screens to use instead of stubs for other routes. */
   screens?: Partial<Record<MainRoute, ComponentType<any>>>;
 }
@@ -63,6 +65,13 @@ export async function renderWithPlatform<R extends MainRoute>(
   const screenUnderTest = 'route' in ui && 'component' in ui ? (ui as ScreenUnderTest<MainRoute>) : null;
   const initialRoute: MainRoute = screenUnderTest?.route ?? 'MainNavigation';
   const others = ALL_ROUTES.filter((name) => name !== initialRoute);
+
+  if (options.bare) {
+    const utils = await render(
+      <PlatformProvider platform={fakes.platform}>{ui as ReactElement}</PlatformProvider>,
+    );
+    return { ...utils, fakes, navigation, stack: () => [] as string[], currentRoute: () => undefined };
+  }
 
   const utils = await render(
     <PlatformProvider platform={fakes.platform}>

@@ -1,0 +1,41 @@
+import { FunctionsError } from 'firebase/functions';
+
+import { classifyCallError } from './functions';
+
+// The SDK's own wording for each way a call can end without the server's answer.
+describe('classifyCallError', () => {
+  test.each([
+    [
+      'a server error with its message',
+      new FunctionsError('already-exists', 'That slot is taken'),
+      'already-exists',
+    ],
+    [
+      'a server error without a message',
+      new FunctionsError('unavailable', 'Backend error status: UNAVAILABLE'),
+      'unavailable',
+    ],
+    [
+      'a bare HTTP status from the server',
+      new FunctionsError('unavailable', 'unavailable [503]'),
+      'unavailable',
+    ],
+    ['permission-denied', new FunctionsError('permission-denied', 'Not the owner'), 'permission-denied'],
+  ])('%s is a remote error', (_, error, code) => {
+    expect(classifyCallError(error)).toEqual({ kind: 'error', code, message: error.message });
+  });
+
+  test.each([
+    ['no connection', new FunctionsError('internal', 'internal [0]')],
+    ['an unreadable reply', new FunctionsError('internal', 'Response is not valid JSON object.')],
+    ['the client time-out', new FunctionsError('deadline-exceeded', 'deadline-exceeded')],
+    ['a deleted client', new FunctionsError('cancelled', 'Firebase Functions instance was deleted.')],
+    [
+      'a token failure before the call',
+      Object.assign(new Error('x'), { code: 'auth/network-request-failed' }),
+    ],
+    ['anything else', new TypeError('boom')],
+  ])('%s is an undetermined failure', (_, error) => {
+    expect(classifyCallError(error)).toEqual({ kind: 'failure', error });
+  });
+});
