@@ -221,6 +221,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
         <TextInput
           mode="outlined"
           label="Email address"
+          accessibilityLabel="Email address"
           value={state.email}
           onChangeText={(email) => update({ email })}
           keyboardType="email-address"
@@ -234,6 +235,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
         <TextInput
           mode="outlined"
           label="Password"
+          accessibilityLabel="Password"
           value={state.password}
           onChangeText={(password) => update({ password })}
           secureTextEntry

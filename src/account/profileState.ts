@@ -1,0 +1,31 @@
+/** State of the account screen, including the fields the business calendar card reads. */
+export interface _ProfileScreenState {
+  readonly email: string;
+  readonly password: string;
+  /** An account operation (or a calendar connect or disconnect) is running. */
+  readonly busy: boolean;
+  readonly notice: string | null;
+  readonly noticeIsError: boolean;
+  readonly calendarChecking: boolean;
+  /** Null until a status check has answered since the screen was created or the last sign-out. */
+  readonly calendarConnected: boolean | null;
+  readonly calendarStatus: string;
+}
+
+/** The calendar as nobody has checked it yet. */
+export const calendarNotChecked = {
+  calendarConnected: null,
+  calendarStatus: 'not_checked',
+} as const satisfies Partial<_ProfileScreenState>;
+
+export const initialProfileState: _ProfileScreenState = {
+  email: '',
+  password: '',
+  busy: false,
+  notice: null,
+  noticeIsError: false,
+  calendarChecking: false,
+  ...calendarNotChecked,
+};
+
+export type ProfileStateUpdate = (patch: Partial<_ProfileScreenState>) => void;
