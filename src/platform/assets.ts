@@ -9,7 +9,9 @@ const textAssets: Record<string, () => unknown> = {
   'assets/payment-options.json': () => require('../../assets/payment-options.json'),
 };
 
-const imageAssets: Record<string, () => ImageSourcePropType> = {};
+const imageAssets: Record<string, () => ImageSourcePropType> = {
+  'assets/solvane-portrait.jpg': () => require('../../assets/solvane-portrait.jpg'),
+};
 
 const cache = new Map<string, Promise<string>>();
 

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppBar } from '../platform/ui/AppBar';
+import { BRAND, PAGE_BACKGROUND } from '../platform/ui/theme';
+
+/** The frame of an information page: brand app bar, then a centred scrolling column. */
+export function ContentPage({
+  title,
+  maxWidth = 760,
+  children,
+}: {
+  title: string;
+  maxWidth?: number;
+  children: ReactNode;
+}) {
+  // The app bar already keeps clear of the top inset.
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <AppBar title={title} />
+      <ScrollView
+        contentContainerStyle={[
+          styles.scroll,
+          {
+            paddingLeft: 20 + insets.left,
+            paddingRight: 20 + insets.right,
+            paddingBottom: 20 + insets.bottom,
+          },
+        ]}
+      >
+        <View style={[styles.column, { maxWidth }]}>{children}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A card of an information page: a brand heading over its content. */
+export function ContentCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <View style={styles.cardBody}>
+        <Text accessibilityRole="header" style={styles.cardTitle}>
+          {title}
+        </Text>
+        {children}
+      </View>
+    </Card>
+  );
+}
+
+/** The names the information pages know their frames by. */
+export const _ContentPage = ContentPage;
+export const _ContentCard = ContentCard;
+
+/** A body paragraph of the information pages. */
+export function Paragraph({ children, selectable }: { children: ReactNode; selectable?: boolean }) {
+  return (
+    <Text style={contentText.paragraph} selectable={selectable}>
+      {children}
+    </Text>
+  );
+}
+
+export const contentText = StyleSheet.create({
+  paragraph: { fontSize: 16, lineHeight: 16 * 1.6, color: '#3A3342' },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  scroll: { paddingTop: 20 },
+  column: { width: '100%', alignSelf: 'center', alignItems: 'stretch' },
+  card: { marginBottom: 16, borderRadius: 16, backgroundColor: '#FFFFFF' },
+  cardBody: { padding: 20, gap: 12, alignItems: 'stretch' },
+  cardTitle: { color: BRAND, fontSize: 21, lineHeight: 28, fontWeight: 'bold' },
+});

@@ -1,0 +1,79 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+
+import { BRAND } from '../platform/ui/theme';
+import { websiteBaseUrl } from '../settings';
+import { Paragraph, _ContentCard, _ContentPage } from './ContentPage';
+import { useOpenContentPage } from './openContentPage';
+
+interface Tool {
+  title: string;
+  icon: string;
+  description: string;
+  address: string;
+}
+
+export const tools: readonly Tool[] = [
+  {
+    title: 'Daily birth-Moon guidance',
+    icon: 'white-balance-sunny',
+    description: 'Lahiri birth-Moon reflection with one daily Sun/Moon snapshot. This is not a full Kundali.',
+    address: `${websiteBaseUrl}/daily-kundali`,
+  },
+  {
+    title: 'AI Tarot',
+    icon: 'creation-outline',
+    description: 'Explore the AI Tarot page for tarot-inspired reflection in English.',
+    address: `${websiteBaseUrl}/ai-tarot`,
+  },
+  {
+    title: 'Ram Shalaka',
+    icon: 'book-open-page-variant-outline',
+    description: 'Visit the Ram Shalaka page for a traditional spiritual reflection in English.',
+    address: `${websiteBaseUrl}/ram-shalaka`,
+  },
+];
+
+type OpenContentPage = (address: string, label: string) => Promise<void>;
+
+function _toolCard(openContentPage: OpenContentPage, { title, icon, description, address }: Tool) {
+  return (
+    <_ContentCard key={title} title={title}>
+      <View style={styles.icon}>
+        <Icon source={icon} size={32} color={BRAND} />
+      </View>
+      <Paragraph>{description}</Paragraph>
+      <Button mode="contained" icon="open-in-new" onPress={() => openContentPage(address, title)}>
+        {`Open ${title} in browser`}
+      </Button>
+    </_ContentCard>
+  );
+}
+
+/** Free readings on the business website, each opened in the browser. */
+export function FreeToolsScreen() {
+  const openContentPage = useOpenContentPage();
+  return (
+    <_ContentPage title="Free tools">
+      <_ContentCard title="Explore free readings">
+        <Paragraph>
+          These tools open on the Solvane Astrology website in your browser. Readings are in English and are
+          for adults aged 18 and over.
+        </Paragraph>
+        <Paragraph>
+          Any required consent for an external reading provider is handled on the website. Review its privacy
+          and consent information before submitting your details.
+        </Paragraph>
+        <Paragraph>
+          Use readings for reflection and entertainment. They do not guarantee a future outcome or replace
+          professional advice.
+        </Paragraph>
+      </_ContentCard>
+      {tools.map((tool) => _toolCard(openContentPage, tool))}
+    </_ContentPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { alignSelf: 'flex-start' },
+});
