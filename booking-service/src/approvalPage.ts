@@ -1,0 +1,50 @@
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(title: string, content: string): string {
+  return `<!doctype html>
+<html lang="en-US">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: Roboto, system-ui, sans-serif; background: #F8F5FC; color: #1d1b20; margin: 0; padding: 24px; }
+  main { max-width: 480px; margin: 0 auto; background: #fff; border-radius: 16px; padding: 24px; }
+  h1 { color: #6A1B9A; font-size: 22px; margin-top: 0; }
+  button { background: #6A1B9A; color: #fff; border: 0; border-radius: 20px; padding: 10px 24px; font-size: 16px; }
+</style>
+</head>
+<body><main><h1>${escapeHtml(title)}</h1>${content}</main></body>
+</html>
+`;
+}
+
+export function consentPage(ownerEmail: string, token: string): string {
+  return page(
+    'Connect the business calendar',
+    `<p>Signed in as <strong>${escapeHtml(ownerEmail)}</strong>.</p>
+<p>Allow the Solvane Astrology booking service to create calendar events and meeting links for confirmed bookings?</p>
+<form method="post">
+<input type="hidden" name="state" value="${escapeHtml(token)}">
+<button type="submit" name="decision" value="approve">Approve</button>
+</form>`,
+  );
+}
+
+export function connectedPage(confirmed: number): string {
+  const pending =
+    confirmed === 1 ? '1 pending booking was confirmed.' : `${confirmed} pending bookings were confirmed.`;
+  return page(
+    'Calendar connected',
+    `<p>The business calendar is connected. ${pending}</p><p>Return to the app and tap Refresh status.</p>`,
+  );
+}
+
+export function closedLinkPage(): string {
+  return page(
+    'Link no longer valid',
+    '<p>This approval link has expired or was already used. Start again with Connect Google Calendar in the app.</p>',
+  );
+}

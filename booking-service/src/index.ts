@@ -1,0 +1,93 @@
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { type CallableRequest, HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { approvalPage } from './approvalHandler';
+import { type Caller, createBooking as create, listBookings, type ServiceContext } from './bookings';
+import { LocalCalendarProvider } from './calendar';
+import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
+import { normaliseEmail, readSettings } from './settings';
+import { database } from './store';
+
+export const REGION = 'asia-south1';
+setGlobalOptions({ region: REGION });
+
+let context: ServiceContext | undefined;
+
+// Opened on first call, not at load: the emulator loads this module once just to list the functions.
+function service(): ServiceContext {
+  if (!context) {
+    const settings = readSettings();
+    context = {
+      settings,
+      db: database(settings.dataDir),
+      calendar: new LocalCalendarProvider(settings.meetHost),
+    };
+  }
+  return context;
+}
+
+function caller(request: CallableRequest): Caller {
+  if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
+  const email = request.auth.token.email;
+  return { uid: request.auth.uid, email: typeof email === 'string' ? normaliseEmail(email) : '' };
+}
+
+function verifiedCustomer(request: CallableRequest): Caller {
+  const who = caller(request);
+  if (request.auth?.token.email_verified !== true) {
+    throw new HttpsError('unauthenticated', 'Verify your e-mail address first.');
+  }
+  return who;
+}
+
+function owner(request: CallableRequest, ctx: ServiceContext): Caller {
+  const who = caller(request);
+  if (who.email === '' || who.email !== ctx.settings.ownerEmail) {
+    throw new HttpsError('permission-denied', 'Only the owner manages the business calendar.');
+  }
+  if (request.auth?.token.email_verified !== true) {
+    throw new HttpsError('failed-precondition', 'Verify the owner e-mail address first.');
+  }
+  return who;
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The approval page's address as the caller can reach it. */
+export function approvalUrl(ctx: ServiceContext, headers: IncomingHttpHeaders): string {
+  if (ctx.settings.approvalUrl) return ctx.settings.approvalUrl;
+  const project = process.env.GCLOUD_PROJECT ?? 'demo-solvane';
+  if (process.env.FUNCTIONS_EMULATOR === 'true') {
+    // A phone on the network reaches the emulator by another host than 127.0.0.1.
+    const host = headers.host && HOST.test(headers.host) ? headers.host : '127.0.0.1:5001';
+    return `http://${host}/${project}/${REGION}/${APPROVAL_FUNCTION}`;
+  }
+  return `https://${REGION}-${project}.cloudfunctions.net/${APPROVAL_FUNCTION}`;
+}
+
+export const createBooking = onCall((request) => create(service(), verifiedCustomer(request), request.data));
+
+export const getMyBookings = onCall((request) => listBookings(service(), verifiedCustomer(request)));
+
+export const getCalendarConnectionStatus = onCall((request) => {
+  const ctx = service();
+  owner(request, ctx);
+  return calendarStatus(ctx);
+});
+
+export const beginCalendarConnect = onCall((request) => {
+  const ctx = service();
+  return beginConnect(ctx, owner(request, ctx), approvalUrl(ctx, request.rawRequest.headers));
+});
+
+export const disconnectCalendar = onCall((request) => {
+  const ctx = service();
+  owner(request, ctx);
+  return disconnect(ctx);
+});
+
+export const calendarApproval = onRequest((req, res) => {
+  const ctx = service();
+  return approvalPage(ctx, approvalUrl(ctx, req.headers), req, res);
+});

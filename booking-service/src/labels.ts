@@ -1,0 +1,43 @@
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+// India has kept one offset, without daylight saving, since 1945.
+export const INDIA_OFFSET_MINUTES = 330;
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+export function offsetLabel(offsetMinutes: number): string {
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const magnitude = Math.abs(offsetMinutes);
+  return `UTC${sign}${pad(Math.floor(magnitude / 60))}:${pad(magnitude % 60)}`;
+}
+
+/** Such as "5 March 2026, 09:05 CET (UTC+01:00)": the wall clock at the given offset. */
+export function wallClockLabel(instantMs: number, offsetMinutes: number, zoneName: string): string {
+  const local = new Date(instantMs + offsetMinutes * 60_000);
+  const date = `${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]} ${local.getUTCFullYear()}`;
+  const time = `${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
+  return `${date}, ${time} ${zoneName} (${offsetLabel(offsetMinutes)})`;
+}
+
+export function indiaTimeLabel(instantMs: number): string {
+  return wallClockLabel(instantMs, INDIA_OFFSET_MINUTES, 'IST');
+}
+
+export function amountLabel(amountMinor: number, currency: string): string {
+  return `${currency} ${(amountMinor / 100).toFixed(2)}`;
+}

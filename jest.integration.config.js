@@ -1,0 +1,20 @@
+// The booking service's tests: node environment, the real Firebase SDK, run against emulators
+// that scripts/test-service.mjs starts (npm test's "service" stage).
+/** @type {import('jest').Config} */
+module.exports = {
+  roots: ['<rootDir>/booking-service/test'],
+  testMatch: ['**/*.test.ts'],
+  testEnvironment: 'node',
+  transform: {
+    '\\.ts$': [
+      'babel-jest',
+      {
+        babelrc: false,
+        configFile: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
+  testTimeout: 60_000,
+};

@@ -1,0 +1,166 @@
+// Starts the auth and functions emulators with the booking service, and the owner account.
+import { spawn, spawnSync } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { ensureDeps } from './ensure-deps.mjs';
+import { stopGroup } from './processes.mjs';
+
+export const PROJECT_ID = 'demo-solvane';
+export const AUTH_ORIGIN = 'http://127.0.0.1:9099';
+export const FUNCTIONS_ORIGIN = 'http://127.0.0.1:5001';
+export const DEFAULT_OWNER_EMAIL = 'support@solvane-astrology.example';
+export const DEFAULT_OWNER_PASSWORD = 'solvane-owner-local';
+const PORTS = [9099, 5001, 4400, 4500];
+
+export function ownerAccount(env = process.env) {
+  return {
+    email: (env.SOLVANE_OWNER_EMAIL?.trim() || DEFAULT_OWNER_EMAIL).toLowerCase(),
+    password: env.SOLVANE_OWNER_PASSWORD || DEFAULT_OWNER_PASSWORD,
+    passwordIsDefault: !env.SOLVANE_OWNER_PASSWORD,
+  };
+}
+
+/** Installs the service's packages when missing and compiles it to lib/, which the emulator loads. */
+export function buildService(root) {
+  const dir = path.join(root, 'booking-service');
+  ensureDeps(dir);
+  const result = spawnSync(path.join(dir, 'node_modules', '.bin', 'tsc'), ['-p', 'tsconfig.build.json'], {
+    cwd: dir,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('The booking service did not compile.');
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+async function adminRequest(method, pathname, body) {
+  const response = await fetch(`${AUTH_ORIGIN}${pathname}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data = await response.json().catch(() => ({}));
+  return { ok: response.ok, data };
+}
+
+/** Wrong passwords and unknown addresses then fail alike, as on production projects. */
+export async function applyEmailPrivacy() {
+  const result = await adminRequest('PATCH', `/emulator/v1/projects/${PROJECT_ID}/config`, {
+    emailPrivacyConfig: { enableImprovedEmailPrivacy: true },
+  });
+  if (!result.ok) throw new Error('The auth emulator refused the e-mail privacy setting.');
+}
+
+/** Creates the verified owner account, or resets its password and verification when it exists. */
+export async function ensureOwner({ email, password }) {
+  const base = `/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}`;
+  const created = await adminRequest('POST', `${base}/accounts`, { email, password, emailVerified: true });
+  if (created.ok) return;
+  const found = await adminRequest('POST', `${base}/accounts:lookup`, { email: [email] });
+  const localId = found.data?.users?.[0]?.localId;
+  if (!localId) throw new Error(`The owner account ${email} could not be created.`);
+  const updated = await adminRequest('POST', `${base}/accounts:update`, {
+    localId,
+    password,
+    emailVerified: true,
+  });
+  if (!updated.ok) throw new Error(`The owner account ${email} could not be updated.`);
+}
+
+/**
+ * Starts the emulators in their own process group. `dataDir` holds the service's database and
+ * outbox; `authState`, when given, keeps the auth accounts across restarts.
+ */
+export async function startBackend({ root, dataDir, authState = null, logFile, echo = false, env = {} }) {
+  for (const port of PORTS) {
+    if (!(await portIsFree(port))) {
+      throw new Error(
+        `Port ${port} on 127.0.0.1 is in use. Stop the other emulators (npm start or npm run backend) first.`,
+      );
+    }
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const args = [
+    path.join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
+    'emulators:start',
+    '--project',
+    PROJECT_ID,
+    '--only',
+    'auth,functions',
+  ];
+  if (authState) {
+    if (existsSync(path.join(authState, 'firebase-export-metadata.json'))) args.push('--import', authState);
+    args.push('--export-on-exit', authState);
+  }
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      ...env,
+      NO_UPDATE_NOTIFIER: '1',
+      SOLVANE_DATA_DIR: dataDir,
+      SOLVANE_OWNER_EMAIL: ownerAccount().email,
+    },
+  });
+  const log = logFile ? createWriteStream(logFile) : null;
+  let ready = false;
+  const readyPromise = new Promise((resolve, reject) => {
+    let buffered = '';
+    const onData = (chunk) => {
+      log?.write(chunk);
+      if (echo) process.stdout.write(chunk);
+      if (ready) return;
+      buffered += chunk.toString();
+      if (buffered.includes('All emulators ready')) {
+        ready = true;
+        buffered = '';
+        resolve();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      if (!ready) reject(new Error(`The emulators stopped during start-up (exit code ${code}).`));
+    });
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const handle = {
+    child,
+    exited,
+    async stop() {
+      // Exporting the auth accounts on exit needs a few seconds.
+      await stopGroup(child, exited, authState ? 20_000 : 8_000);
+      log?.end();
+    },
+  };
+  try {
+    await readyPromise;
+    await applyEmailPrivacy();
+    await ensureOwner(ownerAccount());
+  } catch (error) {
+    await handle.stop();
+    throw error;
+  }
+  return handle;
+}
+
+/** The newest pending verification link for an address, or null. */
+export async function verificationLink(email) {
+  const response = await fetch(`${AUTH_ORIGIN}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
+  if (!response.ok)
+    throw new Error('The auth emulator did not answer. Is npm start or npm run backend running?');
+  const { oobCodes = [] } = await response.json();
+  const wanted = email.trim().toLowerCase();
+  const links = oobCodes.filter((c) => c.requestType === 'VERIFY_EMAIL' && c.email?.toLowerCase() === wanted);
+  return links.at(-1)?.oobLink ?? null;
+}

@@ -1,0 +1,23 @@
+// What a developer needs to know once the backend is up.
+import path from 'node:path';
+
+import { ownerAccount } from './backend.mjs';
+
+export function printBackendInfo(root, dataDir) {
+  const owner = ownerAccount();
+  const rel = (p) => path.relative(process.cwd(), p) || '.';
+  console.log(`
+Booking service is running on the emulators (project demo-solvane):
+  auth       http://127.0.0.1:9099
+  functions  http://127.0.0.1:5001 (region asia-south1)
+
+Owner account: ${owner.email}
+  password   ${owner.passwordIsDefault ? `${owner.password}  (default; set SOLVANE_OWNER_PASSWORD to change it)` : '(from SOLVANE_OWNER_PASSWORD)'}
+
+E-mail verification links: the auth emulator prints them above as
+  "To verify the email address ..., follow this link: ..."
+  or apply the newest one with: npm run verify-email -- ADDRESS
+Confirmation e-mails (outbox): ${rel(path.join(dataDir, 'outbox'))}/
+Database: ${rel(dataDir)}/booking-service.sqlite
+`);
+}

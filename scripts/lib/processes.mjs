@@ -1,0 +1,41 @@
+// Stopping what we started: whole process groups, gently first.
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sends SIGINT to the child's process group and SIGKILL after `graceMs`. The child must have
+ * been spawned with `detached: true` so that it leads its own group, workers included.
+ */
+export async function stopGroup(child, exited, graceMs) {
+  if (child.exitCode === null && child.signalCode === null) {
+    signalGroup(child, 'SIGINT');
+    const timer = new Promise((resolve) => setTimeout(() => resolve('timeout'), graceMs));
+    if ((await Promise.race([exited, timer])) === 'timeout') signalGroup(child, 'SIGKILL');
+  }
+  // Workers may outlive the leader; the group is gone once this fails.
+  signalGroup(child, 'SIGKILL');
+}
+
+/** Runs `cleanup` once on Ctrl-C or SIGTERM, then exits. */
+export function onInterrupt(cleanup) {
+  let stopping = false;
+  const handler = async (signal) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\nStopping (${signal}) ...`);
+    try {
+      await cleanup();
+    } finally {
+      process.exit(130);
+    }
+  };
+  process.on('SIGINT', handler);
+  process.on('SIGTERM', handler);
+}

@@ -1,0 +1,64 @@
+// The "service" test stage: builds the booking service, starts fresh emulators on an empty
+// data folder, runs the service tests with the real Firebase SDK, and stops everything.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildService, ownerAccount, startBackend } from './lib/backend.mjs';
+import { onInterrupt } from './lib/processes.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const seconds = (t0) => `${((Date.now() - t0) / 1000).toFixed(1)} s`;
+
+buildService(root);
+const typecheck = spawnSync(
+  path.join(root, 'booking-service', 'node_modules', '.bin', 'tsc'),
+  ['-p', 'tsconfig.json'],
+  { cwd: path.join(root, 'booking-service'), stdio: 'inherit' },
+);
+if (typecheck.status !== 0) process.exit(typecheck.status ?? 1);
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvane-service-'));
+const logFile = path.join(dataDir, 'emulators.log');
+const owner = ownerAccount();
+let backend = null;
+onInterrupt(async () => backend?.stop());
+
+let status = 1;
+try {
+  const t0 = Date.now();
+  backend = await startBackend({ root, dataDir, logFile });
+  console.log(`Emulators ready in ${seconds(t0)}.`);
+  const t1 = Date.now();
+  status = await new Promise((resolve) => {
+    const jest = spawn(
+      path.join(root, 'node_modules', '.bin', 'jest'),
+      ['-c', 'jest.integration.config.js', '--ci', '--runInBand', ...process.argv.slice(2)],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          SOLVANE_DATA_DIR: dataDir,
+          SOLVANE_OWNER_EMAIL: owner.email,
+          SOLVANE_OWNER_PASSWORD: owner.password,
+        },
+      },
+    );
+    jest.once('exit', (code) => resolve(code ?? 1));
+  });
+  console.log(`Service tests took ${seconds(t1)}.`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+} finally {
+  await backend?.stop();
+}
+if (status === 0) {
+  rmSync(dataDir, { recursive: true, force: true });
+} else {
+  const lines = readFileSync(logFile, 'utf8').trimEnd().split('\n');
+  console.error(`\nLast emulator lines (full log: ${logFile}):\n${lines.slice(-40).join('\n')}`);
+}
+process.exit(status);
