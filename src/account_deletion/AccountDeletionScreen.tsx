@@ -1,0 +1,224 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Dialog, Icon, Text } from 'react-native-paper';
+
+import { _ContentPage } from '../content_pages/ContentPage';
+import { openExternally } from '../content_pages/openExternally';
+import { usePlatform } from '../platform/PlatformContext';
+import { useDialog } from '../platform/ui/DialogHost';
+import { useNotice } from '../platform/ui/NoticeProvider';
+import { BRAND } from '../platform/ui/theme';
+import { useIsMounted } from '../platform/useIsMounted';
+import type { ScreenProps } from '../routes';
+import { supportEmail } from '../settings';
+import {
+  _requestText,
+  copiedRequest,
+  deletionInformationAddress,
+  deletionMailto,
+  registeredAddress,
+} from './deletionRequest';
+
+const steps = [
+  '1. Open the request email below, or write to the support address.',
+  '2. Send it from your registered account email. If you cannot access that email, contact support for another way to verify account ownership.',
+  '3. Support verifies account ownership, processes deletion and confirms the outcome. Opening a draft does not send the request or delete your account.',
+];
+
+/**
+ * Asks support by e-mail to delete the account. Nothing is deleted here, and no sign-in is
+ * needed, so someone locked out of the account can still make the request.
+ */
+export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>) {
+  const { links, clipboard } = usePlatform();
+  const isMounted = useIsMounted();
+  const showDialog = useDialog();
+  const showNotice = useNotice();
+  const registered = registeredAddress(route.params?.registeredEmail);
+  const body = _requestText(registered);
+
+  const [openingDraft, setOpeningDraft] = useState(false);
+  // The flag as of now, for a second tap that arrives before the redraw.
+  const _openingDraft = useRef(false);
+
+  const _notice = (message: string) => {
+    if (isMounted()) showNotice(message);
+  };
+
+  const _copy = async (text: string) => {
+    try {
+      await clipboard.setText(text);
+    } catch {
+      _notice('Could not copy. You can select the text instead.');
+      return;
+    }
+    _notice('Copied.');
+  };
+
+  const _requestByEmail = async () => {
+    if (_openingDraft.current) return;
+    _openingDraft.current = true;
+    setOpeningDraft(true);
+    const opened = await openExternally(links, deletionMailto(supportEmail, body));
+    if (!isMounted()) return;
+    _openingDraft.current = false;
+    setOpeningDraft(false);
+    if (opened) {
+      _notice('Email draft opened. Send it to submit your deletion request.');
+      return;
+    }
+    await showDialog((dialog) => (
+      <>
+        <Dialog.Title>Send your deletion request</Dialog.Title>
+        <Dialog.ScrollArea style={styles.dialogScrollArea}>
+          <ScrollView contentContainerStyle={styles.dialogContent}>
+            <Text variant="bodyMedium">
+              No email app opened. Send the following request from your registered email address to:
+            </Text>
+            <Text variant="bodyLarge" selectable style={styles.strong}>
+              {supportEmail}
+            </Text>
+            <Text variant="bodyMedium" selectable style={styles.requestBody}>
+              {body}
+            </Text>
+            <Text variant="bodyMedium" style={styles.strong}>
+              Your request has not been sent yet.
+            </Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button icon="content-copy" onPress={() => _copy(copiedRequest(supportEmail, body))}>
+            Copy request
+          </Button>
+          <Button onPress={() => dialog.close()}>Close</Button>
+        </Dialog.Actions>
+      </>
+    ));
+  };
+
+  const _openInformation = async () => {
+    if (await openExternally(links, deletionInformationAddress)) return;
+    if (!isMounted()) return;
+    await showDialog((dialog) => (
+      <>
+        <Dialog.Title>Account deletion information</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyLarge" selectable style={styles.strong}>
+            {deletionInformationAddress}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button icon="content-copy" onPress={() => _copy(deletionInformationAddress)}>
+            Copy link
+          </Button>
+          <Button onPress={() => dialog.close()}>Close</Button>
+        </Dialog.Actions>
+      </>
+    ));
+  };
+
+  return (
+    <_ContentPage title="Account deletion" maxWidth={640}>
+      <View style={styles.intro}>
+        <Icon source="account-remove" size={48} color={BRAND} />
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+          Delete your Solvane Astrology account
+        </Text>
+        <Text variant="bodyLarge" style={styles.paragraph}>
+          Request permanent deletion of your account and its associated personal data. You can make this
+          request by email, including when you cannot sign in.
+        </Text>
+      </View>
+
+      {registered !== null ? (
+        <View style={styles.registered}>
+          <Text variant="labelLarge" style={styles.caption}>
+            Your registered email
+          </Text>
+          <Text variant="bodyLarge" selectable style={styles.strong}>
+            {registered}
+          </Text>
+        </View>
+      ) : null}
+
+      <Card mode="elevated" style={styles.card}>
+        <Card.Content style={styles.cardContent}>
+          <Text accessibilityRole="header" style={styles.cardTitle}>
+            How to request deletion
+          </Text>
+          {steps.map((step) => (
+            <Text key={step} variant="bodyMedium" style={styles.paragraph}>
+              {step}
+            </Text>
+          ))}
+        </Card.Content>
+      </Card>
+
+      <Button
+        mode="contained"
+        icon={
+          openingDraft
+            ? ({ color }) => <ActivityIndicator size={18} color={color} style={styles.spinner} />
+            : 'email-outline'
+        }
+        disabled={openingDraft}
+        onPress={_requestByEmail}
+        contentStyle={styles.mainButton}
+      >
+        Open deletion request email
+      </Button>
+      <Text variant="bodyLarge" selectable style={styles.supportEmail}>
+        {supportEmail}
+      </Text>
+      <Button mode="text" icon="content-copy" onPress={() => _copy(supportEmail)} style={styles.copyButton}>
+        Copy support email
+      </Button>
+
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.sectionHeading}>
+        Data covered by your request
+      </Text>
+      <Text variant="bodyMedium" style={styles.paragraph}>
+        The request covers your sign-in account and personal information linked to it, including
+        booking/contact details and copies held by the service providers used for those bookings.
+      </Text>
+      <Text variant="bodyMedium" style={[styles.paragraph, styles.spaced]}>
+        Only records that must be kept for a legitimate security, fraud-prevention or legal obligation may be
+        retained for as long as necessary. Support will explain any applicable exception. Ask support about
+        upcoming sessions or payment questions; sending a deletion request does not itself cancel a session or
+        issue a refund.
+      </Text>
+      <Button mode="outlined" icon="open-in-new" onPress={_openInformation} style={styles.infoButton}>
+        Account deletion information online
+      </Button>
+    </_ContentPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { alignItems: 'center', gap: 12, marginBottom: 20 },
+  heading: { color: BRAND, fontWeight: 'bold', textAlign: 'center' },
+  paragraph: { lineHeight: 22, color: '#3A3342' },
+  registered: {
+    alignItems: 'center',
+    gap: 2,
+    marginBottom: 20,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: '#EDE4F5',
+  },
+  caption: { color: '#5E5566' },
+  strong: { fontWeight: '600' },
+  card: { borderRadius: 16, backgroundColor: '#FFFFFF', marginBottom: 20 },
+  cardContent: { gap: 10, paddingVertical: 20 },
+  cardTitle: { color: BRAND, fontSize: 19, lineHeight: 26, fontWeight: 'bold' },
+  spinner: { width: 18, height: 18 },
+  mainButton: { height: 48 },
+  supportEmail: { textAlign: 'center', fontWeight: '600', marginTop: 16 },
+  copyButton: { alignSelf: 'center', marginTop: 4 },
+  sectionHeading: { color: BRAND, fontWeight: 'bold', marginTop: 24, marginBottom: 8 },
+  spaced: { marginTop: 12 },
+  infoButton: { marginTop: 20 },
+  dialogScrollArea: { paddingHorizontal: 0, maxHeight: 360 },
+  dialogContent: { paddingHorizontal: 24, paddingVertical: 8, gap: 10 },
+  requestBody: { backgroundColor: '#F5F0FA', padding: 12, borderRadius: 8 },
+});
