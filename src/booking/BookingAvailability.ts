@@ -52,6 +52,24 @@ const MONTH_NAMES = [
 const PROBE_MINUTES = 840;
 const MILLIS_PER_MINUTE = 60_000;
 
+function isUtcReading(
+  millis: number,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+) {
+  const date = new Date(millis);
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() + 1 === month &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute
+  );
+}
+
 function localDateOf(instant: Instant, clock: Clock): LocalDate {
   const { year, month, day } = localDateTime(instant, clock);
   return { year, month, day };
@@ -84,10 +102,10 @@ export class BookingAvailability {
    * The instants, earliest first, whose local reading in the clock's zone has the given date, hour and
    * minute: none when clocks skip that reading, two when they repeat it.
    *
-   * This is the same answer as probing every whole minute from 14 hours before to 14 hours after the
-   * reading taken as UTC, but a probe can only match where the zone's offset is minus its distance
-   * from that reference. So it learns the offsets at the ends of the probe range and tests only the
-   * probes those offsets point at; any new offset found on the way points at one more probe.
+   * The answer is defined by probing every whole minute from 14 hours before to 14 hours after the
+   * reading taken as UTC (R) and keeping the probes that read as the requested minute. A probe at
+   * R + i minutes reads so exactly when the zone's offset there lies in [-i, -i + 1) minutes, so each
+   * offset in force around R points at a single probe, and only those need testing.
    */
   static localAppointmentCandidates(
     date: LocalDate,
@@ -95,44 +113,30 @@ export class BookingAvailability {
     minute: number,
     clock: Clock = deviceClock,
   ): Instant[] {
-    const zone = clock.timeZone();
     const { year, month, day } = date;
     const reference = utcMillis(year, month, day, hour, minute);
-    if (!Number.isFinite(reference)) return [];
+    // A reading that no calendar has (30 February, 24:00) cannot come out of any probe.
+    if (!isUtcReading(reference, year, month, day, hour, minute)) return [];
 
-    const first = reference - PROBE_MINUTES * MILLIS_PER_MINUTE;
-    const last = reference + PROBE_MINUTES * MILLIS_PER_MINUTE;
-    const known = new Map<number, number>([
-      [first, offsetSecondsAt(zone, first)],
-      [last, offsetSecondsAt(zone, last)],
-    ]);
-    const tried = new Set<number>();
-    const pending: number[] = [];
-    const pointAt = (offsetSeconds: number) => {
-      // A probe at reference + i minutes reads the requested minute when offset + 60 i lies in [0, 60) s.
-      const i = -Math.floor(offsetSeconds / 60);
-      if (i >= -PROBE_MINUTES && i <= PROBE_MINUTES && !tried.has(i)) {
-        tried.add(i);
-        pending.push(i);
-      }
-    };
-    known.forEach(pointAt);
+    const zone = clock.timeZone();
+    const atFirst = offsetSecondsAt(zone, reference - PROBE_MINUTES * MILLIS_PER_MINUTE);
+    const atLast = offsetSecondsAt(zone, reference + PROBE_MINUTES * MILLIS_PER_MINUTE);
+    // Zone rules never change the offset and change it back within these 28 hours, so equal offsets
+    // at both ends hold throughout, and otherwise the range holds one change, from atFirst to atLast.
+    const steady = atFirst === atLast;
 
+    const offsets = [atFirst, atLast];
+    const tried: number[] = [];
     const found: number[] = [];
-    for (let i = pending.pop(); i !== undefined; i = pending.pop()) {
+    for (let k = 0; k < offsets.length; k++) {
+      const i = -Math.floor(offsets[k]! / 60);
+      if (i < -PROBE_MINUTES || i > PROBE_MINUTES || tried.includes(i)) continue;
+      tried.push(i);
       const probe = reference + i * MILLIS_PER_MINUTE;
-      const offsetSeconds = known.get(probe) ?? offsetSecondsAt(zone, probe);
-      const wall = new Date(probe + offsetSeconds * 1000);
-      if (
-        wall.getUTCFullYear() === year &&
-        wall.getUTCMonth() + 1 === month &&
-        wall.getUTCDate() === day &&
-        wall.getUTCHours() === hour &&
-        wall.getUTCMinutes() === minute
-      ) {
-        found.push(probe);
-      }
-      pointAt(offsetSeconds);
+      const offset = steady ? atFirst : offsetSecondsAt(zone, probe);
+      const wallMinute = Math.floor((probe + offset * 1000) / MILLIS_PER_MINUTE) * MILLIS_PER_MINUTE;
+      if (wallMinute === reference) found.push(probe);
+      if (!offsets.includes(offset)) offsets.push(offset);
     }
     return found.sort((a, b) => a - b).map((millis) => millis * MICROS_PER_MILLI);
   }

@@ -138,44 +138,58 @@ function formatterFor(
   return formatter;
 }
 
-// en-US with the options above formats as "01/15/2026, 13:00:00".
-const WALL_TEXT = /^(\d{2})\/(\d{2})\/(\d+),? (\d{2}):(\d{2}):(\d{2})$/;
 // Before this moment the local year may lie before 1 AD, which the era-less format cannot express.
 const ERA_SAFE_FROM_MILLIS = utcMillis(2, 1, 2);
 
-function fieldsFromParts(parts: Intl.DateTimeFormatPart[]): number[] {
-  const value = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  let year = value('year');
-  if (parts.some((p) => p.type === 'era' && /^B/i.test(p.value))) year = 1 - year;
-  return [year, value('month'), value('day'), value('hour'), value('minute'), value('second')];
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let k = from; k < to; k++) {
+    const digit = text.charCodeAt(k) - 48;
+    if (!(digit >= 0 && digit <= 9)) return NaN;
+    value = value * 10 + digit;
+  }
+  return from < to ? value : NaN;
 }
 
-/** Local year, month, day, hour, minute, second of a whole-millisecond time in the zone. */
-function wallFields(zone: string, millis: number): number[] {
-  if (millis >= ERA_SAFE_FROM_MILLIS) {
-    const text = formatterFor(wallFormatters, zone, WALL_OPTIONS).format(millis);
-    const match = WALL_TEXT.exec(text);
-    if (match) {
-      return [+match[3]!, +match[1]!, +match[2]!, +match[4]!, +match[5]!, +match[6]!];
-    }
-  }
-  return fieldsFromParts(
-    formatterFor(eraFormatters, zone, { ...WALL_OPTIONS, era: 'short' }).formatToParts(millis),
+/**
+ * The wall clock of "01/15/2026, 13:00:00" (en-US with the options above) as UTC milliseconds, or
+ * NaN for any other shape. Read by position rather than with a regular expression or formatToParts:
+ * this runs for every probe and is most of the cost of resolving a time.
+ */
+function wallMillisFromText(text: string): number {
+  const comma = text.indexOf(',', 6);
+  if (comma === -1 || text.length !== comma + 10) return NaN;
+  if (text[2] !== '/' || text[5] !== '/' || text[comma + 1] !== ' ') return NaN;
+  if (text[comma + 4] !== ':' || text[comma + 7] !== ':') return NaN;
+  return utcMillis(
+    digitsAt(text, 6, comma),
+    digitsAt(text, 0, 2),
+    digitsAt(text, 3, 5),
+    digitsAt(text, comma + 2, comma + 4),
+    digitsAt(text, comma + 5, comma + 7),
+    digitsAt(text, comma + 8, comma + 10),
   );
+}
+
+function wallMillisFromParts(parts: Intl.DateTimeFormatPart[]): number {
+  const value = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  const eraYear = value('year');
+  const year = parts.some((p) => p.type === 'era' && /^B/i.test(p.value)) ? 1 - eraYear : eraYear;
+  return utcMillis(year, value('month'), value('day'), value('hour'), value('minute'), value('second'));
 }
 
 /** The zone's offset from UTC, in whole seconds, at a whole-millisecond time. */
 export function offsetSecondsAt(zone: string, millis: number): number {
-  const [year, month, day, hour, minute, second] = wallFields(zone, millis) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  let wall = NaN;
+  if (millis >= ERA_SAFE_FROM_MILLIS) {
+    wall = wallMillisFromText(formatterFor(wallFormatters, zone, WALL_OPTIONS).format(millis));
+  }
+  if (Number.isNaN(wall)) {
+    const eraOptions = { ...WALL_OPTIONS, era: 'short' } as const;
+    wall = wallMillisFromParts(formatterFor(eraFormatters, zone, eraOptions).formatToParts(millis));
+  }
   const wholeSecond = millis - (((millis % 1000) + 1000) % 1000);
-  return (utcMillis(year, month, day, hour, minute, second) - wholeSecond) / 1000;
+  return (wall - wholeSecond) / 1000;
 }
 
 function localDateTimeInZone(zone: string, millis: number): LocalDateTime {
@@ -260,4 +274,70 @@ export function utcIsoString(instant: Instant): string {
     `T${pad2(reading.hour)}:${pad2(reading.minute)}:${pad2(reading.second)}` +
     `.${pad(reading.millisecond, 3)}${micros}Z`
   );
+}
+
+// ---- From a local reading back to an instant ----
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(utcMillis(year, month + 1, 1) - MILLIS_PER_DAY).getUTCDate();
+}
+
+/**
+ * The instant at which the clock's zone reads the given wall-clock time (whole seconds plus
+ * microseconds). A reading that occurs twice gives the earlier instant; one skipped by a clock change
+ * is taken with the offset in effect before the change, so 02:30 on a spring-forward night at 02:00
+ * becomes 03:30 (as the platform's own Date does).
+ */
+export function instantFromLocal(
+  reading: Omit<LocalDateTime, 'offsetSeconds'>,
+  micros: number,
+  clock: Clock = deviceClock,
+): Instant | null {
+  const zone = clock.timeZone();
+  const { year, month, day, hour, minute, second } = reading;
+  const wall = utcMillis(year, month, day, hour, minute, second);
+  if (!Number.isFinite(wall)) return null;
+  const before = offsetSecondsAt(zone, wall - MILLIS_PER_DAY);
+  const offsets = [before, offsetSecondsAt(zone, wall + MILLIS_PER_DAY)];
+  const matches: number[] = [];
+  for (let k = 0; k < offsets.length; k++) {
+    const candidate = wall - offsets[k]! * 1000;
+    const actual = offsetSecondsAt(zone, candidate);
+    if (actual === offsets[k]) matches.push(candidate);
+    else if (!offsets.includes(actual)) offsets.push(actual);
+  }
+  const millis = matches.length > 0 ? Math.min(...matches) : wall - before * 1000;
+  return millis * MICROS_PER_MILLI + micros;
+}
+
+const ISO_DATE_TIME =
+  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+/**
+ * Reads an ISO 8601 date-time such as 2026-03-05T04:00:00.000Z. A text with "Z" or an offset denotes
+ * that instant; one without is a wall-clock time in the clock's zone. Null when the text is not a
+ * valid date-time (impossible dates such as 31 April included).
+ */
+export function parseIsoDateTime(text: string, clock: Clock = deviceClock): Instant | null {
+  const match = ISO_DATE_TIME.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zulu, sign, oh = '0', om = '0'] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (y === '-000000') return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59 || Number(oh) > 23 || Number(om) > 59) return null;
+  // Digits beyond the microsecond are dropped.
+  const micros = Number(fraction.padEnd(6, '0').slice(0, 6));
+  const reading = { year, month, day, hour, minute, second };
+
+  if (zulu === undefined && sign === undefined) return instantFromLocal(reading, micros, clock);
+  const offsetSeconds = (sign === '-' ? -1 : 1) * (Number(oh) * 3600 + Number(om) * 60);
+  const wall = utcMillis(year, month, day, hour, minute, second);
+  if (!Number.isFinite(wall)) return null;
+  return (wall - offsetSeconds * 1000) * MICROS_PER_MILLI + micros;
 }

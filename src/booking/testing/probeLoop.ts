@@ -5,6 +5,10 @@ import type { Clock } from '../../platform/types';
 import { type Instant, type LocalDate, localDateTime } from '../time';
 
 export function probeLoopCandidates(date: LocalDate, hour: number, minute: number, clock: Clock): Instant[] {
+  // The zone is read once per call, as the production version does, so that timing the two compares
+  // the probing alone.
+  const zone = clock.timeZone();
+  const zoneOnce: Clock = { nowMicros: () => clock.nowMicros(), timeZone: () => zone };
   const reference = new Date(0);
   reference.setUTCFullYear(date.year, date.month - 1, date.day);
   reference.setUTCHours(hour, minute, 0, 0);
@@ -13,7 +17,7 @@ export function probeLoopCandidates(date: LocalDate, hour: number, minute: numbe
   const result: Instant[] = [];
   for (let i = -840; i <= 840; i++) {
     const probe = referenceMicros + i * 60_000_000;
-    const local = localDateTime(probe, clock);
+    const local = localDateTime(probe, zoneOnce);
     if (
       local.year === date.year &&
       local.month === date.month &&
