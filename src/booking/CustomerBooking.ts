@@ -1,0 +1,195 @@
+import { deviceClock } from '../platform/clock';
+import type { Clock } from '../platform/types';
+import { meetHost } from '../settings';
+import { BookingAvailability } from './BookingAvailability';
+import { type Instant, parseIsoDateTime } from './time';
+import { type Uri, parseUri } from './uri';
+
+/** A booking entry holds a value of the wrong type; the whole response it came in is unusable. */
+export class BookingRecordError extends Error {
+  constructor(key: string, value: unknown) {
+    super(`Unreadable booking entry: "${key}" holds ${typeof value === 'number' ? value : typeof value}`);
+    this.name = 'BookingRecordError';
+  }
+}
+
+export interface CustomerBookingFields {
+  readonly id: string;
+  readonly consultationType: string;
+  readonly durationMinutes: number;
+  readonly startsAtUtc: Instant | null;
+  readonly status: string;
+  readonly meetUrl: string | null;
+  readonly amountMinor: number | null;
+  readonly currency: string | null;
+  readonly paymentStatus: string;
+  readonly notificationStatus: string;
+}
+
+type Entry = Readonly<Record<string, unknown>>;
+
+/** The value under the key; null and undefined, like an absent key, read as absent. */
+function present(entry: Entry, key: string): unknown {
+  const value = Object.prototype.hasOwnProperty.call(entry, key) ? entry[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+function text(entry: Entry, key: string): string | undefined {
+  const value = present(entry, key);
+  if (value !== undefined && typeof value !== 'string') throw new BookingRecordError(key, value);
+  return value;
+}
+
+function whole(entry: Entry, key: string): number | undefined {
+  const value = present(entry, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new BookingRecordError(key, value);
+  // "+ 0" turns -0 (from -0.5) into 0.
+  return Math.trunc(value) + 0;
+}
+
+const PREPARING_STATUSES: readonly string[] = [
+  'pending',
+  'processing',
+  'pending_calendar',
+  'calendar_pending',
+];
+const CURRENCY_CODE = /^[A-Za-z]{3}$/;
+
+export const NEEDS_ASSISTANCE_MESSAGE =
+  'This booking needs assistance. Contact us with your booking reference before submitting it again.';
+export const EMAIL_ASSISTANCE_MESSAGE =
+  'Confirmation email delivery needs assistance. Contact us with your booking reference.';
+export const INACTIVE_MESSAGE =
+  'This booking is no longer active. Contact us with its reference if you need help.';
+export const PAYMENT_QUESTIONS_MESSAGE =
+  'Contact us with your booking reference if you have questions about your payment.';
+export const REVIEW_STATUS_MESSAGE =
+  'Contact us with this booking reference to review its status before submitting another booking.';
+export const TIME_UNAVAILABLE_LABEL = 'Appointment time unavailable';
+
+/** The support message the booking's state calls for, or null. The first matching rule wins. */
+export function bookingSupportMessage(
+  status: string,
+  paymentStatus: string,
+  notificationStatus: string,
+): string | null {
+  if (status === 'action_required' || status === 'failed') return NEEDS_ASSISTANCE_MESSAGE;
+  if (notificationStatus === 'manual_review') return EMAIL_ASSISTANCE_MESSAGE;
+  if (status === 'cancelled' || status === 'expired') return INACTIVE_MESSAGE;
+  if (paymentStatus === 'refund_review' || paymentStatus === 'refunded') return PAYMENT_QUESTIONS_MESSAGE;
+  return null;
+}
+
+/**
+ * The meeting link when it is an RFC 3986 "https" address on the meeting host itself, with no
+ * user-information part (not even an empty one before "@"); otherwise null. Open it with `href`.
+ */
+export function _confirmedMeetUri(value: string | null | undefined): Uri | null {
+  if (value === null || value === undefined) return null;
+  const uri = parseUri(value);
+  if (uri === null || uri.scheme !== 'https' || uri.userInfo !== null) return null;
+  return uri.host === meetHost.toLowerCase() ? uri : null;
+}
+
+/** One booking as the customer's booking list reports it. Immutable. */
+export class CustomerBooking implements CustomerBookingFields {
+  readonly id: string;
+  readonly consultationType: string;
+  readonly durationMinutes: number;
+  readonly startsAtUtc: Instant | null;
+  readonly status: string;
+  readonly meetUrl: string | null;
+  readonly amountMinor: number | null;
+  readonly currency: string | null;
+  readonly paymentStatus: string;
+  readonly notificationStatus: string;
+
+  constructor(fields: CustomerBookingFields) {
+    this.id = fields.id;
+    this.consultationType = fields.consultationType;
+    this.durationMinutes = fields.durationMinutes;
+    this.startsAtUtc = fields.startsAtUtc;
+    this.status = fields.status;
+    this.meetUrl = fields.meetUrl;
+    this.amountMinor = fields.amountMinor;
+    this.currency = fields.currency;
+    this.paymentStatus = fields.paymentStatus;
+    this.notificationStatus = fields.notificationStatus;
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads one entry of the booking list. Throws BookingRecordError when a present, non-null value has
+   * the wrong type or is a non-finite number. A "startsAtUtc" without a zone designator is read as
+   * wall-clock time in the clock's zone.
+   */
+  static fromMap(entry: Entry, clock: Clock = deviceClock): CustomerBooking {
+    // Every key is read before the fallbacks are applied, so a mistyped fallback value fails too.
+    const id = text(entry, 'id');
+    const bookingId = text(entry, 'bookingId');
+    const amountMinor = whole(entry, 'amountMinor');
+    const paymentAmountMinor = whole(entry, 'paymentAmountMinor');
+    const currency = text(entry, 'currency');
+    const paymentCurrency = text(entry, 'paymentCurrency');
+    const startsAt = text(entry, 'startsAtUtc');
+    text(entry, 'paymentNotice');
+    return new CustomerBooking({
+      id: id ?? bookingId ?? '',
+      consultationType: text(entry, 'consultationType') ?? 'Consultation',
+      durationMinutes: whole(entry, 'durationMinutes') ?? 60,
+      startsAtUtc: startsAt === undefined ? null : parseIsoDateTime(startsAt, clock),
+      status: text(entry, 'status') ?? 'pending',
+      meetUrl: text(entry, 'meetUrl') ?? null,
+      amountMinor: amountMinor ?? paymentAmountMinor ?? null,
+      currency: currency ?? paymentCurrency ?? null,
+      paymentStatus: text(entry, 'paymentStatus') ?? 'unknown',
+      notificationStatus: text(entry, 'notificationStatus') ?? 'unknown',
+    });
+  }
+
+  get isConfirmed(): boolean {
+    return this.status === 'confirmed';
+  }
+
+  /** Confirmed, payment pending, and the start still ahead. */
+  canViewPaymentOptions(clock: Clock = deviceClock): boolean {
+    return (
+      this.status === 'confirmed' &&
+      this.paymentStatus === 'pending' &&
+      this.startsAtUtc !== null &&
+      this.startsAtUtc > clock.nowMicros()
+    );
+  }
+
+  /** "INR 25.00"; null unless the amount is positive and the currency is a three-letter code. */
+  get amountLabel(): string | null {
+    if (this.amountMinor === null || !(this.amountMinor > 0)) return null;
+    if (this.currency === null || !CURRENCY_CODE.test(this.currency)) return null;
+    return `${this.currency.toUpperCase()} ${(this.amountMinor / 100).toFixed(2)}`;
+  }
+
+  localTimeLabel(clock: Clock = deviceClock): string {
+    return this.startsAtUtc === null
+      ? TIME_UNAVAILABLE_LABEL
+      : BookingAvailability.dateTimeLabel(this.startsAtUtc, clock);
+  }
+
+  get statusLabel(): string {
+    return this.status.replaceAll('_', ' ');
+  }
+
+  get isPreparingCalendar(): boolean {
+    return PREPARING_STATUSES.includes(this.status);
+  }
+
+  get supportMessage(): string | null {
+    const message = bookingSupportMessage(this.status, this.paymentStatus, this.notificationStatus);
+    if (message !== null) return message;
+    return !this.isConfirmed && !this.isPreparingCalendar ? REVIEW_STATUS_MESSAGE : null;
+  }
+
+  get confirmedMeetUri(): Uri | null {
+    return this.isConfirmed ? _confirmedMeetUri(this.meetUrl) : null;
+  }
+}
