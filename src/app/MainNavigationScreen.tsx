@@ -1,21 +1,65 @@
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { BottomNavigation } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar } from '../platform/ui/AppBar';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { BookingsScreen } from '../bookings/BookingsScreen';
+import { AboutSolvaneScreen } from '../content_pages/AboutSolvaneScreen';
+import { FreeToolsScreen } from '../content_pages/FreeToolsScreen';
+import { MUTED_GREY } from '../platform/ui/theme';
+import { HomeScreen } from './HomeScreen';
 
-// Stand-in until the tabbed main screen lands.
+// Each tab is also announced by its label alone.
+const tab = (key: string, title: string, focusedIcon: string, unfocusedIcon: string) => ({
+  key,
+  title,
+  accessibilityLabel: title,
+  focusedIcon,
+  unfocusedIcon,
+});
+
+const tabs = [
+  tab('home', 'Home', 'home', 'home-outline'),
+  tab('about', 'About', 'book-open-variant', 'book-open-page-variant-outline'),
+  tab('free-tools', 'Free tools', 'creation', 'creation-outline'),
+  tab('bookings', 'Bookings', 'calendar-month', 'calendar-month-outline'),
+  tab('profile', 'Profile', 'account', 'account-outline'),
+];
+
+/**
+ * The admitted user's tabbed screen. Only the selected tab's page is mounted, so leaving a tab
+ * discards its state and selecting it again starts it afresh.
+ */
 export function MainNavigationScreen() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [pages] = useState<readonly ReactElement[]>(() => [
+    <HomeScreen key="home" />,
+    <AboutSolvaneScreen key="about" onExploreServices={() => setSelectedIndex(0)} />,
+    <FreeToolsScreen key="free-tools" />,
+    <BookingsScreen key="bookings" />,
+    <ProfileScreen key="profile" isAccessGate={false} />,
+  ]);
+  const insets = useSafeAreaInsets();
+
   return (
-    <View style={styles.fill}>
-      <AppBar title="Solvane Astrology" bold />
-      <View style={styles.body}>
-        <Text variant="titleMedium">Welcome to Solvane Astrology</Text>
-      </View>
+    <View style={styles.screen}>
+      <View style={styles.page}>{pages[selectedIndex]}</View>
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedIndex, routes: tabs }}
+        onTabPress={({ route }) => setSelectedIndex(tabs.findIndex((tab) => tab.key === route.key))}
+        labeled
+        shifting={false}
+        inactiveColor={MUTED_GREY}
+        safeAreaInsets={{ bottom: insets.bottom }}
+        style={styles.bar}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  body: { padding: 24 },
+  screen: { flex: 1 },
+  page: { flex: 1 },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0D7E8' },
 });

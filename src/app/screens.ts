@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import type { MainRoute } from '../routes';
+import { ProfileRouteScreen } from '../account/ProfileScreen';
+import { AccountDeletionScreen } from '../account_deletion/AccountDeletionScreen';
 import { MainNavigationScreen } from './MainNavigationScreen';
 import { StandInScreen } from './StandInScreen';
 
@@ -18,9 +20,9 @@ export const mainScreens: Record<MainRoute, Screen> = {
   BookingReview: StandInScreen,
   BookingConfirmation: StandInScreen,
   Bookings: StandInScreen,
-  Profile: StandInScreen,
+  Profile: ProfileRouteScreen,
   PaymentOptions: StandInScreen,
-  AccountDeletion: StandInScreen,
+  AccountDeletion: AccountDeletionScreen,
 };
 
 /** Screens the account screen can open while the gate shows it, before anyone is admitted. */
