@@ -121,8 +121,8 @@ export class BookingAvailability {
     const zone = clock.timeZone();
     const atFirst = offsetSecondsAt(zone, reference - PROBE_MINUTES * MILLIS_PER_MINUTE);
     const atLast = offsetSecondsAt(zone, reference + PROBE_MINUTES * MILLIS_PER_MINUTE);
-    // Zone rules never change the offset and change it back within these 28 hours, so equal offsets
-    // at both ends hold throughout, and otherwise the range holds one change, from atFirst to atLast.
+    // No zone changes its offset twice within 28 hours, so equal offsets at both ends hold for every
+    // probe; otherwise each probe tested is read afresh.
     const steady = atFirst === atLast;
 
     const offsets = [atFirst, atLast];
@@ -136,6 +136,7 @@ export class BookingAvailability {
       const offset = steady ? atFirst : offsetSecondsAt(zone, probe);
       const wallMinute = Math.floor((probe + offset * 1000) / MILLIS_PER_MINUTE) * MILLIS_PER_MINUTE;
       if (wallMinute === reference) found.push(probe);
+      // Should a probe show a third offset, that offset's probe is tested too.
       if (!offsets.includes(offset)) offsets.push(offset);
     }
     return found.sort((a, b) => a - b).map((millis) => millis * MICROS_PER_MILLI);

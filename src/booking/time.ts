@@ -217,14 +217,7 @@ function shortZoneName(formatter: Intl.DateTimeFormat, millis: number): string {
   return formatter.formatToParts(millis).find((p) => p.type === 'timeZoneName')?.value ?? '';
 }
 
-/**
- * The zone's short name at the instant: the en-US abbreviation ("EST", "PDT"), and where en-US only
- * has an offset form ("GMT+1") the en-GB abbreviation if it has one ("CET", "BST"); otherwise the
- * offset form itself ("GMT+5:45").
- */
-export function timeZoneName(instant: Instant, clock: Clock = deviceClock): string {
-  const zone = clock.timeZone();
-  const millis = millisFromInstant(instant);
+function zoneNameInZone(zone: string, millis: number): string {
   let formatters = nameFormatters.get(zone);
   if (formatters === undefined) {
     const options: Intl.DateTimeFormatOptions = { timeZoneName: 'short' };
@@ -240,9 +233,21 @@ export function timeZoneName(instant: Instant, clock: Clock = deviceClock): stri
   return gb !== '' && !OFFSET_FORM.test(gb) ? gb : us;
 }
 
+/**
+ * The zone's short name at the instant: the en-US abbreviation ("EST", "PDT"), and where en-US only
+ * has an offset form ("GMT+1") the en-GB abbreviation if it has one ("CET", "BST"); otherwise the
+ * offset form itself ("GMT+5:45").
+ */
+export function timeZoneName(instant: Instant, clock: Clock = deviceClock): string {
+  return zoneNameInZone(clock.timeZone(), millisFromInstant(instant));
+}
+
 /** The full local reading of an instant in the clock's zone. */
 export function localReading(instant: Instant, clock: Clock = deviceClock): LocalReading {
-  return { ...localDateTime(instant, clock), zoneName: timeZoneName(instant, clock) };
+  // Asking a device clock for its zone is not free, so it is asked once.
+  const zone = clock.timeZone();
+  const millis = millisFromInstant(instant);
+  return { ...localDateTimeInZone(zone, millis), zoneName: zoneNameInZone(zone, millis) };
 }
 
 /** The zone's offset at the instant in whole minutes, truncated toward zero (330 for India). */
