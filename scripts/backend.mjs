@@ -1,4 +1,5 @@
-// npm run backend: the emulators with the booking service and the owner account, until Ctrl-C.
+// npm run backend [-- --lan]: the emulators with the booking service and the owner account, until Ctrl-C.
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,7 +10,18 @@ import { onInterrupt } from './lib/processes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export async function runBackend() {
+/** The address a phone on the same network reaches this machine by. */
+export function networkHost() {
+  const configured = process.env.EXPO_PUBLIC_EMULATOR_HOST?.trim();
+  if (configured) return configured;
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    const found = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
+    if (found) return found.address;
+  }
+  return null;
+}
+
+export async function runBackend({ network = process.argv.includes('--lan') } = {}) {
   ensureDeps(root);
   buildService(root);
   const dataDir = path.join(root, '.data');
@@ -20,20 +32,30 @@ export async function runBackend() {
     dataDir,
     authState: path.join(dataDir, 'auth-emulator'),
     echo: true,
+    network,
   });
   console.log(`Emulators ready in ${((Date.now() - t0) / 1000).toFixed(1)} s.`);
   printBackendInfo(root, dataDir);
+  if (network) {
+    console.log(
+      `The emulators also listen on this machine's network addresses; a phone reaches them at ${networkHost() ?? 'this machine’s address'}.\n`,
+    );
+  }
   return backend;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  let backend = null;
+  // Installed first, so that Ctrl-C during start-up also stops what has started.
+  const stopping = onInterrupt(async () => backend?.stop());
   try {
-    const backend = await runBackend();
-    onInterrupt(() => backend.stop());
+    backend = await runBackend();
     console.log('Press Ctrl-C to stop.');
     await backend.exited;
-    console.error('The emulators stopped.');
-    process.exit(1);
+    if (!stopping()) {
+      console.error('The emulators stopped.');
+      process.exit(1);
+    }
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -13,6 +13,8 @@ const stages = [
   ['lint', bin('eslint'), ['--max-warnings=0', '.']],
   ['format', bin('prettier'), ['--check', '--log-level=warn', '.']],
   ['unit', bin('jest'), ['--ci']],
+  ['service', process.execPath, ['scripts/test-service.mjs']],
+  ['browser', bin('tsx'), ['e2e/run.ts']],
 ];
 
 const started = Date.now();

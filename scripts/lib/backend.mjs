@@ -1,11 +1,11 @@
 // Starts the auth and functions emulators with the booking service, and the owner account.
 import { spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
 import { ensureDeps } from './ensure-deps.mjs';
-import { stopGroup } from './processes.mjs';
+import { stopGroup, trackGroup } from './processes.mjs';
 
 export const PROJECT_ID = 'demo-solvane';
 export const AUTH_ORIGIN = 'http://127.0.0.1:9099';
@@ -75,11 +75,33 @@ export async function ensureOwner({ email, password }) {
   if (!updated.ok) throw new Error(`The owner account ${email} could not be updated.`);
 }
 
+/** A copy of firebase.json whose emulators listen on every interface, for a phone on the network. */
+function networkConfig(root, dataDir) {
+  const config = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
+  config.emulators.auth.host = '0.0.0.0';
+  config.emulators.functions.host = '0.0.0.0';
+  // Paths in the config are read from its own folder.
+  for (const functions of config.functions) {
+    functions.source = path.relative(dataDir, path.join(root, functions.source));
+  }
+  const file = path.join(dataDir, 'firebase.network.json');
+  writeFileSync(file, `${JSON.stringify(config, null, 2)}\n`);
+  return file;
+}
+
 /**
  * Starts the emulators in their own process group. `dataDir` holds the service's database and
- * outbox; `authState`, when given, keeps the auth accounts across restarts.
+ * outbox; `authState`, when given, keeps the auth accounts across restarts. With `network` the
+ * emulators also listen on the machine's network addresses.
  */
-export async function startBackend({ root, dataDir, authState = null, logFile, echo = false, env = {} }) {
+export async function startBackend({
+  root,
+  dataDir,
+  authState = null,
+  logFile,
+  echo = false,
+  network = false,
+}) {
   for (const port of PORTS) {
     if (!(await portIsFree(port))) {
       throw new Error(
@@ -96,34 +118,41 @@ export async function startBackend({ root, dataDir, authState = null, logFile, e
     '--only',
     'auth,functions',
   ];
+  if (network) args.push('--config', networkConfig(root, dataDir));
   if (authState) {
     if (existsSync(path.join(authState, 'firebase-export-metadata.json'))) args.push('--import', authState);
     args.push('--export-on-exit', authState);
   }
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ...env,
-      NO_UPDATE_NOTIFIER: '1',
-      SOLVANE_DATA_DIR: dataDir,
-      SOLVANE_OWNER_EMAIL: ownerAccount().email,
-    },
-  });
+  const child = trackGroup(
+    spawn(process.execPath, args, {
+      cwd: root,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        NO_UPDATE_NOTIFIER: '1',
+        SOLVANE_DATA_DIR: dataDir,
+        SOLVANE_OWNER_EMAIL: ownerAccount().email,
+      },
+    }),
+  );
   const log = logFile ? createWriteStream(logFile) : null;
   let ready = false;
   const readyPromise = new Promise((resolve, reject) => {
-    let buffered = '';
+    let output = '';
     const onData = (chunk) => {
       log?.write(chunk);
       if (echo) process.stdout.write(chunk);
       if (ready) return;
-      buffered += chunk.toString();
-      if (buffered.includes('All emulators ready')) {
+      output += chunk.toString();
+      // The emulators report ready even when the service failed to load.
+      if (output.includes('Failed to load function definition')) {
         ready = true;
-        buffered = '';
+        reject(
+          new Error('The booking service did not load in the functions emulator (see the lines above).'),
+        );
+      } else if (output.includes('All emulators ready') && output.includes('Loaded functions definitions')) {
+        ready = true;
         resolve();
       }
     };

@@ -1,5 +1,14 @@
 // Stopping what we started: whole process groups, gently first.
 
+const groups = new Set();
+
+/** Remembers a detached child so that an interrupt can still end its group. */
+export function trackGroup(child) {
+  groups.add(child);
+  child.once('exit', () => groups.delete(child));
+  return child;
+}
+
 function signalGroup(child, signal) {
   try {
     process.kill(-child.pid, signal);
@@ -23,7 +32,7 @@ export async function stopGroup(child, exited, graceMs) {
   signalGroup(child, 'SIGKILL');
 }
 
-/** Runs `cleanup` once on Ctrl-C or SIGTERM, then exits. */
+/** Runs `cleanup` once on Ctrl-C or SIGTERM, then exits. The result tells whether that began. */
 export function onInterrupt(cleanup) {
   let stopping = false;
   const handler = async (signal) => {
@@ -33,9 +42,12 @@ export function onInterrupt(cleanup) {
     try {
       await cleanup();
     } finally {
+      // Groups whose start was still under way when the interrupt came.
+      for (const child of groups) signalGroup(child, 'SIGKILL');
       process.exit(130);
     }
   };
   process.on('SIGINT', handler);
   process.on('SIGTERM', handler);
+  return () => stopping;
 }

@@ -1,0 +1,37 @@
+// Small waiting checks for journeys (playwright-core has no test runner of its own).
+import type { Locator, Page } from 'playwright-core';
+
+const TIMEOUT_MS = 20_000;
+
+export async function visible(locator: Locator, timeout = TIMEOUT_MS): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+export async function gone(locator: Locator, timeout = TIMEOUT_MS): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout });
+}
+
+/**
+ * Notes, from the first paint on, whether each text ever appeared on the page: some screens
+ * show for only a moment. Call before the page loads.
+ */
+export async function watchForTexts(page: Page, texts: readonly string[]): Promise<void> {
+  // A string, not a function: the TypeScript loader adds helpers that do not exist in the page.
+  await page.addInitScript(`(() => {
+    const wanted = ${JSON.stringify(texts)};
+    const seen = new Set();
+    window.__seenTexts = seen;
+    new MutationObserver(() => {
+      const text = document.body ? document.body.textContent : '';
+      for (const t of wanted) if (text.includes(t)) seen.add(t);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`);
+}
+
+export async function wasShown(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(`window.__seenTexts.has(${JSON.stringify(text)})`) as Promise<boolean>;
+}
+
+export function check(condition: boolean, message: string): void {
+  if (!condition) throw new Error(message);
+}
