@@ -1,6 +1,6 @@
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { useState, type ComponentProps, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProfileScreen } from '../account/ProfileScreen';
@@ -27,6 +27,43 @@ const tabs = [
   tab('profile', 'Profile', 'account', 'account-outline'),
 ];
 
+type RenderTab = NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>;
+
+/**
+ * The bar's own touchable, with the selection also given as `aria-selected`: the web reads only
+ * that, not the accessibility state.
+ */
+const renderTab: RenderTab = ({
+  key,
+  route: _route,
+  style,
+  children,
+  borderless,
+  centered,
+  rippleColor,
+  ...rest
+}) => {
+  const selected = rest.accessibilityState?.selected;
+  return TouchableRipple.supported ? (
+    <TouchableRipple
+      key={key}
+      {...rest}
+      aria-selected={selected}
+      disabled={rest.disabled || undefined}
+      borderless={borderless}
+      centered={centered}
+      rippleColor={rippleColor}
+      style={style}
+    >
+      {children}
+    </TouchableRipple>
+  ) : (
+    <Pressable key={key} style={style as StyleProp<ViewStyle>} {...rest} aria-selected={selected}>
+      {children}
+    </Pressable>
+  );
+};
+
 /**
  * The admitted user's tabbed screen. Only the selected tab's page is mounted, so leaving a tab
  * discards its state and selecting it again starts it afresh.
@@ -48,6 +85,7 @@ export function MainNavigationScreen() {
       <BottomNavigation.Bar
         navigationState={{ index: selectedIndex, routes: tabs }}
         onTabPress={({ route }) => setSelectedIndex(tabs.findIndex((tab) => tab.key === route.key))}
+        renderTouchable={renderTab}
         labeled
         shifting={false}
         inactiveColor={MUTED_GREY}

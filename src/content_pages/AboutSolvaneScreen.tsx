@@ -6,7 +6,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { BRAND } from '../platform/ui/theme';
 import { scriptureVerseUrl } from '../settings';
 import { aboutContent } from './aboutContent';
-import { Paragraph, _ContentCard, _ContentPage } from './ContentPage';
+import { Paragraph, WrappingButton, _ContentCard, _ContentPage } from './ContentPage';
 import { useOpenContentPage } from './openContentPage';
 
 export const PORTRAIT_PATH = 'assets/solvane-portrait.jpg';
@@ -27,15 +27,17 @@ function Portrait({ label }: { label: string }) {
     );
   }
   return (
-    <Image
-      source={source}
-      style={styles.portrait}
-      resizeMode="contain"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={label}
-      onError={() => setFailed(true)}
-    />
+    <View style={styles.portrait}>
+      <Image
+        source={source}
+        style={styles.portraitImage}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        onError={() => setFailed(true)}
+      />
+    </View>
   );
 }
 
@@ -68,13 +70,12 @@ export function AboutSolvaneScreen({ onExploreServices }: { onExploreServices: (
         </Text>
         <Text style={styles.meaningHeading}>Meaning in English</Text>
         <Paragraph>{meaning.englishRendering}</Paragraph>
-        <Button
+        <WrappingButton
           mode="outlined"
           icon="open-in-new"
+          label={meaning.verseButtonLabel}
           onPress={() => openContentPage(scriptureVerseUrl, meaning.scriptureSiteName)}
-        >
-          {meaning.verseButtonLabel}
-        </Button>
+        />
       </_ContentCard>
 
       <_ContentCard title="A private conversation about your questions">
@@ -113,7 +114,9 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignSelf: 'center',
     marginBottom: 20,
+    overflow: 'hidden',
   },
+  portraitImage: { width: '100%', height: '100%' },
   portraitMissing: {
     backgroundColor: '#EDE4F5',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../platform/ui/AppBar';
@@ -55,6 +55,51 @@ export function ContentCard({ title, children }: { title: string; children: Reac
 export const _ContentPage = ContentPage;
 export const _ContentCard = ContentCard;
 
+/**
+ * A filled or outlined button whose label wraps instead of being cut off, for labels made
+ * from content ("Open Daily birth-Moon guidance in browser") that may not fit a phone's width.
+ */
+export function WrappingButton({
+  label,
+  icon,
+  mode,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  mode: 'contained' | 'outlined';
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  const contained = mode === 'contained';
+  const color = contained ? colors.onPrimary : colors.primary;
+  return (
+    <View
+      style={[
+        styles.button,
+        contained
+          ? { backgroundColor: colors.primary }
+          : { borderWidth: 1, borderColor: colors.outline, backgroundColor: 'transparent' },
+      ]}
+    >
+      <TouchableRipple
+        borderless
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.buttonTouch}
+      >
+        <View style={styles.buttonContent}>
+          <Icon source={icon} size={18} color={color} />
+          <Text variant="labelLarge" style={[styles.buttonLabel, { color }]}>
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
 /** A body paragraph of the information pages. */
 export function Paragraph({ children, selectable }: { children: ReactNode; selectable?: boolean }) {
   return (
@@ -75,4 +120,16 @@ const styles = StyleSheet.create({
   card: { marginBottom: 16, borderRadius: 16, backgroundColor: '#FFFFFF' },
   cardBody: { padding: 20, gap: 12, alignItems: 'stretch' },
   cardTitle: { color: BRAND, fontSize: 21, lineHeight: 28, fontWeight: 'bold' },
+  button: { borderRadius: 20, overflow: 'hidden' },
+  buttonTouch: { borderRadius: 20 },
+  buttonContent: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  buttonLabel: { flexShrink: 1, textAlign: 'center' },
 });

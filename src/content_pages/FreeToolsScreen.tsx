@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { BRAND } from '../platform/ui/theme';
 import { websiteBaseUrl } from '../settings';
-import { Paragraph, _ContentCard, _ContentPage } from './ContentPage';
+import { Paragraph, WrappingButton, _ContentCard, _ContentPage } from './ContentPage';
 import { useOpenContentPage } from './openContentPage';
 
 interface Tool {
@@ -43,9 +43,12 @@ function _toolCard(openContentPage: OpenContentPage, { title, icon, description,
         <Icon source={icon} size={32} color={BRAND} />
       </View>
       <Paragraph>{description}</Paragraph>
-      <Button mode="contained" icon="open-in-new" onPress={() => openContentPage(address, title)}>
-        {`Open ${title} in browser`}
-      </Button>
+      <WrappingButton
+        mode="contained"
+        icon="open-in-new"
+        label={`Open ${title} in browser`}
+        onPress={() => openContentPage(address, title)}
+      />
     </_ContentCard>
   );
 }
