@@ -9,6 +9,7 @@ ensureDeps(root);
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const stages = [
+  ['service packages', process.execPath, ['scripts/install-service.mjs']],
   ['types', bin('tsc'), ['--noEmit']],
   ['lint', bin('eslint'), ['--max-warnings=0', '.']],
   ['format', bin('prettier'), ['--check', '--log-level=warn', '.']],
