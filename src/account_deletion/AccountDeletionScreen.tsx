@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
   sectionHeading: { color: BRAND, fontWeight: 'bold', marginTop: 24, marginBottom: 8 },
   spaced: { marginTop: 12 },
   infoButton: { marginTop: 20 },
-  dialogScrollArea: { paddingHorizontal: 0, maxHeight: 360 },
+  dialogScrollArea: { paddingHorizontal: 0, maxHeight: 440 },
   dialogContent: { paddingHorizontal: 24, paddingVertical: 8, gap: 10 },
   requestBody: { backgroundColor: '#F5F0FA', padding: 12, borderRadius: 8 },
 });

@@ -14,7 +14,7 @@ interface Service {
   description: string;
 }
 
-export const services: readonly Service[] = [
+const services: readonly Service[] = [
   {
     title: 'Vedic Astrology',
     icon: 'creation',

@@ -13,7 +13,7 @@ interface Tool {
   address: string;
 }
 
-export const tools: readonly Tool[] = [
+const tools: readonly Tool[] = [
   {
     title: 'Daily birth-Moon guidance',
     icon: 'white-balance-sunny',
