@@ -1,9 +1,9 @@
-// The booking service's tests: node environment, the real Firebase SDK, run against emulators
+// The booking service's tests and the app's adapters: node environment, the real Firebase SDK, run against emulators
 // that scripts/test-service.mjs starts (npm test's "service" stage).
 /** @type {import('jest').Config} */
 module.exports = {
-  roots: ['<rootDir>/booking-service/test'],
-  testMatch: ['**/*.test.ts'],
+  roots: ['<rootDir>/booking-service/test', '<rootDir>/src'],
+  testMatch: ['<rootDir>/booking-service/test/**/*.test.ts', '<rootDir>/src/**/*.integration.test.ts'],
   testEnvironment: 'node',
   transform: {
     '\\.ts$': [
