@@ -83,7 +83,8 @@ describe('AppBootstrap', () => {
     expect(fakes.identity.callsOf('ready')).toHaveLength(2);
   });
 
-  test('only the latest attempt decides: a superseded attempt failing late changes nothing', async () => {
+  /** After a failed start, two quick presses of "Try again" whose attempts end when the test says. */
+  async function twoRetries() {
     const fakes = createFakePlatform();
     fakes.identity.impl.ready = () => Promise.reject(new Error('offline'));
     await renderBootstrap(fakes);
@@ -92,9 +93,13 @@ describe('AppBootstrap', () => {
     const attempts = [first, second];
     fakes.identity.impl.ready = () => attempts.shift()!.promise;
     const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: /Try again/ }));
+    await user.press(screen.getByRole('button', { name: /Try again/ }));
+    return { first, second };
+  }
 
-    await user.press(screen.getByRole('button', { name: /Try again/ }));
-    await user.press(screen.getByRole('button', { name: /Try again/ }));
+  test('only the latest attempt decides: a superseded attempt failing late changes nothing', async () => {
+    const { first, second } = await twoRetries();
     await act(async () => second.resolve());
     expect(screen.getByText('App root')).toBeTruthy();
     await act(async () => first.reject(new Error('late')));
@@ -102,17 +107,7 @@ describe('AppBootstrap', () => {
   });
 
   test('a superseded attempt succeeding late does not end a newer attempt that is still running', async () => {
-    const fakes = createFakePlatform();
-    fakes.identity.impl.ready = () => Promise.reject(new Error('offline'));
-    await renderBootstrap(fakes);
-    const first = deferred();
-    const second = deferred();
-    const attempts = [first, second];
-    fakes.identity.impl.ready = () => attempts.shift()!.promise;
-    const user = userEvent.setup();
-
-    await user.press(screen.getByRole('button', { name: /Try again/ }));
-    await user.press(screen.getByRole('button', { name: /Try again/ }));
+    const { first, second } = await twoRetries();
     await act(async () => first.resolve());
     expect(screen.getByText(FAILURE)).toBeTruthy();
     await act(async () => second.reject(new Error('offline')));
