@@ -14,7 +14,7 @@ Booking service is running on the emulators (project demo-solvane):
 Owner account: ${owner.email}
   password   ${owner.passwordIsDefault ? `${owner.password}  (default; set SOLVANE_OWNER_PASSWORD to change it)` : '(from SOLVANE_OWNER_PASSWORD)'}
 
-E-mail verification links: the auth emulator prints them above as
+E-mail verification links: the auth emulator prints each one in this output, as it is sent:
   "To verify the email address ..., follow this link: ..."
   or apply the newest one with: npm run verify-email -- ADDRESS
 Confirmation e-mails (outbox): ${rel(path.join(dataDir, 'outbox'))}/
