@@ -18,7 +18,7 @@ export function AppBar({
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
   return (
-    <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={undefined}>
+    <Appbar.Header style={styles.bar} elevated={false}>
       {canGoBack ? <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} /> : null}
       <Appbar.Content title={title} color="#FFFFFF" titleStyle={bold ? styles.bold : undefined} />
       {actions}

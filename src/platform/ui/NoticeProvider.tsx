@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
@@ -20,9 +20,8 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
     setCurrent({ id: nextId.current, message });
   }, []);
   const dismiss = useCallback(() => setCurrent(null), []);
-  const value = useMemo(() => show, [show]);
   return (
-    <NoticeContext.Provider value={value}>
+    <NoticeContext.Provider value={show}>
       <View style={styles.fill}>
         <Portal.Host>{children}</Portal.Host>
         <Snackbar

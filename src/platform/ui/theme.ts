@@ -17,8 +17,6 @@ export const BRAND = '#6A1B9A';
 /** Background of the information pages. */
 export const PAGE_BACKGROUND = '#F8F5FC';
 export const SUCCESS_GREEN = '#388E3C';
-export const CONFIRMED_GREEN = '#388E3C';
-export const WARNING_ORANGE = '#E65100';
 export const ERROR_RED = '#B3261E';
 export const MUTED_GREY = '#616161';
 
