@@ -1,11 +1,6 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** A calendar day in the device's zone (month 1 to 12). */
-interface RouteLocalDate {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
+import type { LocalDate } from './booking/time';
 
 /**
  * Every screen that can be pushed, with the choices it receives. Screens navigate by these
@@ -17,7 +12,7 @@ export type MainStackParamList = {
   Consultation: { consultationType?: string } | undefined;
   ConsultationDuration: { consultationType: string };
   ConsultationDate: { consultationType: string; durationMinutes: number };
-  ConsultationTime: { consultationType: string; durationMinutes: number; selectedDate: RouteLocalDate };
+  ConsultationTime: { consultationType: string; durationMinutes: number; selectedDate: LocalDate };
   ConsultationDetails: { consultationType: string; durationMinutes: number; appointment: number };
   BookingReview: {
     consultationType: string;

@@ -62,11 +62,23 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
 
   const { busy } = state;
 
-  /** Busy cleared and the failure reported, unless the screen has gone. */
-  const fail = (error: unknown, fallback: string) => {
-    if (!isMounted()) return;
-    const text = isIdentityError(error) ? _friendlyAuthError(error.code) : fallback;
-    update({ busy: false, notice: text, noticeIsError: true });
+  /**
+   * The pattern every identity operation follows: busy set and notice cleared, the call, then
+   * (if the screen is still shown) busy cleared with the failure reported. Resolves with the
+   * call's value only when it succeeded and the screen is still shown.
+   */
+  const attempt = async <T,>(call: () => Promise<T>, fallback: string): Promise<{ value: T } | null> => {
+    update({ busy: true, notice: null });
+    try {
+      const value = await call();
+      return isMounted() ? { value } : null;
+    } catch (error) {
+      if (isMounted()) {
+        const text = isIdentityError(error) ? _friendlyAuthError(error.code) : fallback;
+        update({ busy: false, notice: text, noticeIsError: true });
+      }
+      return null;
+    }
   };
 
   const _signIn = async () => {
@@ -75,15 +87,13 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
     const { password } = state;
     const refusal = signInRefusal(email, password);
     if (refusal) return _showNotice(refusal, true);
-    update({ busy: true, notice: null });
-    let signedIn: AuthUser | null;
-    try {
-      signedIn = await identity.signIn(email, password);
+    const outcome = await attempt(async () => {
+      const signedIn = await identity.signIn(email, password);
       if (signedIn) await identity.getIdToken(signedIn, true);
-    } catch (error) {
-      return fail(error, accountFallbacks.signIn);
-    }
-    if (!isMounted()) return;
+      return signedIn;
+    }, accountFallbacks.signIn);
+    if (!outcome) return;
+    const signedIn = outcome.value;
     const verified = signedIn?.emailVerified === true;
     update({
       password: '',
@@ -100,14 +110,11 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
     const { password } = state;
     const refusal = createAccountRefusal(email, password);
     if (refusal) return _showNotice(refusal, true);
-    update({ busy: true, notice: null });
-    try {
+    const outcome = await attempt(async () => {
       const created = await identity.createUser(email, password);
       if (created) await identity.sendVerificationEmail(created);
-    } catch (error) {
-      return fail(error, accountFallbacks.createAccount);
-    }
-    if (!isMounted()) return;
+    }, accountFallbacks.createAccount);
+    if (!outcome) return;
     update({
       password: '',
       busy: false,
@@ -121,25 +128,21 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
     const email = state.email.trim();
     const refusal = resetPasswordRefusal(email);
     if (refusal) return _showNotice(refusal, true);
-    update({ busy: true, notice: null });
-    try {
-      await identity.sendPasswordResetEmail(email);
-    } catch (error) {
-      return fail(error, accountFallbacks.resetPassword);
-    }
-    if (!isMounted()) return;
+    const outcome = await attempt(
+      () => identity.sendPasswordResetEmail(email),
+      accountFallbacks.resetPassword,
+    );
+    if (!outcome) return;
     update({ busy: false, notice: 'Password reset email sent. Check your inbox.', noticeIsError: false });
   };
 
   const _sendVerificationEmail = async (target: AuthUser) => {
     Keyboard.dismiss();
-    update({ busy: true, notice: null });
-    try {
-      await identity.sendVerificationEmail(target);
-    } catch (error) {
-      return fail(error, accountFallbacks.sendVerificationEmail);
-    }
-    if (!isMounted()) return;
+    const outcome = await attempt(
+      () => identity.sendVerificationEmail(target),
+      accountFallbacks.sendVerificationEmail,
+    );
+    if (!outcome) return;
     update({
       busy: false,
       notice: 'Verification email sent. Open it, verify the address, then return here.',
@@ -149,16 +152,14 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
 
   const _refreshVerification = async (target: AuthUser) => {
     Keyboard.dismiss();
-    update({ busy: true, notice: null });
-    let fresh: AuthUser | null;
-    try {
+    const outcome = await attempt(async () => {
       await identity.reload(target);
-      fresh = identity.currentUser();
-      if (fresh) await identity.getIdToken(fresh, true);
-    } catch (error) {
-      return fail(error, accountFallbacks.refreshVerification);
-    }
-    if (!isMounted()) return;
+      const current = identity.currentUser();
+      if (current) await identity.getIdToken(current, true);
+      return current;
+    }, accountFallbacks.refreshVerification);
+    if (!outcome) return;
+    const fresh = outcome.value;
     const verified = fresh?.emailVerified === true;
     update({
       busy: false,
