@@ -1,25 +1,60 @@
-import { deviceLinks } from './links.web';
+/**
+ * @jest-environment jsdom
+ */
+import { deviceLinks, MAIL_HANDOVER_MS } from './links.web';
 
 describe('web link opener', () => {
-  const open = jest.fn();
+  let open: jest.SpyInstance;
   beforeEach(() => {
-    open.mockReset();
-    (globalThis as { window?: unknown }).window = { open };
+    jest.useFakeTimers();
+    open = jest.spyOn(window, 'open');
   });
   afterEach(() => {
-    delete (globalThis as { window?: unknown }).window;
+    open.mockRestore();
+    jest.useRealTimers();
   });
 
-  test('reports an opened window', async () => {
+  test('reports an opened page at once, cut off from the app', async () => {
     const opened = { opener: {} };
-    open.mockReturnValue(opened);
+    open.mockReturnValue(opened as unknown as Window);
     await expect(deviceLinks.open('https://example.com')).resolves.toBe(true);
     expect(opened.opener).toBeNull();
   });
 
-  test('a blocked pop-up is a failure', async () => {
-    open.mockReturnValue(null);
-    await expect(deviceLinks.open('mailto:a@example.com')).resolves.toBe(false);
+  test.each(['https://example.com', 'mailto:a@example.com'])(
+    'a blocked pop-up for %s is a failure',
+    async (address) => {
+      open.mockReturnValue(null);
+      await expect(deviceLinks.open(address)).resolves.toBe(false);
+    },
+  );
+
+  const hide = () => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+
+  test.each([
+    ['the page loses focus', true, () => window.dispatchEvent(new Event('blur'))],
+    ['the page is hidden', true, hide],
+    ['nothing happens', false, () => undefined],
+  ])('a mail draft when %s counts as opened: %s', async (_case, expected, meanwhile) => {
+    open.mockReturnValue({ opener: null } as unknown as Window);
+    const result = deviceLinks.open('mailto:a@example.com?subject=x');
+    meanwhile();
+    jest.advanceTimersByTime(MAIL_HANDOVER_MS);
+    await expect(result).resolves.toBe(expected);
+  });
+
+  test('a blur after the wait does not count', async () => {
+    open.mockReturnValue({ opener: null } as unknown as Window);
+    const result = deviceLinks.open('mailto:a@example.com');
+    jest.advanceTimersByTime(MAIL_HANDOVER_MS);
+    window.dispatchEvent(new Event('blur'));
+    await expect(result).resolves.toBe(false);
   });
 
   test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x'])(
