@@ -172,6 +172,12 @@ export class FakeIdentity implements Identity {
     return account;
   }
 
+  accountById(uid: string): FakeAccount {
+    const account = [...this.accounts.values()].find((a) => a.uid === uid);
+    if (!account) throw new Error(`No fake account ${uid}`);
+    return account;
+  }
+
   /** Signs the account in (creating it when needed) and notifies listeners. */
   signInAs(email: string, emailVerified = true): AuthUser {
     const account =
