@@ -20,25 +20,30 @@ interface Carried extends AccountNotice {
  * no notice. Taken once, then it is gone.
  */
 export class AccountNoticeCarrier {
-  private carried: Carried | null = null;
+  // One per receiving account, so a late notice for one account cannot displace another's.
+  private readonly carried = new Map<string | null, Carried>();
+  private admitted: string | null = null;
   private readonly listeners = new Set<() => void>();
 
   carry(notice: AccountNotice, forUid: string | null, from: object | null = null): void {
-    this.carried = { ...notice, forUid, from };
+    // The admitted account is in the main area, where no account screen replaces another.
+    if (forUid !== null && forUid === this.admitted) return;
+    this.carried.set(forUid, { ...notice, forUid, from });
     for (const listener of [...this.listeners]) listener();
   }
 
   /** The notice meant for a screen showing this account, if any; taking it clears it. */
   take(uid: string | null, screen: object): AccountNotice | null {
-    const carried = this.carried;
-    if (carried === null || carried.from === screen || carried.forUid !== uid) return null;
-    this.carried = null;
+    const carried = this.carried.get(uid);
+    if (carried === undefined || carried.from === screen) return null;
+    this.carried.delete(uid);
     return { text: carried.text, isError: carried.isError };
   }
 
-  /** Forgets a notice no account screen took, e.g. once the main area is shown. */
-  drop(): void {
-    this.carried = null;
+  /** The main area now shows this account (or none): notices no account screen took are stale. */
+  admit(uid: string | null): void {
+    this.admitted = uid;
+    if (uid !== null) this.carried.clear();
   }
 
   subscribe(listener: () => void): Unsubscribe {

@@ -24,11 +24,8 @@ export function AccountAccessGate() {
         notices.carry({ text: message, isError: true }, null, null),
       ),
   );
-  const admitted = state.admittedUser !== null;
-  // A notice no account screen took is stale once the main area shows.
-  useEffect(() => {
-    if (admitted) notices.drop();
-  }, [admitted, notices]);
+  const admittedUid = state.admittedUser?.uid ?? null;
+  useEffect(() => notices.admit(admittedUid), [admittedUid, notices]);
 
   useEffect(() => {
     const stopResume = lifecycle.onResumed(() => void gate.refreshAccount());
