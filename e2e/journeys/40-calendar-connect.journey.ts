@@ -68,6 +68,9 @@ export const journey: Journey = {
     await visible(page.getByRole('button', { name: 'Disconnect Calendar' }));
     await gone(page.getByRole('button', { name: 'Connect Google Calendar' }));
     await step('connected');
+    await page.setViewportSize({ width: 360, height: 800 });
+    await visible(calendarLine('Connected'));
+    await step('connected-360-wide');
 
     // The booking made before is confirmed with its meeting link and its e-mail.
     const { bookings } = await required(customer.call('getMyBookings'), 'getMyBookings');
