@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, userEvent, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import {
   createFakePlatform,
@@ -8,10 +9,16 @@ import {
   result,
   type FakePlatform,
 } from '../platform/testing/fakes';
+import { PlatformProvider } from '../platform/PlatformContext';
 import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
 import type { CallOutcome } from '../platform/types';
+import { AppProviders } from '../platform/ui/AppProviders';
+import { appTheme } from '../platform/ui/theme';
 import { functionsRegion, ownerEmail } from '../settings';
+import type { BusinessCalendarCardProps } from './BusinessCalendarCard';
+import { initialProfileState } from './profileState';
 import { ProfileScreen } from './ProfileScreen';
+import { useBusinessCalendar } from './useBusinessCalendar';
 
 const STATUS = 'getCalendarConnectionStatus';
 const CONNECT = 'beginCalendarConnect';
@@ -170,16 +177,59 @@ describe('the status check', () => {
     expectNotice('Email verified. Your account is ready.', 'success');
     expect(statusCalls(fakes)).toBe(1);
   });
+});
 
-  test('a check still running when the screen leaves changes and shows nothing', async () => {
-    const errors = jest.spyOn(console, 'error');
+describe('once the screen has gone', () => {
+  /** The hook on a host whose screen can be made to leave, recording every state change. */
+  async function calendarOn(fakes: FakePlatform) {
+    let shown = true;
+    const update = jest.fn();
+    const host = { state: initialProfileState, update, showNotice: jest.fn(), isMounted: () => shown };
+    const { result } = await renderHook(() => useBusinessCalendar(host), {
+      wrapper: ({ children }) => (
+        <PlatformProvider platform={fakes.platform}>
+          <AppProviders theme={appTheme}>{children}</AppProviders>
+        </PlatformProvider>
+      ),
+    });
+    return { result, update, leave: () => (shown = false) };
+  }
+
+  test('a check still running changes and shows nothing', async () => {
+    const fakes = createFakePlatform();
     const pending = deferred<CallOutcome>();
-    const fakes = await showOwner(() => pending.promise);
-    expect(card().getByText('Checking connection…')).toBeOnTheScreen();
-    await act(async () => fakes.unmount());
-    await act(async () => pending.resolve(result({ connected: true })));
-    expect(errors).not.toHaveBeenCalled();
-    expect(screen.queryByText('Connected')).not.toBeOnTheScreen();
+    fakes.functions.on(STATUS, () => pending.promise);
+    fakes.identity.signInAs(ownerEmail);
+    const { update, leave } = await calendarOn(fakes);
+    expect(update.mock.calls).toEqual([[{ calendarChecking: true }]]);
+    leave();
+    await act(async () => pending.resolve(remoteError('unavailable')));
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [CONNECT, result({ authorizationUrl: APPROVAL })],
+    [DISCONNECT, result({})],
+  ])('%s finishing late changes and shows nothing', async (name, reply) => {
+    const fakes = createFakePlatform();
+    fakes.functions.on(STATUS, result({ connected: name === DISCONNECT }));
+    fakes.identity.signInAs(ownerEmail);
+    const { result: calendar, update, leave } = await calendarOn(fakes);
+    const pending = deferred<CallOutcome>();
+    fakes.functions.on(name, () => pending.promise);
+    await act(async () => {});
+    update.mockClear();
+    const card = (calendar.current.card as ReactElement<BusinessCalendarCardProps>).props;
+    if (name === CONNECT) {
+      await act(async () => card.onConnect());
+    } else {
+      await act(async () => card.onDisconnect());
+      await userEvent.setup().press(button('Disconnect'));
+    }
+    expect(update.mock.calls).toEqual([[{ busy: true, notice: null }]]);
+    leave();
+    await act(async () => pending.resolve(reply));
+    expect(update).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -36,20 +36,24 @@ export interface BusinessCalendar {
   readonly card: ReactNode;
 }
 
-/** Thrown inside an operation for a failure that gets the operation's fallback text. */
-class CalendarFailure extends Error {}
+/** How an operation ends: what it changes, and the notice it shows (none leaves the notice as it is). */
+interface Ending {
+  readonly patch?: Partial<_ProfileScreenState>;
+  readonly notice: { readonly text: string; readonly isError: boolean } | null;
+}
+
+const success = (text: string, patch?: Partial<_ProfileScreenState>): Ending => ({
+  patch,
+  notice: { text, isError: false },
+});
+const problem = (text: string): Ending => ({ notice: { text, isError: true } });
 
 /**
  * The owner's business calendar card and its operations against the booking service's calendar
  * functions. Every operation does nothing unless the current user is the verified owner; the status
  * check runs once after the screen's first frame.
  */
-export function useBusinessCalendar({
-  state,
-  update,
-  showNotice,
-  isMounted,
-}: CalendarHost): BusinessCalendar {
+export function useBusinessCalendar({ state, update, isMounted }: CalendarHost): BusinessCalendar {
   const { identity, functions, links } = usePlatform();
   const functionsClient = useMemo(() => functions(functionsRegion), [functions]);
   const showDialog = useDialog();
@@ -59,77 +63,79 @@ export function useBusinessCalendar({
     return current !== null && current.emailVerified && _isOwner(current);
   }, [identity]);
 
+  /**
+   * Sets the operation's running flag, does the work, and then, only if the screen is still shown,
+   * clears the flag and applies the ending in one update. A thrown failure ends with the fallback.
+   */
+  const run = useCallback(
+    async (
+      flag: 'busy' | 'calendarChecking',
+      start: Partial<_ProfileScreenState>,
+      work: () => Promise<Ending>,
+      fallback: string,
+    ) => {
+      update({ [flag]: true, ...start });
+      let ending: Ending;
+      try {
+        ending = await work();
+      } catch {
+        ending = problem(fallback);
+      }
+      if (!isMounted()) return;
+      const { patch, notice } = ending;
+      update({
+        [flag]: false,
+        ...patch,
+        ...(notice === null ? {} : { notice: notice.text, noticeIsError: notice.isError }),
+      });
+    },
+    [isMounted, update],
+  );
+
   const refreshStatus = useCallback(
     async (withNotice = true) => {
       if (!ownerSignedIn()) return;
-      update(withNotice ? { calendarChecking: true, notice: null } : { calendarChecking: true });
-      let text: string = calendarFallbacks.refresh;
-      try {
-        await refreshIdToken(identity);
-        const outcome = await getCalendarConnectionStatus(functionsClient);
-        if (!isMounted()) return;
-        if (outcome.kind === 'error') {
-          text = friendlyFunctionError(outcome.code);
-        } else if (outcome.kind === 'result') {
-          const report = readCalendarStatus(outcome.data);
-          if (report !== null) {
-            update({
-              calendarChecking: false,
-              calendarConnected: report.connected,
-              calendarStatus: report.status,
-              ...(withNotice
-                ? {
-                    notice: report.connected
-                      ? 'Google Calendar is connected.'
-                      : 'Google Calendar is not connected yet.',
-                    noticeIsError: false,
-                  }
-                : {}),
-            });
-            return;
-          }
-        }
-      } catch {
-        if (!isMounted()) return;
-      }
-      update({ calendarChecking: false, notice: text, noticeIsError: true });
+      await run(
+        'calendarChecking',
+        withNotice ? { notice: null } : {},
+        async () => {
+          await refreshIdToken(identity);
+          const outcome = await getCalendarConnectionStatus(functionsClient);
+          if (outcome.kind === 'error') return problem(friendlyFunctionError(outcome.code));
+          const report = outcome.kind === 'result' ? readCalendarStatus(outcome.data) : null;
+          if (report === null) return problem(calendarFallbacks.refresh);
+          const patch = { calendarConnected: report.connected, calendarStatus: report.status };
+          if (!withNotice) return { patch, notice: null };
+          return success(
+            report.connected ? 'Google Calendar is connected.' : 'Google Calendar is not connected yet.',
+            patch,
+          );
+        },
+        calendarFallbacks.refresh,
+      );
     },
-    [functionsClient, identity, isMounted, ownerSignedIn, update],
+    [functionsClient, identity, ownerSignedIn, run],
   );
 
   const connect = async () => {
     if (!ownerSignedIn()) return;
-    update({ busy: true, notice: null });
-    let text: string = calendarFallbacks.connect;
-    try {
-      await refreshIdToken(identity);
-      const outcome = await beginCalendarConnect(functionsClient);
-      if (outcome.kind === 'error') {
-        text = friendlyFunctionError(outcome.code);
-        throw new CalendarFailure();
-      }
-      if (outcome.kind === 'failure') throw new CalendarFailure();
-      const address = approvalAddress(outcome.data);
-      if (address === null) throw new CalendarFailure('Authorization URL was not returned.');
-      const opened = (await links.open(address)) === true;
-      if (!isMounted()) return;
-      update({
-        busy: false,
-        ...(opened
-          ? {
-              notice: 'Complete Google approval in the browser, then return here and tap Refresh status.',
-              noticeIsError: false,
-            }
-          : {
-              notice: 'The browser could not open. Please try Connect Calendar again.',
-              noticeIsError: true,
-            }),
-      });
-      return;
-    } catch {
-      if (!isMounted()) return;
-    }
-    update({ busy: false, notice: text, noticeIsError: true });
+    await run(
+      'busy',
+      { notice: null },
+      async () => {
+        await refreshIdToken(identity);
+        const outcome = await beginCalendarConnect(functionsClient);
+        if (outcome.kind === 'error') return problem(friendlyFunctionError(outcome.code));
+        if (outcome.kind === 'failure') return problem(calendarFallbacks.connect);
+        const address = approvalAddress(outcome.data);
+        // No usable authorizationUrl: an internal failure of the connect start.
+        if (address === null) return problem(calendarFallbacks.connect);
+        return (await links.open(address)) === true
+          ? success('Complete Google approval in the browser, then return here and tap Refresh status.')
+          : problem('The browser could not open. Please try Connect Calendar again.');
+      },
+      calendarFallbacks.connect,
+    );
   };
 
   const disconnect = async () => {
@@ -156,27 +162,21 @@ export function useBusinessCalendar({
       </>
     ));
     if (answer !== true || !isMounted()) return;
-    update({ busy: true, notice: null });
-    let text: string = calendarFallbacks.disconnect;
-    try {
-      await refreshIdToken(identity);
-      const outcome = await disconnectCalendar(functionsClient);
-      if (!isMounted()) return;
-      if (outcome.kind === 'result') {
-        update({
-          busy: false,
+    await run(
+      'busy',
+      { notice: null },
+      async () => {
+        await refreshIdToken(identity);
+        const outcome = await disconnectCalendar(functionsClient);
+        if (outcome.kind === 'error') return problem(friendlyFunctionError(outcome.code));
+        if (outcome.kind === 'failure') return problem(calendarFallbacks.disconnect);
+        return success('Google Calendar has been disconnected.', {
           calendarConnected: false,
           calendarStatus: 'not_connected',
-          notice: 'Google Calendar has been disconnected.',
-          noticeIsError: false,
         });
-        return;
-      }
-      if (outcome.kind === 'error') text = friendlyFunctionError(outcome.code);
-    } catch {
-      if (!isMounted()) return;
-    }
-    update({ busy: false, notice: text, noticeIsError: true });
+      },
+      calendarFallbacks.disconnect,
+    );
   };
 
   // The first check, once, after the first frame.
