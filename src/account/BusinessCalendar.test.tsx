@@ -10,7 +10,7 @@ import {
   type FakePlatform,
 } from '../platform/testing/fakes';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import type { CallOutcome } from '../platform/types';
 import { AppProviders } from '../platform/ui/AppProviders';
 import { appTheme } from '../platform/ui/theme';

@@ -3,16 +3,13 @@ import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper'
 
 import { BRAND, MUTED_GREY, SUCCESS_GREEN } from '../platform/ui/theme';
 import { calendarStatusLine } from './calendarRules';
-import type { _ProfileScreenState } from './profileState';
+import type { ProfileState } from './profileState';
 
 // Orange dark enough to read as semi-bold text on a white card.
 const NOT_CONNECTED_ORANGE = '#B54D00';
 
 export interface BusinessCalendarCardProps {
-  readonly state: Pick<
-    _ProfileScreenState,
-    'busy' | 'calendarChecking' | 'calendarConnected' | 'calendarStatus'
-  >;
+  readonly state: Pick<ProfileState, 'busy' | 'calendarChecking' | 'calendarConnected' | 'calendarStatus'>;
   readonly onConnect: () => void;
   readonly onDisconnect: () => void;
   readonly onRefresh: () => void;

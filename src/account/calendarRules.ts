@@ -1,5 +1,5 @@
 import { parseUri } from '../booking/uri';
-import type { _ProfileScreenState } from './profileState';
+import type { ProfileState } from './profileState';
 
 const functionErrorMessages: Readonly<Record<string, string>> = {
   unauthenticated: 'Please sign in again before managing Calendar.',
@@ -56,7 +56,7 @@ export function approvalAddress(data: unknown): string | null {
   return uri.href;
 }
 
-type CardState = Pick<_ProfileScreenState, 'calendarChecking' | 'calendarConnected' | 'calendarStatus'>;
+type CardState = Pick<ProfileState, 'calendarChecking' | 'calendarConnected' | 'calendarStatus'>;
 
 /** The card's status line: the first of these that applies. */
 export function calendarStatusLine(state: CardState): string {

@@ -11,7 +11,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
 import { ERROR_RED } from '../platform/ui/theme';
 import { functionsRegion } from '../settings';
-import { _isOwner } from './accountRules';
+import { isOwnerAccount } from './accountRules';
 import { BusinessCalendarCard } from './BusinessCalendarCard';
 import {
   approvalAddress,
@@ -19,11 +19,11 @@ import {
   friendlyFunctionError,
   readCalendarStatus,
 } from './calendarRules';
-import type { ProfileStateUpdate, _ProfileScreenState } from './profileState';
+import type { ProfileStateUpdate, ProfileState } from './profileState';
 
 /** What the account screen shares with the business calendar card. */
 export interface CalendarHost {
-  readonly state: _ProfileScreenState;
+  readonly state: ProfileState;
   readonly update: ProfileStateUpdate;
   readonly showNotice: (text: string, isError: boolean) => void;
   readonly isMounted: () => boolean;
@@ -38,11 +38,11 @@ export interface BusinessCalendar {
 
 /** How an operation ends: what it changes, and the notice it shows (none leaves the notice as it is). */
 interface Ending {
-  readonly patch?: Partial<_ProfileScreenState>;
+  readonly patch?: Partial<ProfileState>;
   readonly notice: { readonly text: string; readonly isError: boolean } | null;
 }
 
-const success = (text: string, patch?: Partial<_ProfileScreenState>): Ending => ({
+const success = (text: string, patch?: Partial<ProfileState>): Ending => ({
   patch,
   notice: { text, isError: false },
 });
@@ -60,7 +60,7 @@ export function useBusinessCalendar({ state, update, isMounted }: CalendarHost):
 
   const ownerSignedIn = useCallback(() => {
     const current = identity.currentUser();
-    return current !== null && current.emailVerified && _isOwner(current);
+    return current !== null && current.emailVerified && isOwnerAccount(current);
   }, [identity]);
 
   /**
@@ -70,7 +70,7 @@ export function useBusinessCalendar({ state, update, isMounted }: CalendarHost):
   const run = useCallback(
     async (
       flag: 'busy' | 'calendarChecking',
-      start: Partial<_ProfileScreenState>,
+      start: Partial<ProfileState>,
       work: () => Promise<Ending>,
       fallback: string,
     ) => {
