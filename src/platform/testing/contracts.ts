@@ -69,7 +69,9 @@ export function identityContract(harness: () => IdentityHarness): void {
     const { identity, verifiedAccount } = harness();
     const { email, password } = await verifiedAccount();
     const signedIn = await identity.signIn(email, password);
-    await drain();
+    // The hosted client tells its listeners only when the token changed, and tokens issued
+    // within the same second are identical.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     const { seen, stop } = recorded(identity);
     try {
       await drain();
