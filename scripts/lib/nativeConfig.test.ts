@@ -16,6 +16,7 @@ function resolved(): ResolvedConfig {
     ios: { bundleIdentifier: 'com.solvane.astrology' },
     android: { package: 'com.solvane.astrology' },
     web: { lang: 'en-US' },
+    // eslint-disable-next-line @typescript-eslint/naming-convention -- Expo's field
     _internal: {
       modResults: {
         android: {

@@ -19,6 +19,8 @@ export interface ResolvedConfig {
   readonly android?: { readonly package?: string };
   readonly web?: { readonly lang?: string };
   readonly locales?: Readonly<Record<string, unknown>>;
+  // Expo's name for what the plugins resolved.
+  // eslint-disable-next-line @typescript-eslint/naming-convention
   readonly _internal?: {
     readonly modResults?: {
       readonly android?: { readonly manifest?: { readonly manifest?: XmlElement } };
