@@ -1,7 +1,5 @@
-/**
- * @jest-environment jsdom
- */
-import { deviceLinks, MAIL_HANDOVER_MS } from './links.web';
+import { deviceLinks } from './links';
+import { MAIL_HANDOVER_MS } from './linkSchemes';
 
 describe('web link opener', () => {
   let open: jest.SpyInstance;
@@ -18,6 +16,7 @@ describe('web link opener', () => {
     const opened = { opener: {} };
     open.mockReturnValue(opened as unknown as Window);
     await expect(deviceLinks.open('https://example.com')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.com', '_blank');
     expect(opened.opener).toBeNull();
   });
 

@@ -1,8 +1,5 @@
 import type { LinkOpener } from './types';
-import { openableScheme } from './linkSchemes';
-
-/** How long a mail application has to take over before the draft counts as not opened. */
-export const MAIL_HANDOVER_MS = 1500;
+import { MAIL_HANDOVER_MS, openableScheme } from './linkSchemes';
 
 /**
  * Resolves true when the page loses focus or is hidden within the wait: the sign that an
