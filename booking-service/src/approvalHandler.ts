@@ -2,7 +2,7 @@ import { logger } from 'firebase-functions/v2';
 import type { Request, Response } from 'firebase-functions/v2/https';
 
 import { closedLinkPage, connectedPage, consentPage } from './approvalPage';
-import type { ServiceContext } from './bookings';
+import type { ServiceContext } from './context';
 import { approvalIsOpen, approve } from './connection';
 
 function send(res: Response, status: number, html: string): void {

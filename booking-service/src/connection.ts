@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { type Caller, confirmPendingBookings, connectionStatus, type ServiceContext } from './bookings';
+import { confirmPendingBookings } from './confirmation';
+import { connectionStatus } from './connectionStatus';
+import type { Caller, ServiceContext } from './context';
 import { immediate } from './store';
 
 export const APPROVAL_TTL_MS = 10 * 60 * 1000;

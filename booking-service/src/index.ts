@@ -3,7 +3,8 @@ import { type CallableRequest, HttpsError, onCall, onRequest } from 'firebase-fu
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { approvalPage } from './approvalHandler';
-import { type Caller, createBooking as create, listBookings, type ServiceContext } from './bookings';
+import { createBooking as create, listBookings } from './bookings';
+import type { Caller, ServiceContext } from './context';
 import { LocalCalendarProvider } from './calendar';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
 import { normaliseEmail, readSettings } from './settings';
