@@ -24,6 +24,8 @@ export interface BookingRow {
   notification_status: string;
   created_at_ms: number;
   updated_at_ms: number;
+  /** When the calendar step was claimed; set while "processing". */
+  claimed_at_ms: number | null;
 }
 
 /** The booking as the app reads it. */
