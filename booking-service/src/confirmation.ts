@@ -4,12 +4,14 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { CalendarReauthRequired } from './calendar';
+import { confirmationMail } from './confirmationMail';
 import { connectionStatus } from './connectionStatus';
 import type { ServiceContext } from './context';
 import { amountLabel, indiaTimeLabel, wallClockLabel } from './labels';
 import { bookingById, type BookingRow, newReference } from './rows';
 import type { ServiceSettings } from './settings';
 import { immediate } from './store';
+import { headerValue } from './text';
 
 export function outboxDir(settings: ServiceSettings): string {
   return path.join(settings.dataDir, 'outbox');
@@ -43,11 +45,7 @@ function confirmationMessage(row: BookingRow, meetUrl: string) {
   return { subject, body };
 }
 
-/** A header value on one line: anything but printable ASCII goes into an RFC 2047 encoded word. */
-export function headerValue(text: string): string {
-  return /^[\x20-\x7e]*$/.test(text) ? text : `=?UTF-8?B?${Buffer.from(text, 'utf8').toString('base64')}?=`;
-}
-
+/** A plain message, for rows recorded without their content. */
 export function messageFile(recipient: string, subject: string, body: string): string {
   return [
     `To: ${headerValue(recipient)}`,
@@ -138,9 +136,18 @@ export async function confirmClaimed(
       if (updated.changes !== 1) return;
       const fileName = `${new Date(now).toISOString().replace(/[:.]/g, '-')}-${id}.txt`;
       db.prepare(
-        `INSERT INTO outbox (id, booking_id, recipient, subject, body, file_name, created_at_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(newReference(), id, row.client_email, message.subject, message.body, fileName, now);
+        `INSERT INTO outbox (id, booking_id, recipient, subject, body, file_name, content, created_at_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        newReference(),
+        id,
+        row.client_email,
+        message.subject,
+        message.body,
+        fileName,
+        confirmationMail(row, message, event.meetUrl, ctx.settings.ownerEmail, now),
+        now,
+      );
     });
   } catch (error) {
     if (error instanceof CalendarReauthRequired) {
@@ -164,6 +171,8 @@ interface OutboxRow {
   subject: string;
   body: string;
   file_name: string;
+  /** The message as written out; messages of an earlier version have none. */
+  content: string | null;
 }
 
 /**
@@ -182,7 +191,10 @@ export function deliverOutbox(ctx: ServiceContext): number {
       const dir = outboxDir(settings);
       mkdirSync(dir, { recursive: true });
       const partial = path.join(dir, `.${message.id}-${randomBytes(4).toString('hex')}.partial`);
-      writeFileSync(partial, messageFile(message.recipient, message.subject, message.body));
+      writeFileSync(
+        partial,
+        message.content ?? messageFile(message.recipient, message.subject, message.body),
+      );
       renameSync(partial, path.join(dir, message.file_name));
       immediate(db, () => {
         const now = Date.now();

@@ -43,7 +43,8 @@ CREATE TABLE IF NOT EXISTS outbox (
   file_name TEXT NOT NULL,
   created_at_ms INTEGER NOT NULL,
   delivered_at_ms INTEGER,
-  attempts INTEGER NOT NULL DEFAULT 0
+  attempts INTEGER NOT NULL DEFAULT 0,
+  content TEXT
 );
 
 CREATE TABLE IF NOT EXISTS calendar_connection (
@@ -73,6 +74,7 @@ const ADDED_COLUMNS: [table: string, column: string, declaration: string][] = [
   ['bookings', 'claimed_at_ms', 'INTEGER'],
   ['outbox', 'delivered_at_ms', 'INTEGER'],
   ['outbox', 'attempts', 'INTEGER NOT NULL DEFAULT 0'],
+  ['outbox', 'content', 'TEXT'],
 ];
 
 /** Brings a database made by an earlier version up to the current columns. */

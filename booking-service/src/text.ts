@@ -24,3 +24,8 @@ function hasLoneSurrogate(text: string): boolean {
 export function isCleanText(text: string): boolean {
   return !FORBIDDEN.test(text) && !hasLoneSurrogate(text);
 }
+
+/** A header value on one line: anything but printable ASCII goes into an RFC 2047 encoded word. */
+export function headerValue(text: string): string {
+  return /^[\x20-\x7e]*$/.test(text) ? text : `=?UTF-8?B?${Buffer.from(text, 'utf8').toString('base64')}?=`;
+}

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { LocalCalendarProvider } from '../src/calendar';
 import { calendarRequestId } from '../src/confirmation';
+import { invitationUid } from '../src/invitation';
 import { bookingRequest, serviceDatabase, slots, withDatabase } from './support/bookings';
 import { approvalLink, connectCalendar, disconnectCalendar, submitApproval } from './support/calendar';
 import {
@@ -16,6 +17,7 @@ import {
   type Client,
   warmWorkers,
 } from './support/client';
+import { calendarPart, readInvitation } from './support/invitation';
 
 const slot = slots(30);
 const MEET_URL = /^https:\/\/meet\.google\.com\/[a-z]{3}-[a-z]{4}-[a-z]{3}$/;
@@ -84,6 +86,12 @@ describe('the approval link', () => {
     const html = await page.text();
     expect(html).toContain('Approve');
     expect(html).toContain(boss.email);
+    expect(html).toContain('each confirmed booking gets a calendar event with its Google Meet link');
+    expect(html).toContain('After you approve, you return to this page');
+
+    const approved = await (await submitApproval(link)).text();
+    expect(approved).toContain('The business calendar is connected.');
+    expect(approved).toContain('Go back to the app and press "Refresh status"');
   });
 
   test('may not be framed, and sends a policy that forbids it', async () => {
@@ -230,6 +238,14 @@ describe('bookings and the calendar', () => {
     expect(message).toContain(booking.meetUrl as string);
     expect(message).toContain(booking.bookingId as string);
     expect(message).toContain('Numerology • 60 minutes');
+    expect(readInvitation(calendarPart(message))).toMatchObject({
+      uid: invitationUid(booking.bookingId as string),
+      startUtc: startsAt.toISOString(),
+      durationSeconds: 3600,
+      url: booking.meetUrl,
+      description: expect.stringContaining(`Booking reference: ${booking.bookingId}`),
+      attendee: `mailto:${who.email}`,
+    });
 
     const db = serviceDatabase();
     try {
@@ -433,9 +449,11 @@ describe('the confirmation message', () => {
     const who = await customer();
     const booking = await book(who, slot(), { clientName: 'Ásha Ré' });
     const message = outboxMessage(booking.bookingId as string);
-    const [headers] = message.split('\n\n');
-    expect(headers!.split('\n').map((line) => line.split(':')[0])).toEqual([
+    const [headers] = message.split(/\r?\n\r?\n/);
+    expect(headers!.split(/\r?\n/).map((line) => line.split(':')[0])).toEqual([
+      'From',
       'To',
+      'Date',
       'Subject',
       'MIME-Version',
       'Content-Type',

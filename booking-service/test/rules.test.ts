@@ -3,11 +3,10 @@ import path from 'node:path';
 
 import { isOwner } from '../src/callers';
 import { meetingCode } from '../src/calendar';
-import { headerValue } from '../src/confirmation';
 import { CURRENCY, DURATIONS, PRICES_MINOR } from '../src/catalog';
 import { indiaTimeLabel, wallClockLabel } from '../src/labels';
 import { readSettings } from '../src/settings';
-import { isCleanText } from '../src/text';
+import { headerValue, isCleanText } from '../src/text';
 import { HORIZON_MS, MIN_LEAD_MS, windowProblem } from '../src/validation';
 
 describe('the booking window', () => {
