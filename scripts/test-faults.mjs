@@ -36,6 +36,8 @@ const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvane-faults-'));
 const authState = path.join(dataDir, 'auth-emulator');
 const logFile = (n) => path.join(dataDir, `emulators-${n}.log`);
 process.env.SOLVANE_CONFIRMATION_LEASE_SECONDS = String(LEASE_SECONDS);
+// A calendar as slow as a real one keeps bookings in their calendar step long enough for a kill.
+process.env.SOLVANE_LOCAL_CALENDAR_DELAY_MS = '400';
 
 let backend = null;
 onInterrupt(async () => backend?.stop());

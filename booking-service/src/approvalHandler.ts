@@ -11,8 +11,9 @@ function send(res: Response, status: number, html: string): void {
     .set({
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
-      // The address carries the approval token.
-      'Referrer-Policy': 'no-referrer',
+      // The address carries the approval token: never sent to another site. Same-origin
+      // requests keep their true Origin, which the approval POST is checked against.
+      'Referrer-Policy': 'same-origin',
       // No other site may frame the page to trick the owner into pressing Approve.
       'X-Frame-Options': 'DENY',
       'Content-Security-Policy':

@@ -66,7 +66,13 @@ export class LocalCalendarProvider implements CalendarProvider {
   constructor(
     private readonly meetHost: string,
     private readonly dataDir: string,
+    /** Half before the event is stored and half after, as a provider's round trips would take. */
+    private readonly delayMs = 0,
   ) {}
+
+  private async pause(): Promise<void> {
+    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs / 2));
+  }
 
   private events(): Database.Database {
     if (!this.db) {
@@ -100,6 +106,7 @@ export class LocalCalendarProvider implements CalendarProvider {
   }
 
   async createEvent(_credentials: string, event: CalendarEvent): Promise<CreatedEvent> {
+    await this.pause();
     const db = this.events();
     db.prepare(
       `INSERT INTO events (request_id, event_id, booking_id, meet_url, attendee_email, starts_at_ms, ends_at_ms, created_at_ms)
@@ -120,6 +127,7 @@ export class LocalCalendarProvider implements CalendarProvider {
       event_id: string;
       meet_url: string;
     };
+    await this.pause();
     return { eventId: row.event_id, meetUrl: row.meet_url };
   }
 

@@ -24,7 +24,7 @@ function service(): ServiceContext {
     context = {
       settings,
       db: database(settings.dataDir),
-      calendar: new LocalCalendarProvider(settings.meetHost, settings.dataDir),
+      calendar: new LocalCalendarProvider(settings.meetHost, settings.dataDir, settings.localCalendarDelayMs),
     };
     // A worker's start picks up what a crash left behind: lapsed claims and undelivered messages.
     confirmationPass(context).catch(() => logger.warn('Start-up confirmation pass failed'));

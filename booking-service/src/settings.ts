@@ -15,6 +15,8 @@ export interface ServiceSettings {
   readonly maxUnpaidBookings: number;
   /** How long a claimed booking's calendar step may run before another call takes it over. */
   readonly confirmationLeaseMs: number;
+  /** How long the local stand-in calendar takes per event, to try the service with a slow provider. */
+  readonly localCalendarDelayMs: number;
 }
 
 export const DEFAULT_OWNER_EMAIL = 'support@solvane-astrology.example';
@@ -52,5 +54,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     maxUnpaidBookings: positiveInteger(env, 'SOLVANE_MAX_UNPAID_BOOKINGS', DEFAULT_MAX_UNPAID_BOOKINGS),
     confirmationLeaseMs:
       positiveInteger(env, 'SOLVANE_CONFIRMATION_LEASE_SECONDS', DEFAULT_CONFIRMATION_LEASE_SECONDS) * 1000,
+    localCalendarDelayMs: setting(env, 'SOLVANE_LOCAL_CALENDAR_DELAY_MS')
+      ? positiveInteger(env, 'SOLVANE_LOCAL_CALENDAR_DELAY_MS', 1)
+      : 0,
   };
 }

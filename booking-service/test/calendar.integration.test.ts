@@ -98,6 +98,8 @@ describe('the approval link', () => {
     const page = await fetch(await approvalLink(boss));
     expect(page.headers.get('x-frame-options')).toBe('DENY');
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    // Keeps the token-bearing address from other sites, while the form post keeps its Origin.
+    expect(page.headers.get('referrer-policy')).toBe('same-origin');
   });
 
   test.each([
