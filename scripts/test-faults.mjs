@@ -270,7 +270,7 @@ try {
   console.log(
     `  answers lost to kills: ${figures.undetermined} (recovered by ${figures.recoveredRepeats} repeats)`,
   );
-  console.log(`  left processing:       ${figures.cutOff} by the kills, none after recovery`);
+  console.log(`  left processing:       ${figures.cutOff} at the kills, all recovered unless listed below`);
   for (const [name, value] of Object.entries(violations.figures))
     console.log(`  ${name.padEnd(22)} ${value}`);
   console.log(`  invariant violations:  ${violations.list.length}`);
