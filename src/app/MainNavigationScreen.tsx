@@ -11,21 +11,23 @@ import { MUTED_GREY } from '../platform/ui/theme';
 import { HomeScreen } from './HomeScreen';
 
 // Each tab is also announced by its label alone.
-const tab = (key: string, title: string, focusedIcon: string, unfocusedIcon: string) => ({
-  key,
-  title,
-  accessibilityLabel: title,
-  focusedIcon,
-  unfocusedIcon,
-});
-
 const tabs = [
-  tab('home', 'Home', 'home', 'home-outline'),
-  tab('about', 'About', 'book-open-variant', 'book-open-page-variant-outline'),
-  tab('free-tools', 'Free tools', 'creation', 'creation-outline'),
-  tab('bookings', 'Bookings', 'calendar-month', 'calendar-month-outline'),
-  tab('profile', 'Profile', 'account', 'account-outline'),
-];
+  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  {
+    key: 'about',
+    title: 'About',
+    focusedIcon: 'book-open-variant',
+    unfocusedIcon: 'book-open-page-variant-outline',
+  },
+  { key: 'free-tools', title: 'Free tools', focusedIcon: 'creation', unfocusedIcon: 'creation-outline' },
+  {
+    key: 'bookings',
+    title: 'Bookings',
+    focusedIcon: 'calendar-month',
+    unfocusedIcon: 'calendar-month-outline',
+  },
+  { key: 'profile', title: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+].map((tab) => ({ ...tab, accessibilityLabel: tab.title }));
 
 type RenderTab = NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>;
 
