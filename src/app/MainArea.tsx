@@ -1,11 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import type { MainRoute, MainStackParamList } from '../routes';
+import { documentTitle } from './linking';
 import { mainScreens } from './screens';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 const routes = Object.keys(mainScreens) as MainRoute[];
+
+function nameDocument(route: Parameters<typeof documentTitle>[0]) {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = documentTitle(route);
+}
 
 /**
  * The admitted user's own navigator: the tabbed screen first, every other screen pushed
@@ -14,7 +20,22 @@ const routes = Object.keys(mainScreens) as MainRoute[];
  */
 export function MainArea() {
   return (
-    <Stack.Navigator initialRouteName="MainNavigation" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="MainNavigation"
+      screenOptions={{ headerShown: false }}
+      screenListeners={({ navigation, route }) => ({
+        // The container names a screen only after a change of its state: the first screen and
+        // the tabs are named here too.
+        focus: () =>
+          nameDocument(
+            navigation.getState()?.routes.find((r: { key: string }) => r.key === route.key) ?? route,
+          ),
+        state: () =>
+          nameDocument(
+            navigation.getState()?.routes.find((r: { key: string }) => r.key === route.key) ?? route,
+          ),
+      })}
+    >
       {routes.map((name) => (
         <Stack.Screen key={name} name={name} component={mainScreens[name]} />
       ))}
