@@ -1,13 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import type { MainRoute, MainStackParamList } from '../routes';
+import { mainRoutes, type MainStackParamList } from '../routes';
 import { documentTitle } from './linking';
 import { mainScreens } from './screens';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
-
-const routes = Object.keys(mainScreens) as MainRoute[];
 
 function nameDocument(route: Parameters<typeof documentTitle>[0]) {
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = documentTitle(route);
@@ -36,7 +34,7 @@ export function MainArea() {
           ),
       })}
     >
-      {routes.map((name) => (
+      {mainRoutes.map((name) => (
         <Stack.Screen key={name} name={name} component={mainScreens[name]} />
       ))}
     </Stack.Navigator>

@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import type { MainRoute } from '../routes';
+import { gateRoutes, type GateStackParamList } from '../routes';
 import { AppProviders } from '../platform/ui/AppProviders';
 import { appTheme } from '../platform/ui/theme';
 import { AccountAccessGate } from './AccountAccessGate';
@@ -11,7 +11,7 @@ import { gateScreens } from './screens';
 
 export { APP_TITLE };
 
-const RootStack = createNativeStackNavigator();
+const RootStack = createNativeStackNavigator<GateStackParamList>();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -25,8 +25,6 @@ const navigationTheme: Theme = {
   },
 };
 
-const gateRoutes = Object.keys(gateScreens) as MainRoute[];
-
 /** The application frame: theme, snack bar and dialogs, and the account gate as its home. */
 export function SolvaneAstrologyApp() {
   return (
@@ -39,7 +37,7 @@ export function SolvaneAstrologyApp() {
         <RootStack.Navigator screenOptions={{ headerShown: false }}>
           <RootStack.Screen name="Gate" component={AccountAccessGate} />
           {gateRoutes.map((name) => (
-            <RootStack.Screen key={name} name={name} component={gateScreens[name]!} />
+            <RootStack.Screen key={name} name={name} component={gateScreens[name]} />
           ))}
         </RootStack.Navigator>
       </NavigationContainer>
