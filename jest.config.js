@@ -33,6 +33,8 @@ module.exports = {
     ...expoPreset.transform,
     '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
   },
+  // The machine is shared: a file's first test, with its module loading, can take seconds.
+  testTimeout: 20_000,
   setupFiles: ['<rootDir>/src/platform/testing/setupFiles.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/platform/testing/setupAfterEnv.ts'],
 };

@@ -115,6 +115,8 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
     screens: {
       Gate: {
         path: '',
+        // A screen restored from its address keeps the tabbed screen below it, for going back.
+        initialRouteName: 'MainNavigation',
         screens: {
           ...mainPaths,
           MainNavigation: {
