@@ -3,6 +3,7 @@
 import { randomInt } from 'node:crypto';
 
 import { initializeApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
 import { IdentityError, type AuthUser } from '../types';
@@ -99,22 +100,12 @@ test('sign-up, verification and the user stream', async () => {
 
 test('concurrent forced refreshes of one user make one token request', async () => {
   const user = await identity.createUser(email(), PASSWORD);
-  const realFetch = global.fetch;
-  const tokenRequests: string[] = [];
-  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input instanceof Request ? input.url : input);
-    if (url.includes('securetoken')) tokenRequests.push(url);
-    return realFetch(input, init);
-  }) as typeof fetch;
-  try {
-    const [a, b] = await Promise.all([identity.getIdToken(user!, true), identity.getIdToken(user!, true)]);
-    expect(a).toBe(b);
-    expect(tokenRequests).toHaveLength(1);
-    await identity.getIdToken(user!, true);
-    expect(tokenRequests).toHaveLength(2);
-  } finally {
-    global.fetch = realFetch;
-  }
+  const refresh = jest.spyOn(getAuth().currentUser!, 'getIdToken');
+  const [a, b] = await Promise.all([identity.getIdToken(user!, true), identity.getIdToken(user!, true)]);
+  expect(a).toBe(b);
+  expect(refresh).toHaveBeenCalledTimes(1);
+  await identity.getIdToken(user!, true);
+  expect(refresh).toHaveBeenCalledTimes(2);
 });
 
 test.each([
