@@ -2,6 +2,7 @@
 process.env.TZ = process.env.TZ || 'Europe/Berlin';
 
 const expoPreset = require('jest-expo/jest-preset');
+const { platformProjects, platformTestFiles } = require('./jest.platforms');
 
 const allowList = [
   '.pnpm',
@@ -20,10 +21,10 @@ const allowList = [
 ];
 
 /** @type {import('jest').Config} */
-module.exports = {
+const app = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
-  testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.', platformTestFiles],
   transformIgnorePatterns: [
     `/node_modules/(?!(${allowList.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',
@@ -33,8 +34,8 @@ module.exports = {
     ...expoPreset.transform,
     '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
   },
-  // The machine is shared: a file's first test, with its module loading, can take seconds.
-  testTimeout: 20_000,
   setupFiles: ['<rootDir>/src/platform/testing/setupFiles.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/platform/testing/setupAfterEnv.ts'],
 };
+
+module.exports = { projects: [app, ...platformProjects(app)] };
