@@ -5,12 +5,18 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { approvalPage } from './approvalHandler';
 import { type Caller, createBooking as create, listBookings, type ServiceContext } from './bookings';
 import { LocalCalendarProvider } from './calendar';
+import { calendarProvider } from './calendarSetup';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
+import { declareDeployParams } from './params';
 import { normaliseEmail, readSettings } from './settings';
 import { database } from './store';
 
 export const REGION = 'asia-south1';
-setGlobalOptions({ region: REGION });
+// The emulators run on plain environment settings; only a deploy declares the params and secrets.
+setGlobalOptions({
+  region: REGION,
+  ...(process.env.FUNCTIONS_EMULATOR === 'true' ? {} : { secrets: declareDeployParams() }),
+});
 
 let context: ServiceContext | undefined;
 
@@ -21,7 +27,7 @@ function service(): ServiceContext {
     context = {
       settings,
       db: database(settings.dataDir),
-      calendar: new LocalCalendarProvider(settings.meetHost),
+      calendar: calendarProvider(() => new LocalCalendarProvider(settings.meetHost)),
     };
   }
   return context;

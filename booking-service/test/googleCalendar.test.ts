@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { CalendarReauthRequired, type CalendarEvent } from '../src/calendar';
+import { calendarProvider } from '../src/calendarSetup';
 import {
   CALENDAR_EVENTS_SCOPE,
   CalendarApprovalFailed,
@@ -220,5 +221,40 @@ describe('sealed tokens', () => {
     ['empty', ''],
   ])('refuse a key that is %s', (_case, text) => {
     expect(() => parseTokenKey(text)).toThrow('32 bytes');
+  });
+});
+
+describe('choosing the provider', () => {
+  const local = () => ({ local: true }) as never;
+  const google = {
+    SOLVANE_CALENDAR_PROVIDER: 'google',
+    GOOGLE_OAUTH_CLIENT_ID: CLIENT_ID,
+    GOOGLE_OAUTH_CLIENT_SECRET: CLIENT_SECRET,
+    CALENDAR_TOKEN_KEY: randomBytes(32).toString('base64'),
+  };
+
+  test.each([
+    ['unset', {}],
+    ['blank', { SOLVANE_CALENDAR_PROVIDER: ' ' }],
+    ['local', { SOLVANE_CALENDAR_PROVIDER: 'local' }],
+  ])('takes the local stand-in when the setting is %s', (_case, env) => {
+    expect(calendarProvider(local, env)).toEqual({ local: true });
+  });
+
+  test('takes Google Calendar with its client and key', () => {
+    expect(calendarProvider(local, google)).toBeInstanceOf(GoogleCalendarProvider);
+  });
+
+  test.each([
+    ['GOOGLE_OAUTH_CLIENT_ID', { ...google, GOOGLE_OAUTH_CLIENT_ID: '' }, 'GOOGLE_OAUTH_CLIENT_ID'],
+    [
+      'GOOGLE_OAUTH_CLIENT_SECRET',
+      { ...google, GOOGLE_OAUTH_CLIENT_SECRET: undefined },
+      'GOOGLE_OAUTH_CLIENT_SECRET',
+    ],
+    ['a short key', { ...google, CALENDAR_TOKEN_KEY: 'c2hvcnQ=' }, '32 bytes'],
+    ['an unknown provider', { SOLVANE_CALENDAR_PROVIDER: 'outlook' }, 'local, google'],
+  ])('refuses to start without %s', (_case, env, message) => {
+    expect(() => calendarProvider(local, env)).toThrow(message);
   });
 });
