@@ -33,6 +33,7 @@ export function ConsultationDurationScreen({ route }: ScreenProps<'ConsultationD
             icon="clock-outline"
             title={`${minutes} minutes`}
             selected={isSelected}
+            accessibilityRole="radio"
             accessibilityState={{ checked: isSelected }}
             end={
               <Icon

@@ -67,6 +67,7 @@ export function ChoiceCard({
   selected = false,
   accessibilityLabel,
   accessibilityState,
+  accessibilityRole = 'button',
 }: {
   icon: string;
   title: string;
@@ -76,6 +77,7 @@ export function ChoiceCard({
   selected?: boolean;
   accessibilityLabel?: string;
   accessibilityState?: { checked?: boolean; selected?: boolean };
+  accessibilityRole?: 'button' | 'radio';
 }) {
   return (
     <Card mode="elevated" style={[styles.card, selected && styles.cardSelected]}>
@@ -83,7 +85,7 @@ export function ChoiceCard({
         borderless
         style={styles.cardTouch}
         onPress={onPress}
-        accessibilityRole="button"
+        accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel ?? title}
         accessibilityState={accessibilityState}
       >

@@ -72,6 +72,8 @@ export function useDatePicker() {
       visible
       date={request.initial}
       validRange={{ startDate: request.first, endDate: request.last }}
+      startYear={request.first.getFullYear()}
+      endYear={request.last.getFullYear()}
       label={request.label}
       saveLabel="OK"
       startWeekOnMonday={false}
