@@ -125,6 +125,7 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
         <TextInput
           mode="outlined"
           label="Full name"
+          accessibilityLabel="Full name"
           value={fields.name}
           onChangeText={change('name', NAME_MAX)}
           autoCapitalize="words"
@@ -148,6 +149,7 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
         <TextInput
           mode="outlined"
           label="Email address"
+          accessibilityLabel="Email address"
           value={fields.email}
           onChangeText={change('email', EMAIL_MAX)}
           editable={false}
@@ -170,6 +172,7 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
         <TextInput
           mode="outlined"
           label="Phone number"
+          accessibilityLabel="Phone number"
           value={fields.phone}
           onChangeText={change('phone', PHONE_MAX)}
           keyboardType="phone-pad"
