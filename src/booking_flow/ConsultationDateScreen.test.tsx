@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { utc } from '../booking/testing/clocks';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { ConsultationDateScreen } from './ConsultationDateScreen';
 import {
   button,

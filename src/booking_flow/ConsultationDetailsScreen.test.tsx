@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { utc } from '../booking/testing/clocks';
 import type { FakePlatform } from '../platform/testing/fakes';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { websiteBaseUrl } from '../settings';
 import { ConsultationDetailsScreen } from './ConsultationDetailsScreen';
 import { button, fakesAt, press } from './testing/flowTesting';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Checkbox, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { BookingAvailability } from '../booking/BookingAvailability';
-import { PolicyLinks } from '../content_pages/PolicyLinks';
+import { PolicyLinks } from '../content_pages';
 import { usePlatform } from '../platform/PlatformContext';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { BRAND } from '../platform/ui/theme';

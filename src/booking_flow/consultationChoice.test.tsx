@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { ConsultationDurationScreen } from './ConsultationDurationScreen';
 import { ConsultationScreen } from './ConsultationScreen';
 import { VEDIC_AREAS } from './consultationOptions';

@@ -1,0 +1,2 @@
+// What other features may use from the bookings list.
+export { BookingSupportButton } from './BookingSupportButton';
