@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Icon, List, Text } from 'react-native-paper';
 
 import { BookingAvailability, type Instant } from '../booking/BookingAvailability';
@@ -31,10 +31,12 @@ function OccurrenceDialog({
   clock: Clock;
   controls: DialogControls<Instant>;
 }) {
+  // The title and the action keep their room; the rows scroll on a short screen.
+  const { height } = useWindowDimensions();
   return (
     <>
       <Dialog.Title>Choose the time occurrence</Dialog.Title>
-      <Dialog.ScrollArea style={styles.dialogArea}>
+      <Dialog.ScrollArea style={[styles.dialogArea, { maxHeight: Math.max(160, height - 280) }]}>
         <ScrollView contentContainerStyle={styles.dialogContent}>
           <Text variant="bodyMedium">
             This local time occurs twice because clocks move back. Choose the occurrence you want to book.
@@ -181,7 +183,7 @@ const styles = StyleSheet.create({
   openContent: { height: 48 },
   hint: { color: '#625B71', lineHeight: 18 },
   error: { color: ERROR_RED, fontWeight: '600' },
-  dialogArea: { paddingHorizontal: 0, maxHeight: 420 },
+  dialogArea: { paddingHorizontal: 0 },
   dialogContent: { paddingHorizontal: 24, paddingVertical: 12, gap: 8 },
   occurrence: { borderRadius: 12, backgroundColor: '#F3E5F5' },
 });
