@@ -151,7 +151,7 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
           label="Email address"
           accessibilityLabel="Email address"
           value={fields.email}
-          onChangeText={change('email', EMAIL_MAX)}
+          maxLength={EMAIL_MAX}
           editable={false}
           keyboardType="email-address"
           autoComplete="email"
