@@ -14,9 +14,6 @@ import {
   saveDate,
 } from './testing/flowTesting';
 
-// Screens with the real pickers and the navigator take seconds to draw on a busy machine.
-jest.setTimeout(20_000);
-
 // 23:30 in Berlin on 5 March 2026; the window ends 5,184,000 s later, 00:30 on 5 May (summer time).
 const NOW = utc(2026, 3, 5, 22, 30);
 

@@ -7,9 +7,6 @@ import { websiteBaseUrl } from '../settings';
 import { ConsultationDetailsScreen } from './ConsultationDetailsScreen';
 import { button, fakesAt, press } from './testing/flowTesting';
 
-// Screens with the real pickers and the navigator take seconds to draw on a busy machine.
-jest.setTimeout(20_000);
-
 const ACCOUNT = 'ann@example.com';
 const APPOINTMENT = utc(2026, 3, 5, 8, 5);
 const CONSENT = 'I agree to the Privacy Policy and Terms of Service.';

@@ -6,9 +6,6 @@ import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { ConsultationTimeScreen } from './ConsultationTimeScreen';
 import { button, cancelTimePicker, fakesAt, pickTime, press } from './testing/flowTesting';
 
-// Screens with the real pickers and the navigator take seconds to draw on a busy machine.
-jest.setTimeout(20_000);
-
 const SKIPPED = 'That time does not exist in your device timezone on this date. Choose another time.';
 const TOO_SOON = 'Choose a time at least 10 minutes from now.';
 const NO_TIME = 'Choose time (00:00\u201323:59)';

@@ -7,9 +7,6 @@ import { VEDIC_AREAS } from './consultationOptions';
 import { ServiceDetailsScreen } from './ServiceDetailsScreen';
 import { button, press } from './testing/flowTesting';
 
-// Screens with the real pickers and the navigator take seconds to draw on a busy machine.
-jest.setTimeout(20_000);
-
 const details = (title: string) => ({
   route: 'ServiceDetails' as const,
   component: ServiceDetailsScreen,
