@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import type { MainRoute } from '../routes';
 import { ProfileRouteScreen } from '../account/ProfileScreen';
 import { AccountDeletionScreen } from '../account_deletion/AccountDeletionScreen';
+import { BookingsScreen } from '../bookings/BookingsScreen';
+import { PaymentOptionsRouteScreen } from '../payment_options/PaymentOptionsScreen';
 import { MainNavigationScreen } from './MainNavigationScreen';
 import { StandInScreen } from './StandInScreen';
 
@@ -19,9 +21,9 @@ export const mainScreens: Record<MainRoute, Screen> = {
   ConsultationDetails: StandInScreen,
   BookingReview: StandInScreen,
   BookingConfirmation: StandInScreen,
-  Bookings: StandInScreen,
+  Bookings: BookingsScreen,
   Profile: ProfileRouteScreen,
-  PaymentOptions: StandInScreen,
+  PaymentOptions: PaymentOptionsRouteScreen,
   AccountDeletion: AccountDeletionScreen,
 };
 
