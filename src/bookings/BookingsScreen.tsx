@@ -174,21 +174,21 @@ export function BookingsScreen() {
 
   return (
     <View style={styles.screen}>
-      <AppBar
-        title="My Bookings"
-        actions={
-          <Tooltip title="Refresh bookings">
-            <Appbar.Action
-              icon="refresh"
-              color="#FFFFFF"
-              accessibilityLabel="Refresh bookings"
-              onPress={() => void refresh()}
-            />
-          </Tooltip>
-        }
-      />
+      <AppBar title="My Bookings" actions={<RefreshAction onPress={() => void refresh()} />} />
       {body}
     </View>
+  );
+}
+
+/**
+ * The app bar gives a Tooltip placed directly in it its own dark icon colour, which the Tooltip
+ * hands on to its button; inside a component of its own the button keeps its white.
+ */
+function RefreshAction({ onPress }: { onPress: () => void }) {
+  return (
+    <Tooltip title="Refresh bookings">
+      <Appbar.Action icon="refresh" color="#FFFFFF" accessibilityLabel="Refresh bookings" onPress={onPress} />
+    </Tooltip>
   );
 }
 

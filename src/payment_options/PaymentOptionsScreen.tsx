@@ -276,7 +276,11 @@ function MethodImage({ method }: { method: PaymentMethod }) {
     method.imageAsset !== null ? assets.image(method.imageAsset) : { uri: method.imageUrl! };
   const [failed, setFailed] = useState(false);
   const [size, setSize] = useState(() => {
-    const known = source === null ? null : Image.resolveAssetSource(source);
+    // The web build has no resolveAssetSource; its size then comes with the load event.
+    const known =
+      source === null || typeof Image.resolveAssetSource !== 'function'
+        ? null
+        : Image.resolveAssetSource(source);
     return known?.width && known.height
       ? fit(known.width, known.height)
       : { width: IMAGE_BOX, height: IMAGE_BOX };
@@ -291,7 +295,12 @@ function MethodImage({ method }: { method: PaymentMethod }) {
   }
   const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
     const loaded = event.nativeEvent?.source;
-    if (loaded?.width && loaded.height) setSize(fit(loaded.width, loaded.height));
+    // On the web the event is the DOM image's own load event.
+    const element = (event.nativeEvent as { target?: { naturalWidth?: number; naturalHeight?: number } })
+      ?.target;
+    const width = loaded?.width || element?.naturalWidth;
+    const height = loaded?.height || element?.naturalHeight;
+    if (width && height) setSize(fit(width, height));
   };
   return (
     <Image
