@@ -15,7 +15,7 @@ import {
   result,
   type FakePlatform,
 } from '../platform/testing/fakes';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import type { CallOutcome } from '../platform/types';
 import { IdentityError } from '../platform/types';
 import { EMAIL_UNVERIFIED_MESSAGE, PAYMENT_NOTICE, PREPARING_MESSAGE } from './BookingCard';

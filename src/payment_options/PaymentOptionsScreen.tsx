@@ -11,9 +11,9 @@ import {
 import { ActivityIndicator, Button, Card, Dialog, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { WrappingButton } from '../content_pages/ContentPage';
-import { buildMailto } from '../content_pages/mailto';
-import { openExternally } from '../content_pages/openExternally';
+import { WrappingButton } from '../platform/ui/ContentPage';
+import { buildMailto } from '../platform/mailto';
+import { openExternally } from '../platform/openExternally';
 import { usePlatform } from '../platform/PlatformContext';
 import { AppBar } from '../platform/ui/AppBar';
 import { useDialog } from '../platform/ui/DialogHost';
