@@ -362,6 +362,18 @@ describe('the booking card', () => {
       expect(screen.getByText('Reference: R-1')).toBeOnTheScreen();
     });
 
+    test('no snack bar when the list was left before the opener answered', async () => {
+      const answer = deferred<boolean>();
+      const { fakes, press, navigation } = await showOne({});
+      fakes.links.impl = () => answer.promise;
+      await press(button('Open Google Meet'));
+      await act(async () =>
+        navigation.resetRoot({ index: 0, routes: [{ name: 'Profile', params: { isAccessGate: false } }] }),
+      );
+      await act(async () => answer.resolve(false));
+      expect(screen.queryByText(MEET_FAILED_MESSAGE)).not.toBeOnTheScreen();
+    });
+
     test.each([
       ['another host', { meetUrl: 'https://evil.example/abc' }],
       ['a subdomain', { meetUrl: 'https://x.meet.google.com/abc' }],
