@@ -1,9 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 
 import { check, gone, visible } from '../expect';
 import { PHONE, type Journey } from '../harness';
 import { verifiedCustomer } from './accounts';
-import { book, connectCalendar, owner, signedIn } from './bookingService';
+import { berlinBooking, futureSlot, setCalendar, signedIn, type ServiceClient } from './bookingService';
 
 const NARROW = { width: 360, height: 800 };
 
@@ -26,6 +27,19 @@ async function noHorizontalScroll(page: Page, where: string) {
   check(overflow[0] <= overflow[1], `${where} is wider than 360 (${overflow[0]} > ${overflow[1]})`);
 }
 
+/** Books a 30-minute session on a random future hour, trying another when one is taken. */
+async function bookSomeFreeSlot(who: ServiceClient): Promise<Record<string, unknown>> {
+  for (let attempt = 0; attempt < 8; attempt += 1) {
+    const outcome = await who.call(
+      'createBooking',
+      berlinBooking(who, futureSlot(), randomBytes(12).toString('hex')),
+    );
+    if (outcome.ok) return outcome.data as Record<string, unknown>;
+    if (outcome.code !== 'already-exists') throw new Error(`createBooking failed: ${outcome.code}`);
+  }
+  throw new Error('no free slot found');
+}
+
 export const journey: Journey = {
   name: 'bookings-and-payment',
   async run({ page, appUrl, step }) {
@@ -33,21 +47,19 @@ export const journey: Journey = {
     // after it was disconnected again (waiting for the calendar).
     const customer = await verifiedCustomer('bookings');
     const asCustomer = await signedIn(customer);
-    const asOwner = await owner();
     let confirmed: Record<string, unknown>;
     let waiting: Record<string, unknown>;
     try {
-      await connectCalendar(asOwner);
+      await setCalendar(true);
       try {
-        confirmed = await book(asCustomer, customer, { daysAhead: 40, consultationType: 'Tarot Reading' });
+        confirmed = await bookSomeFreeSlot(asCustomer);
       } finally {
         // Later journeys expect the calendar as the backend starts: not connected.
-        await asOwner.call('disconnectCalendar');
+        await setCalendar(false);
       }
-      waiting = await book(asCustomer, customer, { daysAhead: 41, consultationType: 'Numerology' });
+      waiting = await bookSomeFreeSlot(asCustomer);
     } finally {
       await asCustomer.close();
-      await asOwner.close();
     }
     check(confirmed.status === 'confirmed', `the first booking is ${String(confirmed.status)}`);
     check(waiting.status === 'pending_calendar', `the second booking is ${String(waiting.status)}`);
@@ -73,16 +85,20 @@ export const journey: Journey = {
     );
     await visible(page.getByRole('button', { name: 'Open Google Meet' }));
     await visible(page.getByRole('button', { name: 'Check booking status' }));
+    // The service lists them by start time.
+    const byStart = [confirmed, waiting].sort((a, b) =>
+      String(a.startsAtUtc).localeCompare(String(b.startsAtUtc)),
+    );
     const order = await page.getByText(/^Reference: /).allTextContents();
     check(
-      order.join() === [`Reference: ${confirmedId}`, `Reference: ${waitingId}`].join(),
+      order.join() === byStart.map((b) => `Reference: ${String(b.id)}`).join(),
       `the cards are out of order: ${order.join(', ')}`,
     );
-    await bothWidths(page, step, 'bookings-confirmed-card');
+    await bothWidths(page, step, 'bookings-list-top');
     await bothWidths(
       page,
       step,
-      'bookings-waiting-card',
+      'bookings-list-check-status',
       page.getByRole('button', { name: 'Check booking status' }),
     );
     await noHorizontalScroll(page, 'the bookings list');
