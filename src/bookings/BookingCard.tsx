@@ -3,11 +3,9 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import type { CustomerBooking } from '../booking/CustomerBooking';
 import type { Clock } from '../platform/types';
-import { SUCCESS_GREEN } from '../platform/ui/theme';
+import { STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
 import { BookingSupportButton } from './BookingSupportButton';
 import { OpenMeetButton } from './openMeet';
-
-const DEEP_ORANGE = '#E65100';
 
 export const PAYMENT_NOTICE = 'Your session is subject to payment being received before its scheduled start.';
 export const EMAIL_UNVERIFIED_MESSAGE =
@@ -48,7 +46,7 @@ export function BookingCard({ booking: b, clock, onCheckStatus, onViewPaymentOpt
         </Text>
         <Text
           variant="titleSmall"
-          style={[styles.status, { color: b.isConfirmed ? SUCCESS_GREEN : DEEP_ORANGE }]}
+          style={[styles.status, { color: b.isConfirmed ? SUCCESS_GREEN : STATUS_ORANGE }]}
         >
           {`Booking: ${b.statusLabel}`}
         </Text>

@@ -18,6 +18,7 @@ import {
 import { renderWithPlatform } from '../testing/renderWithPlatform';
 import type { CallOutcome } from '../platform/types';
 import { IdentityError } from '../platform/types';
+import { STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
 import { EMAIL_UNVERIFIED_MESSAGE, PAYMENT_NOTICE, PREPARING_MESSAGE } from './BookingCard';
 import { BookingsScreen } from './BookingsScreen';
 import { MEET_FAILED_MESSAGE } from './openMeet';
@@ -243,7 +244,7 @@ describe('the booking card', () => {
     const { fakes } = await showOne({});
     const booking = CustomerBooking.fromMap(entry('R-1'), fakes.clock);
     expect(screen.getByText('Tarot Reading')).toBeOnTheScreen();
-    expect(screen.getByText('Booking: confirmed')).toHaveStyle({ color: '#388E3C' });
+    expect(screen.getByText('Booking: confirmed')).toHaveStyle({ color: SUCCESS_GREEN });
     expect(screen.getByText(booking.localTimeLabel(fakes.clock))).toBeOnTheScreen();
     expect(screen.getByText('30 minutes')).toBeOnTheScreen();
     expect(screen.getByText('Reference: R-1')).toHaveProp('selectable', true);
@@ -254,7 +255,7 @@ describe('the booking card', () => {
 
   test('a status other than confirmed is orange, with underscores as spaces', async () => {
     await showOne({ status: 'pending_calendar' });
-    expect(screen.getByText('Booking: pending calendar')).toHaveStyle({ color: '#E65100' });
+    expect(screen.getByText('Booking: pending calendar')).toHaveStyle({ color: STATUS_ORANGE });
   });
 
   test.each([

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { CustomerBooking } from '../booking/CustomerBooking';
 import { getMyBookings } from '../booking/bookingService';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Platform } from '../platform/types';
 import { AppBar } from '../platform/ui/AppBar';
+import { AppBarAction } from '../platform/ui/AppBarAction';
 import { PAGE_BACKGROUND } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
 import type { Navigation } from '../routes';
@@ -174,21 +175,12 @@ export function BookingsScreen() {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="My Bookings" actions={<RefreshAction onPress={() => void refresh()} />} />
+      <AppBar
+        title="My Bookings"
+        actions={<AppBarAction icon="refresh" label="Refresh bookings" onPress={() => void refresh()} />}
+      />
       {body}
     </View>
-  );
-}
-
-/**
- * The app bar gives a Tooltip placed directly in it its own dark icon colour, which the Tooltip
- * hands on to its button; inside a component of its own the button keeps its white.
- */
-function RefreshAction({ onPress }: { onPress: () => void }) {
-  return (
-    <Tooltip title="Refresh bookings">
-      <Appbar.Action icon="refresh" color="#FFFFFF" accessibilityLabel="Refresh bookings" onPress={onPress} />
-    </Tooltip>
   );
 }
 
