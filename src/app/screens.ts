@@ -9,6 +9,8 @@ import { ConsultationDurationScreen } from '../booking_flow/ConsultationDuration
 import { ConsultationScreen } from '../booking_flow/ConsultationScreen';
 import { ConsultationTimeScreen } from '../booking_flow/ConsultationTimeScreen';
 import { ServiceDetailsScreen } from '../booking_flow/ServiceDetailsScreen';
+import { BookingsScreen } from '../bookings/BookingsScreen';
+import { PaymentOptionsRouteScreen } from '../payment_options/PaymentOptionsScreen';
 import { MainNavigationScreen } from './MainNavigationScreen';
 import { StandInScreen } from './StandInScreen';
 
@@ -23,7 +25,9 @@ const builtScreens: Partial<Record<MainRoute, Screen>> = {
   ConsultationDate: ConsultationDateScreen,
   ConsultationTime: ConsultationTimeScreen,
   ConsultationDetails: ConsultationDetailsScreen,
+  Bookings: BookingsScreen,
   Profile: ProfileRouteScreen,
+  PaymentOptions: PaymentOptionsRouteScreen,
   AccountDeletion: AccountDeletionScreen,
 };
 
