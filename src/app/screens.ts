@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import type { MainRoute } from '../routes';
 import { ProfileRouteScreen } from '../account/ProfileScreen';
 import { AccountDeletionScreen } from '../account_deletion/AccountDeletionScreen';
+import { BookingConfirmationScreen } from '../booking_flow/BookingConfirmationScreen';
+import { BookingReviewScreen } from '../booking_flow/BookingReviewScreen';
 import { MainNavigationScreen } from './MainNavigationScreen';
 import { StandInScreen } from './StandInScreen';
 
@@ -17,8 +19,8 @@ export const mainScreens: Record<MainRoute, Screen> = {
   ConsultationDate: StandInScreen,
   ConsultationTime: StandInScreen,
   ConsultationDetails: StandInScreen,
-  BookingReview: StandInScreen,
-  BookingConfirmation: StandInScreen,
+  BookingReview: BookingReviewScreen,
+  BookingConfirmation: BookingConfirmationScreen,
   Bookings: StandInScreen,
   Profile: ProfileRouteScreen,
   PaymentOptions: StandInScreen,
