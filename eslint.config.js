@@ -1,6 +1,56 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The feature folders. A feature reaches another only through that feature's index.ts.
+const features = [
+  'account',
+  'account_deletion',
+  'booking_flow',
+  'bookings',
+  'content_pages',
+  'payment_options',
+];
+
+const featureZones = features.flatMap((target) =>
+  features
+    .filter((from) => from !== target)
+    .map((from) => ({
+      target: `./src/${target}`,
+      from: `./src/${from}`,
+      except: ['./index.ts'],
+      message: `Import ${from} through its index.ts.`,
+    })),
+);
+
+// The ground floors import nothing above them.
+const floorZones = [
+  {
+    target: './src/platform',
+    from: [...features, 'app', 'booking', 'testing'].map((name) => `./src/${name}`).concat('./src/routes.ts'),
+    message: 'The platform floor imports no feature.',
+  },
+  {
+    target: './src/booking',
+    from: [...features, 'app', 'testing'].map((name) => `./src/${name}`).concat('./src/routes.ts'),
+    message: 'The booking domain imports no screen.',
+  },
+];
+
+// A leading underscore only marks a binding that is deliberately unused.
+const namingRule = [
+  'error',
+  { selector: 'default', format: null, leadingUnderscore: 'forbid', trailingUnderscore: 'forbid' },
+  {
+    selector: ['variable', 'parameter'],
+    modifiers: ['unused'],
+    format: null,
+    leadingUnderscore: 'allow',
+    trailingUnderscore: 'forbid',
+  },
+  // Keys quoted for the outside world (wire fields, style names) are not ours to name.
+  { selector: ['objectLiteralProperty', 'typeProperty'], modifiers: ['requiresQuotes'], format: null },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,5 +63,15 @@ module.exports = defineConfig([
       'e2e-artifacts/*',
       '.data/*',
     ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...featureZones, ...floorZones] }],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/naming-convention': namingRule },
   },
 ]);

@@ -48,3 +48,41 @@ export type MainStackParamList = {
 export type MainRoute = keyof MainStackParamList;
 export type Navigation = NativeStackNavigationProp<MainStackParamList>;
 export type ScreenProps<R extends MainRoute> = NativeStackScreenProps<MainStackParamList, R>;
+
+// The compiler holds this to exactly the routes above.
+const routeNames = {
+  MainNavigation: null,
+  ServiceDetails: null,
+  Consultation: null,
+  ConsultationDuration: null,
+  ConsultationDate: null,
+  ConsultationTime: null,
+  ConsultationDetails: null,
+  BookingReview: null,
+  BookingConfirmation: null,
+  Bookings: null,
+  Profile: null,
+  PaymentOptions: null,
+  AccountDeletion: null,
+} satisfies Record<MainRoute, null>;
+
+/** Every route of the main stack, the tabbed screen first. */
+export const mainRoutes = Object.keys(routeNames) as readonly MainRoute[];
+
+/**
+ * The stack around the gate: the gate itself, and the screens the account screen opens
+ * before anyone is admitted.
+ */
+export type GateStackParamList = {
+  Gate: undefined;
+  AccountDeletion: MainStackParamList['AccountDeletion'];
+};
+
+export type GateRoute = keyof GateStackParamList;
+
+/** The gate stack's routes the account screen can open, on top of the gate. */
+export const gateRoutes = ['AccountDeletion'] as const satisfies readonly Exclude<GateRoute, 'Gate'>[];
+
+/** Routes that both stacks have, so a screen shown on either can open them. */
+export type SharedRoute = Extract<MainRoute, GateRoute>;
+export type SharedNavigation = NativeStackNavigationProp<Pick<MainStackParamList, SharedRoute>>;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { Keyboard } from 'react-native';
 
 import { createFakePlatform, deferred, type FakePlatform } from '../platform/testing/fakes';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { IdentityError } from '../platform/types';
 import { ownerEmail } from '../settings';
 import { ProfileRouteScreen, ProfileScreen } from './ProfileScreen';

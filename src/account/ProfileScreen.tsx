@@ -13,23 +13,23 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { _PolicyLinks } from '../content_pages/PolicyLinks';
+import { PolicyLinks } from '../content_pages';
 import { usePlatform } from '../platform/PlatformContext';
 import { isIdentityError, type AuthUser } from '../platform/types';
 import { AppBar } from '../platform/ui/AppBar';
 import { BRAND, ERROR_RED, MUTED_GREY, SUCCESS_GREEN } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
-import type { Navigation, ScreenProps } from '../routes';
+import type { ScreenProps, SharedNavigation } from '../routes';
 import {
-  _friendlyAuthError,
-  _isOwner,
+  authErrorMessage,
+  isOwnerAccount,
   accountFallbacks,
   accountLine,
   createAccountRefusal,
   resetPasswordRefusal,
   signInRefusal,
 } from './accountRules';
-import { calendarNotChecked, initialProfileState, type _ProfileScreenState } from './profileState';
+import { calendarNotChecked, initialProfileState, type ProfileState } from './profileState';
 import { useBusinessCalendar } from './useBusinessCalendar';
 
 /**
@@ -38,12 +38,12 @@ import { useBusinessCalendar } from './useBusinessCalendar';
  */
 export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
   const { identity } = usePlatform();
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation<SharedNavigation>();
   const isMounted = useIsMounted();
   const theme = useTheme();
-  const [state, setState] = useState<_ProfileScreenState>(initialProfileState);
+  const [state, setState] = useState<ProfileState>(initialProfileState);
   const update = useCallback(
-    (patch: Partial<_ProfileScreenState>) => setState((current) => ({ ...current, ...patch })),
+    (patch: Partial<ProfileState>) => setState((current) => ({ ...current, ...patch })),
     [],
   );
 
@@ -52,13 +52,13 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
   useEffect(() => identity.onUserChanged(redraw, redraw), [identity]);
   const user = identity.currentUser();
 
-  const _showNotice = useCallback(
+  const showNotice = useCallback(
     (text: string, isError: boolean) => {
       if (isMounted()) update({ notice: text, noticeIsError: isError });
     },
     [isMounted, update],
   );
-  const calendar = useBusinessCalendar({ state, update, showNotice: _showNotice, isMounted });
+  const calendar = useBusinessCalendar({ state, update, showNotice: showNotice, isMounted });
 
   const { busy } = state;
 
@@ -74,19 +74,19 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
       return isMounted() ? { value } : null;
     } catch (error) {
       if (isMounted()) {
-        const text = isIdentityError(error) ? _friendlyAuthError(error.code) : fallback;
+        const text = isIdentityError(error) ? authErrorMessage(error.code) : fallback;
         update({ busy: false, notice: text, noticeIsError: true });
       }
       return null;
     }
   };
 
-  const _signIn = async () => {
+  const signIn = async () => {
     Keyboard.dismiss();
     const email = state.email.trim();
     const { password } = state;
     const refusal = signInRefusal(email, password);
-    if (refusal) return _showNotice(refusal, true);
+    if (refusal) return showNotice(refusal, true);
     const outcome = await attempt(async () => {
       const signedIn = await identity.signIn(email, password);
       if (signedIn) await identity.getIdToken(signedIn, true);
@@ -101,15 +101,15 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
       notice: verified ? 'Signed in successfully.' : 'Signed in. Verify your email to explore our services.',
       noticeIsError: false,
     });
-    if (verified && _isOwner(signedIn)) await calendar.refreshStatus(false);
+    if (verified && isOwnerAccount(signedIn)) await calendar.refreshStatus(false);
   };
 
-  const _createAccount = async () => {
+  const createAccount = async () => {
     Keyboard.dismiss();
     const email = state.email.trim();
     const { password } = state;
     const refusal = createAccountRefusal(email, password);
-    if (refusal) return _showNotice(refusal, true);
+    if (refusal) return showNotice(refusal, true);
     const outcome = await attempt(async () => {
       const created = await identity.createUser(email, password);
       if (created) await identity.sendVerificationEmail(created);
@@ -123,11 +123,11 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
     });
   };
 
-  const _resetPassword = async () => {
+  const resetPassword = async () => {
     Keyboard.dismiss();
     const email = state.email.trim();
     const refusal = resetPasswordRefusal(email);
-    if (refusal) return _showNotice(refusal, true);
+    if (refusal) return showNotice(refusal, true);
     const outcome = await attempt(
       () => identity.sendPasswordResetEmail(email),
       accountFallbacks.resetPassword,
@@ -136,7 +136,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
     update({ busy: false, notice: 'Password reset email sent. Check your inbox.', noticeIsError: false });
   };
 
-  const _sendVerificationEmail = async (target: AuthUser) => {
+  const sendVerificationEmail = async (target: AuthUser) => {
     Keyboard.dismiss();
     const outcome = await attempt(
       () => identity.sendVerificationEmail(target),
@@ -150,7 +150,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
     });
   };
 
-  const _refreshVerification = async (target: AuthUser) => {
+  const refreshVerification = async (target: AuthUser) => {
     Keyboard.dismiss();
     const outcome = await attempt(async () => {
       await identity.reload(target);
@@ -168,10 +168,10 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
         : 'The email is not verified yet. Complete verification, then try again.',
       noticeIsError: !verified,
     });
-    if (verified && _isOwner(fresh)) await calendar.refreshStatus(false);
+    if (verified && isOwnerAccount(fresh)) await calendar.refreshStatus(false);
   };
 
-  const _signOut = async () => {
+  const signOut = async () => {
     if (busy) return;
     Keyboard.dismiss();
     update({ busy: true, notice: null });
@@ -191,7 +191,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
     });
   };
 
-  const _noticeCard = () => {
+  const noticeCard = () => {
     if (state.notice === null) return null;
     const isError = state.noticeIsError;
     const color = isError ? ERROR_RED : SUCCESS_GREEN;
@@ -209,7 +209,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
     );
   };
 
-  const _signInCard = () => (
+  const signInCard = () => (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.cardContent}>
         <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
@@ -247,14 +247,14 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
           spellCheck={false}
           returnKeyType="go"
           onSubmitEditing={() => {
-            if (!busy) void _signIn();
+            if (!busy) void signIn();
           }}
           left={<TextInput.Icon icon="lock-outline" />}
         />
         <View style={styles.buttonRow}>
           <Button
             mode="contained"
-            onPress={_signIn}
+            onPress={signIn}
             disabled={busy}
             accessibilityLabel="Sign in"
             style={[styles.rowButton, busy && { backgroundColor: theme.colors.primary }]}
@@ -264,7 +264,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
           </Button>
           <Button
             mode="outlined"
-            onPress={_createAccount}
+            onPress={createAccount}
             disabled={busy}
             style={styles.rowButton}
             contentStyle={styles.buttonContent}
@@ -272,7 +272,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
             Create account
           </Button>
         </View>
-        <Button mode="text" onPress={_resetPassword} disabled={busy} style={styles.endButton}>
+        <Button mode="text" onPress={resetPassword} disabled={busy} style={styles.endButton}>
           Forgot password?
         </Button>
       </Card.Content>
@@ -280,12 +280,12 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
   );
 
   const signOutButton = (disabled: boolean) => (
-    <Button mode="text" icon="logout" onPress={_signOut} disabled={disabled} style={styles.startButton}>
+    <Button mode="text" icon="logout" onPress={signOut} disabled={disabled} style={styles.startButton}>
       Sign out
     </Button>
   );
 
-  const _signedInContent = (current: AuthUser) => {
+  const signedInContent = (current: AuthUser) => {
     if (!current.emailVerified) {
       return (
         <Card mode="elevated" style={styles.card}>
@@ -300,7 +300,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
             <Button
               mode="contained-tonal"
               icon="email-fast-outline"
-              onPress={() => _sendVerificationEmail(current)}
+              onPress={() => sendVerificationEmail(current)}
               disabled={busy}
             >
               Send verification email
@@ -308,7 +308,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
             <Button
               mode="outlined"
               icon="refresh"
-              onPress={() => _refreshVerification(current)}
+              onPress={() => refreshVerification(current)}
               disabled={busy}
             >
               I verified my email — refresh status
@@ -318,7 +318,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
         </Card>
       );
     }
-    if (_isOwner(current)) {
+    if (isOwnerAccount(current)) {
       return (
         <>
           {calendar.card}
@@ -386,8 +386,8 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
             </Text>
             {statusLine}
           </View>
-          {_noticeCard()}
-          {user === null ? _signInCard() : _signedInContent(user)}
+          {noticeCard()}
+          {user === null ? signInCard() : signedInContent(user)}
           <Card mode="outlined" style={styles.card}>
             <List.Item
               title="Account deletion"
@@ -399,7 +399,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
               onPress={() => navigation.push('AccountDeletion', { registeredEmail: user?.email ?? null })}
             />
           </Card>
-          <_PolicyLinks />
+          <PolicyLinks />
         </View>
       </ScrollView>
     </View>

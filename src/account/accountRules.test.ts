@@ -1,8 +1,8 @@
 import { user } from '../platform/testing/fakes';
 import { ownerEmail } from '../settings';
 import {
-  _friendlyAuthError,
-  _isOwner,
+  authErrorMessage,
+  isOwnerAccount,
   accountLine,
   createAccountRefusal,
   isValidEmail,
@@ -75,7 +75,7 @@ test.each([
   ['auth/invalid-credential', 'Account action could not be completed. Please try again.'],
   ['toString', 'Account action could not be completed. Please try again.'],
 ])('identity error %j reads %j', (code, message) => {
-  expect(_friendlyAuthError(code)).toBe(message);
+  expect(authErrorMessage(code)).toBe(message);
 });
 
 describe('owner and account line', () => {
@@ -85,11 +85,11 @@ describe('owner and account line', () => {
     [`x${ownerEmail}`, false],
     [null, false],
   ])('%j is the owner: %s', (email, owner) => {
-    expect(_isOwner(user('u', email))).toBe(owner);
+    expect(isOwnerAccount(user('u', email))).toBe(owner);
   });
 
   test('no user is not the owner', () => {
-    expect(_isOwner(null)).toBe(false);
+    expect(isOwnerAccount(null)).toBe(false);
   });
 
   test.each([

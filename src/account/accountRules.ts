@@ -50,14 +50,14 @@ const authErrorMessages: Readonly<Record<string, string>> = {
 };
 
 /** The message for an identity-service error code, compared exactly. */
-export function _friendlyAuthError(code: string): string {
+export function authErrorMessage(code: string): string {
   return Object.hasOwn(authErrorMessages, code)
     ? authErrorMessages[code]!
     : 'Account action could not be completed. Please try again.';
 }
 
 /** Whether the account is the business owner's, whatever the letter case or surrounding spaces. */
-export function _isOwner(user: AuthUser | null): boolean {
+export function isOwnerAccount(user: AuthUser | null): boolean {
   if (user === null || user.email === null) return false;
   return user.email.trim().toLowerCase() === ownerEmail;
 }

@@ -1,5 +1,5 @@
 /** State of the account screen, including the fields the business calendar card reads. */
-export interface _ProfileScreenState {
+export interface ProfileState {
   readonly email: string;
   readonly password: string;
   /** An account operation (or a calendar connect or disconnect) is running. */
@@ -16,9 +16,9 @@ export interface _ProfileScreenState {
 export const calendarNotChecked = {
   calendarConnected: null,
   calendarStatus: 'not_checked',
-} as const satisfies Partial<_ProfileScreenState>;
+} as const satisfies Partial<ProfileState>;
 
-export const initialProfileState: _ProfileScreenState = {
+export const initialProfileState: ProfileState = {
   email: '',
   password: '',
   busy: false,
@@ -28,4 +28,4 @@ export const initialProfileState: _ProfileScreenState = {
   ...calendarNotChecked,
 };
 
-export type ProfileStateUpdate = (patch: Partial<_ProfileScreenState>) => void;
+export type ProfileStateUpdate = (patch: Partial<ProfileState>) => void;

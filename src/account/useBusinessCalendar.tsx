@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 
-import type { ProfileStateUpdate, _ProfileScreenState } from './profileState';
+import type { ProfileStateUpdate, ProfileState } from './profileState';
 
 /** What the account screen shares with the business calendar card. */
 export interface CalendarHost {
-  readonly state: _ProfileScreenState;
+  readonly state: ProfileState;
   readonly update: ProfileStateUpdate;
   readonly showNotice: (text: string, isError: boolean) => void;
   readonly isMounted: () => boolean;

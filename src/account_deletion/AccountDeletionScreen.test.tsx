@@ -2,10 +2,10 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { createFakePlatform, deferred, type FakePlatform } from '../platform/testing/fakes';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { supportEmail, websiteBaseUrl } from '../settings';
 import { AccountDeletionScreen } from './AccountDeletionScreen';
-import { _requestText, deletionMailto } from './deletionRequest';
+import { deletionRequestBody, deletionMailto } from './deletionRequest';
 
 const INFORMATION = `${websiteBaseUrl}/delete-account`;
 
@@ -33,7 +33,9 @@ describe('registered email', () => {
     expect(screen.getByText('ann@example.com')).toBeOnTheScreen();
 
     await press(requestButton());
-    expect(fakes.links.opened).toEqual([deletionMailto(supportEmail, _requestText('ann@example.com'))]);
+    expect(fakes.links.opened).toEqual([
+      deletionMailto(supportEmail, deletionRequestBody('ann@example.com')),
+    ]);
     expect(
       screen.getByText('Email draft opened. Send it to submit your deletion request.'),
     ).toBeOnTheScreen();
@@ -73,14 +75,14 @@ describe('the request email', () => {
         'No email app opened. Send the following request from your registered email address to:',
       ),
     ).toBeOnTheScreen();
-    expect(screen.getByText(_requestText('ann@example.com'))).toBeOnTheScreen();
+    expect(screen.getByText(deletionRequestBody('ann@example.com'))).toBeOnTheScreen();
     expect(screen.getByText('Your request has not been sent yet.')).toBeOnTheScreen();
     expect(screen.queryByText(/Email draft opened/)).not.toBeOnTheScreen();
     expect(requestButton()).toBeEnabled();
 
     await press(button('Copy request'));
     expect(fakes.clipboard.text).toBe(
-      `To: ${supportEmail}\nSubject: Solvane Astrology account deletion request\n\n${_requestText('ann@example.com')}`,
+      `To: ${supportEmail}\nSubject: Solvane Astrology account deletion request\n\n${deletionRequestBody('ann@example.com')}`,
     );
     expect(screen.getByText('Copied.')).toBeOnTheScreen();
     expect(screen.getByText('Send your deletion request')).toBeOnTheScreen();

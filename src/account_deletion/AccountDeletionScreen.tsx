@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, Icon, Text } from 'react-native-paper';
 
-import { _ContentPage } from '../content_pages/ContentPage';
-import { openExternally } from '../content_pages/openExternally';
+import { ContentPage } from '../platform/ui/ContentPage';
+import { openExternally } from '../platform/openExternally';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
 import { useNotice } from '../platform/ui/NoticeProvider';
@@ -12,7 +12,7 @@ import { useIsMounted } from '../platform/useIsMounted';
 import type { ScreenProps } from '../routes';
 import { supportEmail } from '../settings';
 import {
-  _requestText,
+  deletionRequestBody,
   copiedRequest,
   deletionInformationAddress,
   deletionMailto,
@@ -35,36 +35,36 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
   const showDialog = useDialog();
   const showNotice = useNotice();
   const registered = registeredAddress(route.params?.registeredEmail);
-  const body = _requestText(registered);
+  const body = deletionRequestBody(registered);
 
   const [openingDraft, setOpeningDraft] = useState(false);
   // The flag as of now, for a second tap that arrives before the redraw.
-  const _openingDraft = useRef(false);
+  const openingDraftNow = useRef(false);
 
-  const _notice = (message: string) => {
+  const noticeIfShown = (message: string) => {
     if (isMounted()) showNotice(message);
   };
 
-  const _copy = async (text: string) => {
+  const copy = async (text: string) => {
     try {
       await clipboard.setText(text);
     } catch {
-      _notice('Could not copy. You can select the text instead.');
+      noticeIfShown('Could not copy. You can select the text instead.');
       return;
     }
-    _notice('Copied.');
+    noticeIfShown('Copied.');
   };
 
-  const _requestByEmail = async () => {
-    if (_openingDraft.current) return;
-    _openingDraft.current = true;
+  const requestByEmail = async () => {
+    if (openingDraftNow.current) return;
+    openingDraftNow.current = true;
     setOpeningDraft(true);
     const opened = await openExternally(links, deletionMailto(supportEmail, body));
     if (!isMounted()) return;
-    _openingDraft.current = false;
+    openingDraftNow.current = false;
     setOpeningDraft(false);
     if (opened) {
-      _notice('Email draft opened. Send it to submit your deletion request.');
+      noticeIfShown('Email draft opened. Send it to submit your deletion request.');
       return;
     }
     await showDialog((dialog) => (
@@ -87,7 +87,7 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button icon="content-copy" onPress={() => _copy(copiedRequest(supportEmail, body))}>
+          <Button icon="content-copy" onPress={() => copy(copiedRequest(supportEmail, body))}>
             Copy request
           </Button>
           <Button onPress={() => dialog.close()}>Close</Button>
@@ -96,7 +96,7 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
     ));
   };
 
-  const _openInformation = async () => {
+  const openInformation = async () => {
     if (await openExternally(links, deletionInformationAddress)) return;
     if (!isMounted()) return;
     await showDialog((dialog) => (
@@ -108,7 +108,7 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button icon="content-copy" onPress={() => _copy(deletionInformationAddress)}>
+          <Button icon="content-copy" onPress={() => copy(deletionInformationAddress)}>
             Copy link
           </Button>
           <Button onPress={() => dialog.close()}>Close</Button>
@@ -118,7 +118,7 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
   };
 
   return (
-    <_ContentPage title="Account deletion" maxWidth={640}>
+    <ContentPage title="Account deletion" maxWidth={640}>
       <View style={styles.intro}>
         <Icon source="account-remove" size={48} color={BRAND} />
         <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
@@ -162,7 +162,7 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
             : 'email-outline'
         }
         disabled={openingDraft}
-        onPress={_requestByEmail}
+        onPress={requestByEmail}
         contentStyle={styles.mainButton}
       >
         Open deletion request email
@@ -170,7 +170,7 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
       <Text variant="bodyLarge" selectable style={styles.supportEmail}>
         {supportEmail}
       </Text>
-      <Button mode="text" icon="content-copy" onPress={() => _copy(supportEmail)} style={styles.copyButton}>
+      <Button mode="text" icon="content-copy" onPress={() => copy(supportEmail)} style={styles.copyButton}>
         Copy support email
       </Button>
 
@@ -187,10 +187,10 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
         upcoming sessions or payment questions; sending a deletion request does not itself cancel a session or
         issue a refund.
       </Text>
-      <Button mode="outlined" icon="open-in-new" onPress={_openInformation} style={styles.infoButton}>
+      <Button mode="outlined" icon="open-in-new" onPress={openInformation} style={styles.infoButton}>
         Account deletion information online
       </Button>
-    </_ContentPage>
+    </ContentPage>
   );
 }
 

@@ -1,5 +1,5 @@
 import { supportEmail } from '../settings';
-import { _requestText, copiedRequest, deletionMailto, registeredAddress } from './deletionRequest';
+import { deletionRequestBody, copiedRequest, deletionMailto, registeredAddress } from './deletionRequest';
 
 const FIRST =
   'Please permanently delete my Solvane Astrology account and the personal data associated with it.';
@@ -13,7 +13,7 @@ test.each([
   [' \t ', '[enter your registered email]'],
   ['  ann@example.com \n', 'ann@example.com'],
 ])('the body for registered email %j names %j', (registered, shown) => {
-  expect(_requestText(registered)).toBe(`${FIRST}\n\nRegistered account email: ${shown}\n\n${LAST}`);
+  expect(deletionRequestBody(registered)).toBe(`${FIRST}\n\nRegistered account email: ${shown}\n\n${LAST}`);
 });
 
 test('a blank registered email counts as none', () => {
@@ -22,7 +22,7 @@ test('a blank registered email counts as none', () => {
 });
 
 test('the mailto draft percent-encodes subject and body as URI components', () => {
-  const body = _requestText('ann+test@example.com');
+  const body = deletionRequestBody('ann+test@example.com');
   const address = deletionMailto(supportEmail, body);
   expect(address.startsWith(`mailto:${supportEmail}?subject=`)).toBe(true);
   expect(address).toContain('?subject=Solvane%20Astrology%20account%20deletion%20request&body=');
@@ -34,7 +34,7 @@ test('the mailto draft percent-encodes subject and body as URI components', () =
 });
 
 test('the copied request is the To line, the Subject line, an empty line and the body', () => {
-  const body = _requestText(null);
+  const body = deletionRequestBody(null);
   const lines = copiedRequest(supportEmail, body).split('\n');
   expect(lines.slice(0, 3)).toEqual([
     `To: ${supportEmail}`,

@@ -1,4 +1,4 @@
-import { buildMailto } from '../content_pages/mailto';
+import { buildMailto } from '../platform/mailto';
 import { websiteBaseUrl } from '../settings';
 
 export const DELETION_SUBJECT = 'Solvane Astrology account deletion request';
@@ -12,7 +12,7 @@ export function registeredAddress(registeredEmail: string | null | undefined): s
 }
 
 /** The body of the deletion request e-mail. */
-export function _requestText(registeredEmail: string | null | undefined): string {
+export function deletionRequestBody(registeredEmail: string | null | undefined): string {
   return (
     'Please permanently delete my Solvane Astrology account and the personal data associated with it.' +
     '\n\nRegistered account email: ' +

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text as MockText } from 'react-native';
 
 import { createFakePlatform, deferred, user } from '../platform/testing/fakes';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { IdentityError } from '../platform/types';
 import { AccountAccessGate } from './AccountAccessGate';
 

@@ -19,10 +19,10 @@ export function AccountAccessGate() {
   const [gate] = useState(() => new AccessGateController(identity, isMounted, setState));
 
   useEffect(() => {
-    const stopResume = lifecycle.onResumed(() => void gate._refreshAccount());
+    const stopResume = lifecycle.onResumed(() => void gate.refreshAccount());
     const authSubscription = identity.onUserChanged(
-      (user) => void gate._handleUserChange(user),
-      gate._streamError,
+      (user) => void gate.handleUserChange(user),
+      gate.streamError,
     );
     return () => {
       stopResume();
@@ -46,7 +46,7 @@ export function AccountAccessGate() {
         <Button mode="contained" onPress={() => void gate.retry()}>
           Try again
         </Button>
-        <Button mode="text" disabled={state.signingOut} onPress={() => void gate._signOutAfterAccessError()}>
+        <Button mode="text" disabled={state.signingOut} onPress={() => void gate.signOutAfterAccessError()}>
           Sign out
         </Button>
       </ScrollView>

@@ -2,7 +2,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { Text as MockText } from 'react-native';
 
 import { createFakePlatform, deferred } from '../platform/testing/fakes';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { AppBootstrap } from './AppBootstrap';
 
 jest.mock('./SolvaneAstrologyApp', () => ({

@@ -11,7 +11,9 @@ import { useIsMounted } from '../platform/useIsMounted';
 import { SolvaneAstrologyApp } from './SolvaneAstrologyApp';
 
 /** Creates the default app instance only when there is none, then waits for the saved session. */
-export async function _initialize(platform: Pick<Platform, 'hostedServices' | 'identity'>): Promise<void> {
+export async function initializeHostedServices(
+  platform: Pick<Platform, 'hostedServices' | 'identity'>,
+): Promise<void> {
   if (platform.hostedServices.apps().length === 0) {
     await platform.hostedServices.initializeDefaultApp();
   }
@@ -31,26 +33,24 @@ interface Outcome {
 export function AppBootstrap() {
   const platform = usePlatform();
   const isMounted = useIsMounted();
-  const _initialization = useRef<Promise<void> | null>(null);
+  const initialization = useRef<Promise<void> | null>(null);
   const [outcome, setOutcome] = useState<Outcome>({ completed: false, failed: false });
 
   const start = () => {
-    const attempt = _initialize(platform);
-    _initialization.current = attempt;
+    const attempt = initializeHostedServices(platform);
+    initialization.current = attempt;
     attempt.then(
       () => {
-        if (isMounted() && _initialization.current === attempt)
-          setOutcome({ completed: true, failed: false });
+        if (isMounted() && initialization.current === attempt) setOutcome({ completed: true, failed: false });
       },
       () => {
-        if (isMounted() && _initialization.current === attempt)
-          setOutcome({ completed: false, failed: true });
+        if (isMounted() && initialization.current === attempt) setOutcome({ completed: false, failed: true });
       },
     );
   };
 
   useEffect(() => {
-    if (_initialization.current === null) start();
+    if (initialization.current === null) start();
     // Started once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,6 +1,6 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { HomeScreen } from './HomeScreen';
 
 async function showHome() {

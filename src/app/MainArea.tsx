@@ -1,11 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { MainRoute, MainStackParamList } from '../routes';
+import { mainRoutes, type MainStackParamList } from '../routes';
 import { mainScreens } from './screens';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
-
-const routes = Object.keys(mainScreens) as MainRoute[];
 
 /**
  * The admitted user's own navigator: the tabbed screen first, every other screen pushed
@@ -15,7 +13,7 @@ const routes = Object.keys(mainScreens) as MainRoute[];
 export function MainArea() {
   return (
     <Stack.Navigator initialRouteName="MainNavigation" screenOptions={{ headerShown: false }}>
-      {routes.map((name) => (
+      {mainRoutes.map((name) => (
         <Stack.Screen key={name} name={name} component={mainScreens[name]} />
       ))}
     </Stack.Navigator>

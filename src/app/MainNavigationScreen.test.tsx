@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { MainNavigationScreen } from './MainNavigationScreen';
 
 const TABS = ['Home', 'About', 'Free tools', 'Bookings', 'Profile'];

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { MainRoute } from '../routes';
+import { gateRoutes, type GateStackParamList } from '../routes';
 import { AppProviders } from '../platform/ui/AppProviders';
 import { appTheme } from '../platform/ui/theme';
 import { AccountAccessGate } from './AccountAccessGate';
@@ -9,7 +9,7 @@ import { gateScreens } from './screens';
 
 export const APP_TITLE = 'Solvane Astrology';
 
-const RootStack = createNativeStackNavigator();
+const RootStack = createNativeStackNavigator<GateStackParamList>();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -23,8 +23,6 @@ const navigationTheme: Theme = {
   },
 };
 
-const gateRoutes = Object.keys(gateScreens) as MainRoute[];
-
 /** The application frame: theme, snack bar and dialogs, and the account gate as its home. */
 export function SolvaneAstrologyApp() {
   return (
@@ -33,7 +31,7 @@ export function SolvaneAstrologyApp() {
         <RootStack.Navigator screenOptions={{ headerShown: false }}>
           <RootStack.Screen name="Gate" component={AccountAccessGate} />
           {gateRoutes.map((name) => (
-            <RootStack.Screen key={name} name={name} component={gateScreens[name]!} />
+            <RootStack.Screen key={name} name={name} component={gateScreens[name]} />
           ))}
         </RootStack.Navigator>
       </NavigationContainer>

@@ -10,7 +10,7 @@ export const GATE_MESSAGES = {
 // The hosted client reports a deleted account's reload as an expired token.
 const UNAVAILABLE_ACCOUNT_CODES = new Set(['user-disabled', 'user-not-found', 'user-token-expired']);
 
-export interface _AccountAccessGateState {
+export interface GateState {
   readonly observedUser: AuthUser | null;
   readonly admittedUser: AuthUser | null;
   readonly pendingUid: string | null;
@@ -20,7 +20,7 @@ export interface _AccountAccessGateState {
   readonly generation: number;
 }
 
-export const initialGateState: _AccountAccessGateState = {
+export const initialGateState: GateState = {
   observedUser: null,
   admittedUser: null,
   pendingUid: null,
@@ -35,25 +35,25 @@ export const initialGateState: _AccountAccessGateState = {
  * shown, and a check's outcome only if no newer transition happened during its token fetch.
  */
 export class AccessGateController {
-  private state: _AccountAccessGateState = initialGateState;
+  private state: GateState = initialGateState;
 
   constructor(
     private readonly identity: Identity,
     private readonly isShown: () => boolean,
-    private readonly publish: (state: _AccountAccessGateState) => void,
+    private readonly publish: (state: GateState) => void,
   ) {}
 
-  get current(): _AccountAccessGateState {
+  get current(): GateState {
     return this.state;
   }
 
   /** One update of the fields, followed by one redraw. */
-  private apply(patch: Partial<_AccountAccessGateState>): void {
+  private apply(patch: Partial<GateState>): void {
     this.state = { ...this.state, ...patch };
     this.publish(this.state);
   }
 
-  readonly _handleUserChange = async (user: AuthUser | null): Promise<void> => {
+  readonly handleUserChange = async (user: AuthUser | null): Promise<void> => {
     if (!this.isShown()) return;
     const s = this.state;
     if (user === null || !user.emailVerified) {
@@ -92,7 +92,7 @@ export class AccessGateController {
     this.apply({ pendingUid: null, checking: false, admittedUser: admitted });
   };
 
-  readonly _streamError = (): void => {
+  readonly streamError = (): void => {
     if (!this.isShown()) return;
     this.apply({
       generation: this.state.generation + 1,
@@ -103,11 +103,11 @@ export class AccessGateController {
     });
   };
 
-  readonly _refreshAccount = async (): Promise<void> => {
+  readonly refreshAccount = async (): Promise<void> => {
     const previous = this.identity.currentUser();
     try {
       if (previous !== null) await this.identity.reload(previous);
-      await this._handleUserChange(this.identity.currentUser());
+      await this.handleUserChange(this.identity.currentUser());
     } catch (error) {
       const unavailable = isIdentityError(error) && UNAVAILABLE_ACCOUNT_CODES.has(error.code);
       if (!unavailable || !this.isShown() || previous === null) return;
@@ -119,11 +119,11 @@ export class AccessGateController {
         checking: false,
         errorMessage: GATE_MESSAGES.unavailable,
       });
-      await this._signOutAfterAccessError();
+      await this.signOutAfterAccessError();
     }
   };
 
-  readonly _signOutAfterAccessError = async (): Promise<void> => {
+  readonly signOutAfterAccessError = async (): Promise<void> => {
     if (!this.isShown() || this.state.signingOut) return;
     this.apply({ signingOut: true });
     try {
@@ -136,5 +136,5 @@ export class AccessGateController {
   };
 
   /** "Try again" on the error screen. */
-  readonly retry = (): Promise<void> => this._handleUserChange(this.identity.currentUser());
+  readonly retry = (): Promise<void> => this.handleUserChange(this.identity.currentUser());
 }

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { MainRoute } from '../routes';
+import { gateRoutes, mainRoutes, type GateRoute, type MainRoute } from '../routes';
 import { ProfileRouteScreen } from '../account/ProfileScreen';
 import { AccountDeletionScreen } from '../account_deletion/AccountDeletionScreen';
 import { BookingConfirmationScreen } from '../booking_flow/BookingConfirmationScreen';
@@ -10,24 +10,21 @@ import { StandInScreen } from './StandInScreen';
 
 type Screen = ComponentType<any>;
 
-/** The screen behind every route of the main area's navigator. */
-export const mainScreens: Record<MainRoute, Screen> = {
+/** The screens built so far; every other route shows the stand-in. */
+const builtScreens: Partial<Record<MainRoute, Screen>> = {
   MainNavigation: MainNavigationScreen,
-  ServiceDetails: StandInScreen,
-  Consultation: StandInScreen,
-  ConsultationDuration: StandInScreen,
-  ConsultationDate: StandInScreen,
-  ConsultationTime: StandInScreen,
-  ConsultationDetails: StandInScreen,
   BookingReview: BookingReviewScreen,
   BookingConfirmation: BookingConfirmationScreen,
-  Bookings: StandInScreen,
   Profile: ProfileRouteScreen,
-  PaymentOptions: StandInScreen,
   AccountDeletion: AccountDeletionScreen,
 };
 
+/** The screen behind every route of the main area's navigator. */
+export const mainScreens = Object.fromEntries(
+  mainRoutes.map((route) => [route, builtScreens[route] ?? StandInScreen]),
+) as Record<MainRoute, Screen>;
+
 /** Screens the account screen can open while the gate shows it, before anyone is admitted. */
-export const gateScreens: Partial<Record<MainRoute, Screen>> = {
-  AccountDeletion: mainScreens.AccountDeletion,
-};
+export const gateScreens = Object.fromEntries(
+  gateRoutes.map((route) => [route, mainScreens[route]]),
+) as Record<Exclude<GateRoute, 'Gate'>, Screen>;

@@ -6,7 +6,7 @@ import {
   NEEDS_ASSISTANCE_MESSAGE,
   PAYMENT_QUESTIONS_MESSAGE,
   REVIEW_STATUS_MESSAGE,
-  _confirmedMeetUri,
+  confirmedMeetUri,
   bookingSupportMessage,
 } from './CustomerBooking';
 import { utc, zoneClock } from './testing/clocks';
@@ -251,7 +251,7 @@ describe('bookingSupportMessage', () => {
   });
 });
 
-describe('_confirmedMeetUri', () => {
+describe('confirmedMeetUri', () => {
   test.each([
     ['https://meet.google.com/abc-defg-hij', 'https://meet.google.com/abc-defg-hij'],
     ['https://MEET.Google.com/abc-defg-hij', 'https://meet.google.com/abc-defg-hij'],
@@ -262,7 +262,7 @@ describe('_confirmedMeetUri', () => {
       'https://meet.google.com/lookup/..%2F..%2Fanything',
     ],
   ])('%j is accepted as %j', (link, href) => {
-    expect(_confirmedMeetUri(link)?.href).toBe(href);
+    expect(confirmedMeetUri(link)?.href).toBe(href);
   });
 
   test.each([
@@ -307,6 +307,6 @@ describe('_confirmedMeetUri', () => {
     'meet.google.com/abc',
     'https://meet.google.com:evil/abc',
   ])('%j is refused', (link) => {
-    expect(_confirmedMeetUri(link)).toBeNull();
+    expect(confirmedMeetUri(link)).toBeNull();
   });
 });

@@ -85,7 +85,7 @@ export function bookingSupportMessage(
  * The meeting link when it is an RFC 3986 "https" address on the meeting host itself, with no
  * user-information part (not even an empty one before "@"); otherwise null. Open it with `href`.
  */
-export function _confirmedMeetUri(value: string | null | undefined): Uri | null {
+export function confirmedMeetUri(value: string | null | undefined): Uri | null {
   if (value === null || value === undefined) return null;
   const uri = parseUri(value);
   if (uri === null || uri.scheme !== 'https' || uri.userInfo !== null) return null;
@@ -190,6 +190,6 @@ export class CustomerBooking implements CustomerBookingFields {
   }
 
   get confirmedMeetUri(): Uri | null {
-    return this.isConfirmed ? _confirmedMeetUri(this.meetUrl) : null;
+    return this.isConfirmed ? confirmedMeetUri(this.meetUrl) : null;
   }
 }

@@ -39,7 +39,7 @@ describe('remote calls', () => {
     '%s calls the function of that name and hands back each outcome',
     async (name, run, data) => {
       const functions = new FakeFunctions();
-      const client = functions.clients_(functionsRegion);
+      const client = functions.clients(functionsRegion);
       for (const outcome of [result({ ok: true }), remoteError('permission-denied'), failure()]) {
         functions.on(name, outcome);
         await expect(run(client)).resolves.toEqual(outcome);

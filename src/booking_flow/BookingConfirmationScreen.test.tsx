@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import type { MainStackParamList } from '../routes';
 import { BookingConfirmationScreen } from './BookingConfirmationScreen';
 

@@ -2,9 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _confirmedMeetUri } from '../booking/CustomerBooking';
-import { BookingSupportButton } from '../bookings/BookingSupportButton';
-import { OpenMeetButton } from '../bookings/OpenMeetButton';
+import { confirmedMeetUri } from '../booking/CustomerBooking';
+import { BookingSupportButton, OpenMeetButton } from '../bookings';
 import { AppBar } from '../platform/ui/AppBar';
 import { SUCCESS_GREEN } from '../platform/ui/theme';
 import type { ScreenProps } from '../routes';
@@ -15,7 +14,7 @@ export function BookingConfirmationScreen({ navigation, route }: ScreenProps<'Bo
     route.params;
   const { durationMinutes } = route.params;
   const insets = useSafeAreaInsets();
-  const meetLink = _confirmedMeetUri(meetUrl);
+  const meetLink = confirmedMeetUri(meetUrl);
 
   const emailSentence = emailPending
     ? `Confirmation email delivery to ${clientEmail} is not complete yet. It will show your local appointment time and Google Meet link. Our confirmation shows Indian time.`

@@ -11,7 +11,7 @@ import {
   result,
   type FakePlatform,
 } from '../platform/testing/fakes';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { IdentityError, type CallOutcome } from '../platform/types';
 import type { MainStackParamList } from '../routes';
 import { BookingReviewScreen } from './BookingReviewScreen';

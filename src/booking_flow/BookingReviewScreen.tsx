@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BookingSupportButton } from '../bookings/BookingSupportButton';
+import { BookingSupportButton } from '../bookings';
 import { AppBar } from '../platform/ui/AppBar';
 import { BRAND, ERROR_RED, MUTED_GREY } from '../platform/ui/theme';
 import type { ScreenProps } from '../routes';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button } from 'react-native';
 
 import { deferred } from '../platform/testing/fakes';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { supportEmail } from '../settings';
 import { BookingSupportButton } from './BookingSupportButton';
 import { supportMailto } from './supportDraft';

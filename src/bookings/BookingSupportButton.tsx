@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { openExternally } from '../content_pages/openExternally';
+import { openExternally } from '../platform/openExternally';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
 import { useIsMounted } from '../platform/useIsMounted';
@@ -14,7 +14,7 @@ export function BookingSupportButton({ bookingId = null }: { bookingId?: string 
   const isMounted = useIsMounted();
   const showDialog = useDialog();
 
-  const _contactSupport = async () => {
+  const contactSupport = async () => {
     const reference = supportReference(bookingId);
     if (await openExternally(links, supportMailto(supportEmail, bookingId))) return;
     if (!isMounted()) return;
@@ -43,7 +43,7 @@ export function BookingSupportButton({ bookingId = null }: { bookingId?: string 
   };
 
   return (
-    <Button mode="outlined" icon="email-outline" onPress={_contactSupport}>
+    <Button mode="outlined" icon="email-outline" onPress={contactSupport}>
       Contact support
     </Button>
   );

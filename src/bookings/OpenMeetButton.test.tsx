@@ -4,7 +4,7 @@ import { Button } from 'react-native';
 
 import { parseUri } from '../booking/uri';
 import { deferred } from '../platform/testing/fakes';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { OpenMeetButton } from './OpenMeetButton';
 
 const link = parseUri('https://meet.google.com/abc-defg-hij')!;

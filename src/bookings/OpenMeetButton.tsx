@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Button } from 'react-native-paper';
 
 import type { Uri } from '../booking/uri';
-import { openExternally } from '../content_pages/openExternally';
+import { openExternally } from '../platform/openExternally';
 import { usePlatform } from '../platform/PlatformContext';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { useIsMounted } from '../platform/useIsMounted';

@@ -1,4 +1,4 @@
-import { buildMailto } from '../content_pages/mailto';
+import { buildMailto } from '../platform/mailto';
 
 /** The trimmed reference, or null when there is none to quote. */
 export function supportReference(bookingId: string | null | undefined): string | null {

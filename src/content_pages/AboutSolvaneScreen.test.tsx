@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { createFakePlatform } from '../platform/testing/fakes';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { scriptureVerseUrl } from '../settings';
 import { aboutContent } from './aboutContent';
 import { AboutSolvaneScreen, PORTRAIT_PATH } from './AboutSolvaneScreen';

@@ -6,7 +6,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { BRAND } from '../platform/ui/theme';
 import { scriptureVerseUrl } from '../settings';
 import { aboutContent } from './aboutContent';
-import { Paragraph, WrappingButton, _ContentCard, _ContentPage } from './ContentPage';
+import { Paragraph, WrappingButton, ContentCard, ContentPage } from '../platform/ui/ContentPage';
 import { useOpenContentPage } from './openContentPage';
 
 export const PORTRAIT_PATH = 'assets/solvane-portrait.jpg';
@@ -47,7 +47,7 @@ export function AboutSolvaneScreen({ onExploreServices }: { onExploreServices: (
   const { consultantName, tagline, introduction, heritage, meaning } = aboutContent;
 
   return (
-    <_ContentPage title="About Solvane">
+    <ContentPage title="About Solvane">
       <Portrait label={`Portrait of ${consultantName}`} />
       <Text accessibilityRole="header" style={styles.name}>
         {consultantName}
@@ -57,12 +57,12 @@ export function AboutSolvaneScreen({ onExploreServices }: { onExploreServices: (
         <Paragraph>{introduction}</Paragraph>
       </View>
 
-      <_ContentCard title={heritage.title}>
+      <ContentCard title={heritage.title}>
         <Paragraph>{heritage.account}</Paragraph>
         <Paragraph>{heritage.responsibility}</Paragraph>
-      </_ContentCard>
+      </ContentCard>
 
-      <_ContentCard title="What does Solvane mean?">
+      <ContentCard title="What does Solvane mean?">
         <Paragraph>{meaning.paragraph}</Paragraph>
         <Text style={styles.citation}>{meaning.verseCitation}</Text>
         <Text selectable style={styles.verse}>
@@ -76,9 +76,9 @@ export function AboutSolvaneScreen({ onExploreServices }: { onExploreServices: (
           label={meaning.verseButtonLabel}
           onPress={() => openContentPage(scriptureVerseUrl, meaning.scriptureSiteName)}
         />
-      </_ContentCard>
+      </ContentCard>
 
-      <_ContentCard title="A private conversation about your questions">
+      <ContentCard title="A private conversation about your questions">
         <Paragraph>
           Solvane offers Vedic astrology, tarot reading, numerology and spiritual guidance consultations.
           Sessions are held online in English through Google Meet, with booking in your local time zone.
@@ -91,7 +91,7 @@ export function AboutSolvaneScreen({ onExploreServices }: { onExploreServices: (
           These services are offered for spiritual reflection and entertainment. They do not promise a
           specific future outcome or replace professional advice.
         </Paragraph>
-      </_ContentCard>
+      </ContentCard>
 
       <Text style={styles.closing}>View the service details and fees before booking.</Text>
       <Button
@@ -102,7 +102,7 @@ export function AboutSolvaneScreen({ onExploreServices }: { onExploreServices: (
       >
         Explore consultation services
       </Button>
-    </_ContentPage>
+    </ContentPage>
   );
 }
 

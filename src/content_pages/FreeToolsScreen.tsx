@@ -3,7 +3,7 @@ import { Icon } from 'react-native-paper';
 
 import { BRAND } from '../platform/ui/theme';
 import { websiteBaseUrl } from '../settings';
-import { Paragraph, WrappingButton, _ContentCard, _ContentPage } from './ContentPage';
+import { Paragraph, WrappingButton, ContentCard, ContentPage } from '../platform/ui/ContentPage';
 import { useOpenContentPage } from './openContentPage';
 
 interface Tool {
@@ -36,9 +36,9 @@ const tools: readonly Tool[] = [
 
 type OpenContentPage = (address: string, label: string) => Promise<void>;
 
-function _toolCard(openContentPage: OpenContentPage, { title, icon, description, address }: Tool) {
+function toolCard(openContentPage: OpenContentPage, { title, icon, description, address }: Tool) {
   return (
-    <_ContentCard key={title} title={title}>
+    <ContentCard key={title} title={title}>
       <View style={styles.icon}>
         <Icon source={icon} size={32} color={BRAND} />
       </View>
@@ -49,7 +49,7 @@ function _toolCard(openContentPage: OpenContentPage, { title, icon, description,
         label={`Open ${title} in browser`}
         onPress={() => openContentPage(address, title)}
       />
-    </_ContentCard>
+    </ContentCard>
   );
 }
 
@@ -57,8 +57,8 @@ function _toolCard(openContentPage: OpenContentPage, { title, icon, description,
 export function FreeToolsScreen() {
   const openContentPage = useOpenContentPage();
   return (
-    <_ContentPage title="Free tools">
-      <_ContentCard title="Explore free readings">
+    <ContentPage title="Free tools">
+      <ContentCard title="Explore free readings">
         <Paragraph>
           These tools open on the Solvane Astrology website in your browser. Readings are in English and are
           for adults aged 18 and over.
@@ -71,9 +71,9 @@ export function FreeToolsScreen() {
           Use readings for reflection and entertainment. They do not guarantee a future outcome or replace
           professional advice.
         </Paragraph>
-      </_ContentCard>
-      {tools.map((tool) => _toolCard(openContentPage, tool))}
-    </_ContentPage>
+      </ContentCard>
+      {tools.map((tool) => toolCard(openContentPage, tool))}
+    </ContentPage>
   );
 }
 

@@ -8,9 +8,9 @@ import { BRAND } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
 import { websiteBaseUrl } from '../settings';
 import { policyAddresses } from './openContentPage';
-import { openExternally } from './openExternally';
+import { openExternally } from '../platform/openExternally';
 
-/** `_openPolicy(address, label)` for the calling screen, with a snack-bar fallback. */
+/** Opens a policy page in the browser, or names its address in a snack bar when nothing opened it. */
 export function useOpenPolicy(): (address: string, label: string) => Promise<void> {
   const { links } = usePlatform();
   const isMounted = useIsMounted();
@@ -26,7 +26,7 @@ export function useOpenPolicy(): (address: string, label: string) => Promise<voi
 
 /** The privacy and terms links, privacy first, wrapping onto a second line when narrow. */
 export function PolicyLinks() {
-  const _openPolicy = useOpenPolicy();
+  const openPolicy = useOpenPolicy();
   return (
     <View style={styles.row}>
       {[policyAddresses.privacy, policyAddresses.terms].map(({ path, label }) => (
@@ -36,7 +36,7 @@ export function PolicyLinks() {
           compact
           icon="open-in-new"
           textColor={BRAND}
-          onPress={() => _openPolicy(`${websiteBaseUrl}${path}`, label)}
+          onPress={() => openPolicy(`${websiteBaseUrl}${path}`, label)}
         >
           {label}
         </Button>
@@ -48,6 +48,3 @@ export function PolicyLinks() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, justifyContent: 'center' },
 });
-
-/** The name the account and contact-details screens know these links by. */
-export const _PolicyLinks = PolicyLinks;

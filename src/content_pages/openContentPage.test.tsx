@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button } from 'react-native';
 
 import { deferred } from '../platform/testing/fakes';
-import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { websiteBaseUrl } from '../settings';
 import { useOpenContentPage } from './openContentPage';
 import { PolicyLinks } from './PolicyLinks';
@@ -25,7 +25,7 @@ function Leaving({ children }: { children: React.ReactNode }) {
   );
 }
 
-describe('_openContentPage', () => {
+describe('useOpenContentPage', () => {
   test('an opened page shows nothing', async () => {
     const { fakes } = await renderWithPlatform(<Page />);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Open tool' }));
@@ -79,7 +79,7 @@ describe('_openContentPage', () => {
   });
 });
 
-describe('_PolicyLinks', () => {
+describe('PolicyLinks', () => {
   test('privacy comes first, then terms, each opening its page', async () => {
     const { fakes } = await renderWithPlatform(<PolicyLinks />);
     const labels = screen.getAllByText(/^(Privacy Policy|Terms of Service)$/).map((t) => t.props.children);

@@ -6,7 +6,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { useIsMounted } from '../platform/useIsMounted';
-import { openExternally } from './openExternally';
+import { openExternally } from '../platform/openExternally';
 
 export const policyAddresses = {
   privacy: { path: '/privacy', label: 'Privacy Policy' },
@@ -14,9 +14,8 @@ export const policyAddresses = {
 } as const;
 
 /**
- * `_openContentPage(address, label)` for the calling screen: opens a web page in the browser,
- * or shows the address with "Copy address" when nothing could open it. Resolves when the
- * page was opened or the dialog was closed.
+ * Opens a web page in the browser, or shows its address with "Copy address" when nothing
+ * could open it. Resolves when the page was opened or the dialog was closed.
  */
 export function useOpenContentPage(): (address: string, label: string) => Promise<void> {
   const { links, clipboard } = usePlatform();

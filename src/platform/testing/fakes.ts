@@ -230,10 +230,10 @@ export class FakeFunctions {
   readonly calls: { region: string; name: string; data: Record<string, unknown> | undefined }[] = [];
   readonly handlers: Record<string, Handler> = {};
   readonly clientsCreated: string[] = [];
-  private clients = new Map<string, CallableFunctions>();
+  private byRegion = new Map<string, CallableFunctions>();
 
-  readonly clients_ = (region: string): CallableFunctions => {
-    let client = this.clients.get(region);
+  readonly clients = (region: string): CallableFunctions => {
+    let client = this.byRegion.get(region);
     if (!client) {
       this.clientsCreated.push(region);
       client = {
@@ -243,7 +243,7 @@ export class FakeFunctions {
           return handler ? handler(data) : failure(new Error(`No handler for ${name}`));
         },
       };
-      this.clients.set(region, client);
+      this.byRegion.set(region, client);
     }
     return client;
   };
@@ -393,7 +393,7 @@ export function createFakePlatform(): FakePlatform {
   const platform: Platform = {
     hostedServices: fakes.hostedServices,
     identity: fakes.identity,
-    functions: fakes.functions.clients_,
+    functions: fakes.functions.clients,
     links: fakes.links,
     clipboard: fakes.clipboard,
     assets: fakes.assets,

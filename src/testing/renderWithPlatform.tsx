@@ -4,27 +4,11 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
-import type { MainRoute, MainStackParamList } from '../../routes';
-import { PlatformProvider } from '../PlatformContext';
-import { AppProviders } from '../ui/AppProviders';
-import { appTheme } from '../ui/theme';
-import { createFakePlatform, type FakePlatform } from './fakes';
-
-const ALL_ROUTES: MainRoute[] = [
-  'MainNavigation',
-  'ServiceDetails',
-  'Consultation',
-  'ConsultationDuration',
-  'ConsultationDate',
-  'ConsultationTime',
-  'ConsultationDetails',
-  'BookingReview',
-  'BookingConfirmation',
-  'Bookings',
-  'Profile',
-  'PaymentOptions',
-  'AccountDeletion',
-];
+import { mainRoutes, type MainRoute, type MainStackParamList } from '../routes';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { AppProviders } from '../platform/ui/AppProviders';
+import { appTheme } from '../platform/ui/theme';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 
 /** Stands in for a screen the test does not render, showing what it was opened with. */
 function StubScreen({ route }: { route: { name: string; params?: unknown } }) {
@@ -64,7 +48,7 @@ export async function renderWithPlatform<R extends MainRoute>(
   const navigation = createNavigationContainerRef<MainStackParamList>();
   const screenUnderTest = 'route' in ui && 'component' in ui ? (ui as ScreenUnderTest<MainRoute>) : null;
   const initialRoute: MainRoute = screenUnderTest?.route ?? 'MainNavigation';
-  const others = ALL_ROUTES.filter((name) => name !== initialRoute);
+  const others = mainRoutes.filter((name) => name !== initialRoute);
 
   if (options.bare) {
     const utils = await render(

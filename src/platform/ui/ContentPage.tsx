@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar } from '../platform/ui/AppBar';
-import { BRAND, PAGE_BACKGROUND } from '../platform/ui/theme';
+import { AppBar } from './AppBar';
+import { BRAND, PAGE_BACKGROUND } from './theme';
 
 /** The frame of an information page: brand app bar, then a centred scrolling column. */
 export function ContentPage({
@@ -50,10 +50,6 @@ export function ContentCard({ title, children }: { title: string; children: Reac
     </Card>
   );
 }
-
-/** The names the information pages know their frames by. */
-export const _ContentPage = ContentPage;
-export const _ContentCard = ContentCard;
 
 /**
  * A filled or outlined button whose label wraps instead of being cut off, for labels made

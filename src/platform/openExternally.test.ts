@@ -1,4 +1,4 @@
-import { FakeLinks } from '../platform/testing/fakes';
+import { FakeLinks } from './testing/fakes';
 import { openExternally, parsesAsAddress } from './openExternally';
 
 describe('openExternally', () => {

@@ -1,4 +1,4 @@
-import type { LinkOpener } from '../platform/types';
+import type { LinkOpener } from './types';
 
 /** Whether the text parses as an absolute address we may hand to another application. */
 export function parsesAsAddress(address: string): boolean {

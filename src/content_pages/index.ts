@@ -1,0 +1,3 @@
+// What other features may use from the information pages.
+export { useOpenContentPage, policyAddresses } from './openContentPage';
+export { PolicyLinks, useOpenPolicy } from './PolicyLinks';
