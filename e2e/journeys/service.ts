@@ -44,7 +44,7 @@ export async function bookingsOf(customer: Customer): Promise<Record<string, unk
  */
 export async function connectCalendarAsOwner(
   page: Page,
-  step: (name: string, other?: Page) => Promise<void>,
+  step: (name: string, other?: Page) => Promise<void> = async () => {},
 ) {
   const { email, password } = ownerAccount();
   const { authorizationUrl } = await callAs({ email, password }, 'beginCalendarConnect');
