@@ -20,6 +20,8 @@ export interface JourneyContext {
   readonly page: Page;
   readonly context: BrowserContext;
   readonly appUrl: string;
+  /** The booking service's data folder (database and outbox). */
+  readonly dataDir: string;
   /** Saves a screenshot of the page (or of `other`) as the next numbered step of this journey. */
   step(name: string, other?: Page): Promise<void>;
   verificationLink(email: string): Promise<string | null>;
@@ -174,6 +176,7 @@ export async function startHarness(executablePath: string): Promise<Harness> {
           page,
           context,
           appUrl: web.url,
+          dataDir,
           async step(name, other) {
             count += 1;
             const target = other ?? page;

@@ -25,7 +25,13 @@ export function consentPage(ownerEmail: string, token: string): string {
   return page(
     'Connect the business calendar',
     `<p>Signed in as <strong>${escapeHtml(ownerEmail)}</strong>.</p>
-<p>Allow the Solvane Astrology booking service to create calendar events and meeting links for confirmed bookings?</p>
+<p>Approving lets the Solvane Astrology booking service use the business Google Calendar:</p>
+<ul>
+<li>each confirmed booking gets a calendar event with its Google Meet link;</li>
+<li>bookings still waiting for the calendar are confirmed now, and their customers get their confirmation e-mail.</li>
+</ul>
+<p>The calendar access stays on the booking service; the app never holds it. You can disconnect at any time from the Business Calendar card in the app.</p>
+<p>After you approve, you return to this page, which shows the outcome.</p>
 <form method="post">
 <input type="hidden" name="state" value="${escapeHtml(token)}">
 <button type="submit" name="decision" value="approve">Approve</button>
@@ -38,7 +44,7 @@ export function connectedPage(confirmed: number): string {
     confirmed === 1 ? '1 pending booking was confirmed.' : `${confirmed} pending bookings were confirmed.`;
   return page(
     'Calendar connected',
-    `<p>The business calendar is connected. ${pending}</p><p>Return to the app and tap Refresh status.</p>`,
+    `<p>The business calendar is connected. ${pending}</p><p>Go back to the app and press "Refresh status" on the Business Calendar card. You can close this tab.</p>`,
   );
 }
 

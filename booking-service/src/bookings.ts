@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { CalendarReauthRequired, type CalendarProvider } from './calendar';
 import { CURRENCY, PRICES_MINOR } from './catalog';
+import { confirmationMail } from './confirmationMail';
 import { amountLabel, indiaTimeLabel, wallClockLabel } from './labels';
 import type { ServiceSettings } from './settings';
 import { immediate } from './store';
@@ -237,7 +238,7 @@ async function confirmClaimed(ctx: ServiceContext, id: string): Promise<BookingR
       mkdirSync(outboxDir(settings), { recursive: true });
       writeFileSync(
         path.join(outboxDir(settings), fileName),
-        `To: ${row.client_email}\nSubject: ${message.subject}\n\n${message.body}\n`,
+        confirmationMail(row, message, event.meetUrl, settings.ownerEmail, now),
       );
     });
   } catch (error) {

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { invitationUid } from '../src/invitation';
 import { bookingRequest, serviceDatabase, slots } from './support/bookings';
 import { approvalLink, connectCalendar, disconnectCalendar, submitApproval } from './support/calendar';
 import {
@@ -12,6 +13,7 @@ import {
   type Client,
   warmWorkers,
 } from './support/client';
+import { calendarPart, readInvitation } from './support/invitation';
 
 const slot = slots(12);
 const MEET_URL = /^https:\/\/meet\.google\.com\/[a-z]{3}-[a-z]{4}-[a-z]{3}$/;
@@ -80,6 +82,12 @@ describe('the approval link', () => {
     const html = await page.text();
     expect(html).toContain('Approve');
     expect(html).toContain(boss.email);
+    expect(html).toContain('each confirmed booking gets a calendar event with its Google Meet link');
+    expect(html).toContain('After you approve, you return to this page');
+
+    const approved = await (await submitApproval(link)).text();
+    expect(approved).toContain('The business calendar is connected.');
+    expect(approved).toContain('Go back to the app and press "Refresh status"');
   });
 
   test('each call gives a different link', async () => {
@@ -200,6 +208,14 @@ describe('bookings and the calendar', () => {
     expect(message).toContain(booking.meetUrl as string);
     expect(message).toContain(booking.bookingId as string);
     expect(message).toContain('Numerology • 60 minutes');
+    expect(readInvitation(calendarPart(message))).toMatchObject({
+      uid: invitationUid(booking.bookingId as string),
+      startUtc: startsAt.toISOString(),
+      durationSeconds: 3600,
+      url: booking.meetUrl,
+      description: expect.stringContaining(`Booking reference: ${booking.bookingId}`),
+      attendee: `mailto:${who.email}`,
+    });
 
     const db = serviceDatabase();
     try {

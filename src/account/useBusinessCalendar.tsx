@@ -1,5 +1,24 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Button, Dialog, Text } from 'react-native-paper';
 
+import {
+  beginCalendarConnect,
+  disconnectCalendar,
+  getCalendarConnectionStatus,
+  refreshIdToken,
+} from '../booking/bookingService';
+import { usePlatform } from '../platform/PlatformContext';
+import { useDialog } from '../platform/ui/DialogHost';
+import { ERROR_RED } from '../platform/ui/theme';
+import { functionsRegion } from '../settings';
+import { isOwnerAccount } from './accountRules';
+import { BusinessCalendarCard } from './BusinessCalendarCard';
+import {
+  approvalAddress,
+  calendarFallbacks,
+  friendlyFunctionError,
+  readCalendarStatus,
+} from './calendarRules';
 import type { ProfileStateUpdate, ProfileState } from './profileState';
 
 /** What the account screen shares with the business calendar card. */
@@ -17,16 +36,166 @@ export interface BusinessCalendar {
   readonly card: ReactNode;
 }
 
-/**
- * The owner's business calendar card and its operations. The connection to the booking
- * service's calendar functions is not part of the app yet, so there is no card and
- * nothing to check.
- */
-export function useBusinessCalendar(_host: CalendarHost): BusinessCalendar {
-  return noCalendar;
+/** How an operation ends: what it changes, and the notice it shows (none leaves the notice as it is). */
+interface Ending {
+  readonly patch?: Partial<ProfileState>;
+  readonly notice: { readonly text: string; readonly isError: boolean } | null;
 }
 
-const noCalendar: BusinessCalendar = {
-  refreshStatus: () => Promise.resolve(),
-  card: null,
-};
+const success = (text: string, patch?: Partial<ProfileState>): Ending => ({
+  patch,
+  notice: { text, isError: false },
+});
+const problem = (text: string): Ending => ({ notice: { text, isError: true } });
+
+/**
+ * The owner's business calendar card and its operations against the booking service's calendar
+ * functions. Every operation does nothing unless the current user is the verified owner; the status
+ * check runs once after the screen's first frame.
+ */
+export function useBusinessCalendar({ state, update, isMounted }: CalendarHost): BusinessCalendar {
+  const { identity, functions, links } = usePlatform();
+  const functionsClient = useMemo(() => functions(functionsRegion), [functions]);
+  const showDialog = useDialog();
+
+  const ownerSignedIn = useCallback(() => {
+    const current = identity.currentUser();
+    return current !== null && current.emailVerified && isOwnerAccount(current);
+  }, [identity]);
+
+  /**
+   * Sets the operation's running flag, does the work, and then, only if the screen is still shown,
+   * clears the flag and applies the ending in one update. A thrown failure ends with the fallback.
+   */
+  const run = useCallback(
+    async (
+      flag: 'busy' | 'calendarChecking',
+      start: Partial<ProfileState>,
+      work: () => Promise<Ending>,
+      fallback: string,
+    ) => {
+      update({ [flag]: true, ...start });
+      let ending: Ending;
+      try {
+        ending = await work();
+      } catch {
+        ending = problem(fallback);
+      }
+      if (!isMounted()) return;
+      const { patch, notice } = ending;
+      update({
+        [flag]: false,
+        ...patch,
+        ...(notice === null ? {} : { notice: notice.text, noticeIsError: notice.isError }),
+      });
+    },
+    [isMounted, update],
+  );
+
+  const refreshStatus = useCallback(
+    async (withNotice = true) => {
+      if (!ownerSignedIn()) return;
+      await run(
+        'calendarChecking',
+        withNotice ? { notice: null } : {},
+        async () => {
+          await refreshIdToken(identity);
+          const outcome = await getCalendarConnectionStatus(functionsClient);
+          if (outcome.kind === 'error') return problem(friendlyFunctionError(outcome.code));
+          const report = outcome.kind === 'result' ? readCalendarStatus(outcome.data) : null;
+          if (report === null) return problem(calendarFallbacks.refresh);
+          const patch = { calendarConnected: report.connected, calendarStatus: report.status };
+          if (!withNotice) return { patch, notice: null };
+          return success(
+            report.connected ? 'Google Calendar is connected.' : 'Google Calendar is not connected yet.',
+            patch,
+          );
+        },
+        calendarFallbacks.refresh,
+      );
+    },
+    [functionsClient, identity, ownerSignedIn, run],
+  );
+
+  const connect = async () => {
+    if (!ownerSignedIn()) return;
+    await run(
+      'busy',
+      { notice: null },
+      async () => {
+        await refreshIdToken(identity);
+        const outcome = await beginCalendarConnect(functionsClient);
+        if (outcome.kind === 'error') return problem(friendlyFunctionError(outcome.code));
+        if (outcome.kind === 'failure') return problem(calendarFallbacks.connect);
+        const address = approvalAddress(outcome.data);
+        // No usable authorizationUrl: an internal failure of the connect start.
+        if (address === null) return problem(calendarFallbacks.connect);
+        return (await links.open(address)) === true
+          ? success('Complete Google approval in the browser, then return here and tap Refresh status.')
+          : problem('The browser could not open. Please try Connect Calendar again.');
+      },
+      calendarFallbacks.connect,
+    );
+  };
+
+  const disconnect = async () => {
+    if (!ownerSignedIn()) return;
+    const answer = await showDialog<boolean>((dialog) => (
+      <>
+        <Dialog.Title>Disconnect Google Calendar?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            New bookings will not create Calendar events until you connect it again.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => dialog.close(false)}>Cancel</Button>
+          <Button
+            mode="contained"
+            buttonColor={ERROR_RED}
+            textColor="#FFFFFF"
+            onPress={() => dialog.close(true)}
+          >
+            Disconnect
+          </Button>
+        </Dialog.Actions>
+      </>
+    ));
+    if (answer !== true || !isMounted()) return;
+    await run(
+      'busy',
+      { notice: null },
+      async () => {
+        await refreshIdToken(identity);
+        const outcome = await disconnectCalendar(functionsClient);
+        if (outcome.kind === 'error') return problem(friendlyFunctionError(outcome.code));
+        if (outcome.kind === 'failure') return problem(calendarFallbacks.disconnect);
+        return success('Google Calendar has been disconnected.', {
+          calendarConnected: false,
+          calendarStatus: 'not_connected',
+        });
+      },
+      calendarFallbacks.disconnect,
+    );
+  };
+
+  // The first check, once, after the first frame.
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    void refreshStatus(false);
+  }, [refreshStatus]);
+
+  return {
+    refreshStatus,
+    card: (
+      <BusinessCalendarCard
+        state={state}
+        onConnect={() => void connect()}
+        onDisconnect={() => void disconnect()}
+        onRefresh={() => void refreshStatus(true)}
+      />
+    ),
+  };
+}

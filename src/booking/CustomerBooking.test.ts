@@ -175,6 +175,8 @@ describe('derived values', () => {
     [1999, 'usd', 'USD 19.99'],
     [5, 'EuR', 'EUR 0.05'],
     [123456789, 'jpy', 'JPY 1234567.89'],
+    [1e21, 'inr', 'INR 10000000000000000000.00'],
+    [2 ** 53 + 2, 'inr', 'INR 90071992547409.94'],
     [0, 'inr', null],
     [-100, 'inr', null],
     [null, 'inr', null],
@@ -187,6 +189,10 @@ describe('derived values', () => {
     [2500, 'IN1', null],
   ])('amountLabel of %p %p is %p', (amountMinor, currency, label) => {
     expect(read({ amountMinor, currency }).amountLabel).toBe(label);
+  });
+
+  test('a huge amount prints as plain digits', () => {
+    expect(read({ amountMinor: 1e306, currency: 'inr' }).amountLabel).toMatch(/^INR 1\d{304}\.\d{2}$/);
   });
 
   test('the amount label works from the fallback keys', () => {
@@ -251,12 +257,37 @@ describe('bookingSupportMessage', () => {
   });
 });
 
+describe('starts at the edge of the clock range', () => {
+  test.each([
+    ['the last representable instant, with a zone', '+275760-09-13T00:00:00Z'],
+    ['beyond it', '+275760-09-13T00:00:01Z'],
+    ['wall-clock time that far out', '+275760-09-13T00:00:00'],
+    ['the first representable instant', '-271821-04-20T00:00:00Z'],
+    ['within its last day', '+275760-09-12T12:00:00Z'],
+  ])('%s reads as no start', (_case, startsAtUtc) => {
+    const booking = read({ startsAtUtc });
+    expect(booking.startsAtUtc).toBeNull();
+    expect(booking.localTimeLabel(berlin)).toBe('Appointment time unavailable');
+  });
+
+  test('a far but representable start keeps its label', () => {
+    const booking = read({ startsAtUtc: '+100000-01-01T00:00:00Z' });
+    expect(booking.localTimeLabel(berlin)).toBe('1 January 100000, 01:00 GMT+1 (UTC+01:00)');
+  });
+
+  test('a record built with a start out of range labels it unavailable', () => {
+    const booking = new CustomerBooking({ ...read({}), startsAtUtc: 8.64e18 });
+    expect(booking.localTimeLabel(berlin)).toBe('Appointment time unavailable');
+  });
+});
+
 describe('confirmedMeetUri', () => {
   test.each([
     ['https://meet.google.com/abc-defg-hij', 'https://meet.google.com/abc-defg-hij'],
     ['https://MEET.Google.com/abc-defg-hij', 'https://meet.google.com/abc-defg-hij'],
     ['HTTPS://meet.google.com', 'https://meet.google.com'],
     ['https://meet.google.com:443/abc?authuser=0#top', 'https://meet.google.com:443/abc?authuser=0#top'],
+    ['https://meet.google.com:65535/abc', 'https://meet.google.com:65535/abc'],
     [
       'https://meet.google.com/lookup/..%2F..%2Fanything',
       'https://meet.google.com/lookup/..%2F..%2Fanything',
@@ -306,6 +337,8 @@ describe('confirmedMeetUri', () => {
     '//meet.google.com/abc',
     'meet.google.com/abc',
     'https://meet.google.com:evil/abc',
+    'https://meet.google.com:99999/abc',
+    'https://meet.google.com:65536/abc',
   ])('%j is refused', (link) => {
     expect(confirmedMeetUri(link)).toBeNull();
   });

@@ -56,6 +56,33 @@ const PREPARING_STATUSES: readonly string[] = [
 ];
 const CURRENCY_CODE = /^[A-Za-z]{3}$/;
 
+// The date range of the platform's clock, less a day at each end so that every zone's local
+// reading of a start inside it exists.
+const LATEST_START_MICROS = (8.64e15 - 86_400_000) * 1000;
+
+function representable(instant: Instant | null): instant is Instant {
+  return instant !== null && Math.abs(instant) <= LATEST_START_MICROS;
+}
+
+/** The start the text names, or null when it names none or one outside the clock's range. */
+function startOf(text: string, clock: Clock): Instant | null {
+  let instant: Instant | null;
+  try {
+    instant = parseIsoDateTime(text, clock);
+  } catch (error) {
+    // The zone rules cannot place a wall-clock time that far out.
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
+  return representable(instant) ? instant : null;
+}
+
+/** A whole amount of minor units as plain digits with two decimals, however large. */
+function majorUnits(minor: number): string {
+  const digits = BigInt(Math.trunc(minor)).toString().padStart(3, '0');
+  return `${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
 export const NEEDS_ASSISTANCE_MESSAGE =
   'This booking needs assistance. Contact us with your booking reference before submitting it again.';
 export const EMAIL_ASSISTANCE_MESSAGE =
@@ -89,6 +116,7 @@ export function confirmedMeetUri(value: string | null | undefined): Uri | null {
   if (value === null || value === undefined) return null;
   const uri = parseUri(value);
   if (uri === null || uri.scheme !== 'https' || uri.userInfo !== null) return null;
+  if (uri.port !== null && uri.port !== '' && !(Number(uri.port) <= 65535)) return null;
   return uri.host === meetHost.toLowerCase() ? uri : null;
 }
 
@@ -138,7 +166,7 @@ export class CustomerBooking implements CustomerBookingFields {
       id: id ?? bookingId ?? '',
       consultationType: text(entry, 'consultationType') ?? 'Consultation',
       durationMinutes: whole(entry, 'durationMinutes') ?? 60,
-      startsAtUtc: startsAt === undefined ? null : parseIsoDateTime(startsAt, clock),
+      startsAtUtc: startsAt === undefined ? null : startOf(startsAt, clock),
       status: text(entry, 'status') ?? 'pending',
       meetUrl: text(entry, 'meetUrl') ?? null,
       amountMinor: amountMinor ?? paymentAmountMinor ?? null,
@@ -166,11 +194,11 @@ export class CustomerBooking implements CustomerBookingFields {
   get amountLabel(): string | null {
     if (this.amountMinor === null || !(this.amountMinor > 0)) return null;
     if (this.currency === null || !CURRENCY_CODE.test(this.currency)) return null;
-    return `${this.currency.toUpperCase()} ${(this.amountMinor / 100).toFixed(2)}`;
+    return `${this.currency.toUpperCase()} ${majorUnits(this.amountMinor)}`;
   }
 
   localTimeLabel(clock: Clock = deviceClock): string {
-    return this.startsAtUtc === null
+    return !representable(this.startsAtUtc)
       ? TIME_UNAVAILABLE_LABEL
       : BookingAvailability.dateTimeLabel(this.startsAtUtc, clock);
   }

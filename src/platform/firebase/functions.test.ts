@@ -21,6 +21,11 @@ describe('classifyCallError', () => {
       'unavailable',
     ],
     ['permission-denied', new FunctionsError('permission-denied', 'Not the owner'), 'permission-denied'],
+    [
+      'a server error whose own message reads like a malformed reply',
+      new FunctionsError('internal', 'Response is missing data field. [500]'),
+      'internal',
+    ],
   ])('%s is a remote error', (_, error, code) => {
     expect(classifyCallError(error)).toEqual({ kind: 'error', code, message: error.message });
   });
@@ -28,6 +33,11 @@ describe('classifyCallError', () => {
   test.each([
     ['no connection', new FunctionsError('internal', 'internal [0]')],
     ['an unreadable reply', new FunctionsError('internal', 'Response is not valid JSON object.')],
+    ['a reply without a data field', new FunctionsError('internal', 'Response is missing data field.')],
+    [
+      'a reply with an unknown status',
+      new FunctionsError('internal', 'Unknown backend error status: SOMETHING_NEW [500]'),
+    ],
     ['the client time-out', new FunctionsError('deadline-exceeded', 'deadline-exceeded')],
     ['a deleted client', new FunctionsError('cancelled', 'Firebase Functions instance was deleted.')],
     [

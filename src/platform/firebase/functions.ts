@@ -4,6 +4,13 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/
 import { hostedConfig } from '../hostedConfig';
 import type { CallableFunctions, CallOutcome, FunctionsClients } from '../types';
 
+// Replies the SDK could not read, which it reports as code "internal" like a server error.
+const MALFORMED_REPLY = [
+  /^Response is not valid JSON object\.$/,
+  /^Response is missing data field\.$/,
+  /^Unknown backend error status: .* \[\d+\]$/,
+];
+
 /**
  * The SDK reports a lost connection, a time-out and an unreadable reply with codes of
  * their own ("internal", "deadline-exceeded"). Only an error the server actually answered
@@ -17,7 +24,7 @@ export function classifyCallError(error: unknown): CallOutcome {
   const noServerAnswer =
     code === null ||
     / \[0\]$/.test(message) ||
-    message === 'Response is not valid JSON object.' ||
+    (code === 'internal' && MALFORMED_REPLY.some((pattern) => pattern.test(message))) ||
     message === code ||
     (code === 'cancelled' && message === 'Firebase Functions instance was deleted.');
   return noServerAnswer ? { kind: 'failure', error } : { kind: 'error', code, message };

@@ -1,0 +1,107 @@
+// The iCalendar (RFC 5545) invitation sent with a booking's confirmation, so the customer can add
+// the session to any calendar.
+
+export interface Invitation {
+  readonly bookingId: string;
+  readonly summary: string;
+  readonly startsAtMs: number;
+  readonly durationMinutes: number;
+  readonly meetUrl: string;
+  readonly organizerEmail: string;
+  readonly attendeeName: string;
+  readonly attendeeEmail: string;
+  /** When the invitation is issued. */
+  readonly stampMs: number;
+}
+
+export const INVITATION_PRODUCT = '-//Solvane Astrology//Booking service//EN';
+
+/** The same for every message about one booking, so calendars update the event instead of adding one. */
+export function invitationUid(bookingId: string): string {
+  return `booking-${bookingId}@solvane-astrology`;
+}
+
+function utcStamp(ms: number): string {
+  return new Date(ms)
+    .toISOString()
+    .replace(/\.\d{3}Z$/, 'Z')
+    .replace(/[-:]/g, '');
+}
+
+/** TEXT values: backslash, semicolon, comma and line breaks escaped; other controls dropped. */
+export function escapeText(value: string): string {
+  return value
+    .replace(/\r\n?/g, '\n')
+    .replace(/[\\;,]/g, (c) => `\\${c}`)
+    .replace(/\n/g, '\\n')
+    .replace(/[\u0000-\u001f\u007f]/g, '');
+}
+
+/** A parameter value: quoted, without the characters a quoted value cannot hold. */
+function paramValue(value: string): string {
+  return `"${value.replace(/[\u0000-\u001f\u007f"]/g, '')}"`;
+}
+
+/** Folds a content line to at most 75 octets per line, never inside a UTF-8 sequence. */
+export function foldLine(line: string): string {
+  const parts: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const char of line) {
+    const size = Buffer.byteLength(char, 'utf8');
+    const limit = parts.length === 0 ? 75 : 74;
+    if (octets + size > limit) {
+      parts.push(current);
+      current = '';
+      octets = 0;
+    }
+    current += char;
+    octets += size;
+  }
+  parts.push(current);
+  return parts.join('\r\n ');
+}
+
+function durationValue(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return `PT${hours > 0 ? `${hours}H` : ''}${rest > 0 || hours === 0 ? `${rest}M` : ''}`;
+}
+
+/** The whole calendar object, CRLF line ends, as an e-mail's text/calendar part carries it. */
+export function bookingInvitation(invite: Invitation): string {
+  const description = [
+    `Booking reference: ${invite.bookingId}`,
+    `Google Meet: ${invite.meetUrl}`,
+    'Please include your booking reference with your payment.',
+  ].join('\n');
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    `PRODID:${INVITATION_PRODUCT}`,
+    'CALSCALE:GREGORIAN',
+    'METHOD:REQUEST',
+    'BEGIN:VEVENT',
+    `UID:${invitationUid(invite.bookingId)}`,
+    `DTSTAMP:${utcStamp(invite.stampMs)}`,
+    `DTSTART:${utcStamp(invite.startsAtMs)}`,
+    `DURATION:${durationValue(invite.durationMinutes)}`,
+    'SEQUENCE:0',
+    'STATUS:CONFIRMED',
+    'TRANSP:OPAQUE',
+    `SUMMARY:${escapeText(`Solvane Astrology: ${invite.summary}`)}`,
+    `DESCRIPTION:${escapeText(description)}`,
+    `LOCATION:${escapeText(invite.meetUrl)}`,
+    `URL:${invite.meetUrl}`,
+    `ORGANIZER;CN=${paramValue('Solvane Astrology')}:mailto:${invite.organizerEmail}`,
+    `ATTENDEE;CN=${paramValue(invite.attendeeName)};ROLE=REQ-PARTICIPANT;PARTSTAT=ACCEPTED;RSVP=FALSE:mailto:${invite.attendeeEmail}`,
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${escapeText(invite.summary)}`,
+    'TRIGGER:-PT15M',
+    'END:VALARM',
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return `${lines.map(foldLine).join('\r\n')}\r\n`;
+}

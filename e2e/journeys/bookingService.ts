@@ -1,0 +1,150 @@
+// The booking service as the journeys reach it from Node: the real Firebase SDK against the emulators,
+// for what the journey's browser side does not do itself (bookings made before, checks afterwards).
+import { randomInt } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { deleteApp, FirebaseError, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+
+import { AUTH_ORIGIN, ownerAccount, PROJECT_ID } from '../../scripts/lib/backend.mjs';
+import type { Customer } from './accounts';
+
+export type Outcome = { ok: true; data: any } | { ok: false; code: string };
+
+export interface ServiceClient {
+  readonly email: string;
+  call(name: string, data?: unknown): Promise<Outcome>;
+  close(): Promise<void>;
+}
+
+let count = 0;
+
+/** Signs the account in on a Firebase app of its own and calls the functions with its token. */
+export async function signedIn({ email, password }: Customer): Promise<ServiceClient> {
+  count += 1;
+  const app: FirebaseApp = initializeApp(
+    { apiKey: 'local-emulator-only', authDomain: `${PROJECT_ID}.firebaseapp.com`, projectId: PROJECT_ID },
+    `journey-${process.pid}-${count}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, AUTH_ORIGIN, { disableWarnings: true });
+  const functions = getFunctions(app, 'asia-south1');
+  connectFunctionsEmulator(functions, '127.0.0.1', 5001);
+  const { user } = await signInWithEmailAndPassword(auth, email, password);
+  await user.getIdToken(true);
+  return {
+    email,
+    async call(name, data) {
+      try {
+        return { ok: true, data: (await httpsCallable(functions, name)(data)).data };
+      } catch (error) {
+        if (error instanceof FirebaseError)
+          return { ok: false, code: error.code.replace(/^functions\//, '') };
+        throw error;
+      }
+    },
+    close: () => deleteApp(app),
+  };
+}
+
+export function ownerLogin(): Customer {
+  const { email, password } = ownerAccount();
+  return { email, password };
+}
+
+export async function required(outcome: Promise<Outcome>, what: string): Promise<any> {
+  const done = await outcome;
+  if (!done.ok) throw new Error(`${what} failed: ${done.code}`);
+  return done.data;
+}
+
+/** Puts the calendar in the given state through the service's own functions and approval page. */
+export async function setCalendar(connected: boolean): Promise<void> {
+  const owner = await signedIn(ownerLogin());
+  try {
+    if (!connected) {
+      await required(owner.call('disconnectCalendar'), 'disconnectCalendar');
+      return;
+    }
+    const { authorizationUrl } = await required(owner.call('beginCalendarConnect'), 'beginCalendarConnect');
+    const state = new URL(authorizationUrl).searchParams.get('state') ?? '';
+    const response = await fetch(authorizationUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ state, decision: 'approve' }).toString(),
+    });
+    if (response.status !== 200) throw new Error(`approval refused: HTTP ${response.status}`);
+  } finally {
+    await owner.close();
+  }
+}
+
+const HOUR_MS = 3_600_000;
+
+/** A whole hour some weeks ahead, picked at random so that journeys do not overlap each other. */
+export function futureSlot(): Date {
+  const hours = 24 * (7 + randomInt(40)) + randomInt(24);
+  return new Date(Math.ceil(Date.now() / HOUR_MS) * HOUR_MS + hours * HOUR_MS);
+}
+
+/** The booking a customer in Berlin would send for the slot. */
+export function berlinBooking(who: ServiceClient, startsAt: Date, key: string) {
+  const offset = utcOffsetMinutes(startsAt, 'Europe/Berlin');
+  return {
+    consultationType: 'Tarot Reading',
+    durationMinutes: 30,
+    clientName: 'Mira Keller',
+    clientEmail: who.email,
+    clientPhone: '+49 151 2345678',
+    startsAtUtc: startsAt.toISOString(),
+    clientUtcOffsetMinutes: offset,
+    clientTimeZoneName: offset === 60 ? 'CET' : 'CEST',
+    legalConsent: true,
+    idempotencyKey: `${(Date.now() * 1000).toString(36)}_${key.padEnd(24, 'x').slice(0, 24)}`,
+  };
+}
+
+function utcOffsetMinutes(at: Date, zone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  }).formatToParts(at);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
+  return Math.round((wall - at.getTime()) / 60_000);
+}
+
+/** "9 January 2027, 14:00" in the zone, as the confirmation e-mail writes it. */
+export function wallClock(at: Date, zone: string): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).formatToParts(at);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')} ${part('year')}, ${part('hour')}:${part('minute')}`;
+}
+
+/** The confirmation e-mails the outbox holds for a booking. */
+export function outboxMessages(dataDir: string, bookingId: string): string[] {
+  const dir = path.join(dataDir, 'outbox');
+  let files: string[] = [];
+  try {
+    files = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return files
+    .filter((name) => name.endsWith(`-${bookingId}.txt`))
+    .map((name) => readFileSync(path.join(dir, name), 'utf8'));
+}
