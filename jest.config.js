@@ -2,6 +2,7 @@
 process.env.TZ = process.env.TZ || 'Europe/Berlin';
 
 const expoPreset = require('jest-expo/jest-preset');
+const { platformProjects, platformTestFiles } = require('./jest.platforms');
 
 const allowList = [
   '.pnpm',
@@ -20,10 +21,10 @@ const allowList = [
 ];
 
 /** @type {import('jest').Config} */
-module.exports = {
+const app = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
-  testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.', platformTestFiles],
   transformIgnorePatterns: [
     `/node_modules/(?!(${allowList.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',
@@ -36,3 +37,5 @@ module.exports = {
   setupFiles: ['<rootDir>/src/platform/testing/setupFiles.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/platform/testing/setupAfterEnv.ts'],
 };
+
+module.exports = { projects: [app, ...platformProjects(app)] };

@@ -15,7 +15,9 @@ const textModules = new Map();
 for (const name of fs.readdirSync(textAssetDir).filter((file) => file.endsWith('.json'))) {
   const source = path.join(textAssetDir, name);
   const target = path.join(generatedDir, `${name}.js`);
-  fs.writeFileSync(target, `module.exports = ${JSON.stringify(fs.readFileSync(source, 'utf8'))};\n`);
+  const text = `module.exports = ${JSON.stringify(fs.readFileSync(source, 'utf8'))};\n`;
+  // Builds for several platforms may run at once: an unchanged module is left as it is.
+  if (!fs.existsSync(target) || fs.readFileSync(target, 'utf8') !== text) fs.writeFileSync(target, text);
   textModules.set(source, target);
 }
 

@@ -6,7 +6,7 @@ const SCHEMES = [
   { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
 ];
 
-module.exports = function withAndroidLinkQueries(config) {
+function withAndroidLinkQueries(config) {
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     const intents = SCHEMES.map(({ action, scheme }) => ({
@@ -16,4 +16,8 @@ module.exports = function withAndroidLinkQueries(config) {
     manifest.queries = [...(manifest.queries ?? []), { intent: intents }];
     return mod;
   });
-};
+}
+
+module.exports = withAndroidLinkQueries;
+// What the native bundles stage expects to find in the resolved manifest.
+module.exports.linkQueries = SCHEMES;

@@ -14,6 +14,7 @@ const stages = [
   ['lint', bin('eslint'), ['--max-warnings=0', '.']],
   ['format', bin('prettier'), ['--check', '--log-level=warn', '.']],
   ['unit', bin('jest'), ['--ci']],
+  ['native bundles', bin('tsx'), ['scripts/native-bundles.ts']],
   ['service', process.execPath, ['scripts/test-service.mjs']],
   ['browser', bin('tsx'), ['e2e/run.ts']],
 ];

@@ -7,7 +7,11 @@ import { openableScheme } from './linkSchemes';
 export const deviceLinks: LinkOpener = {
   async open(address) {
     if (!openableScheme(address)) return false;
-    await Linking.openURL(address);
-    return true;
+    try {
+      await Linking.openURL(address);
+      return true;
+    } catch {
+      return false;
+    }
   },
 };

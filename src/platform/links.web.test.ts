@@ -1,19 +1,15 @@
-import { deviceLinks } from './links.web';
+import { deviceLinks } from './links';
 
 describe('web link opener', () => {
-  const open = jest.fn();
-  beforeEach(() => {
-    open.mockReset();
-    (globalThis as { window?: unknown }).window = { open };
-  });
-  afterEach(() => {
-    delete (globalThis as { window?: unknown }).window;
-  });
+  const open = jest.spyOn(window, 'open');
+  beforeEach(() => open.mockReset());
+  afterAll(() => open.mockRestore());
 
-  test('reports an opened window', async () => {
-    const opened = { opener: {} };
+  test('reports an opened window and cuts it off from this page', async () => {
+    const opened = { opener: {} } as unknown as Window;
     open.mockReturnValue(opened);
     await expect(deviceLinks.open('https://example.com')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.com', '_blank');
     expect(opened.opener).toBeNull();
   });
 
