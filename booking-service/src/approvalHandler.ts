@@ -1,8 +1,8 @@
 import { logger } from 'firebase-functions/v2';
 import type { Request, Response } from 'firebase-functions/v2/https';
 
-import { closedLinkPage, connectedPage, consentPage } from './approvalPage';
-import type { ServiceContext } from './bookings';
+import { closedLinkPage, connectedPage, consentPage, notFoundPage, refusedPage } from './approvalPage';
+import type { ServiceContext } from './context';
 import { approvalIsOpen, approve } from './connection';
 
 function send(res: Response, status: number, html: string): void {
@@ -11,10 +11,27 @@ function send(res: Response, status: number, html: string): void {
     .set({
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
-      // The address carries the approval token.
-      'Referrer-Policy': 'no-referrer',
+      // The address carries the approval token: never sent to another site. Same-origin
+      // requests keep their true Origin, which the approval POST is checked against.
+      'Referrer-Policy': 'same-origin',
+      // No other site may frame the page to trick the owner into pressing Approve.
+      'X-Frame-Options': 'DENY',
+      'Content-Security-Policy':
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+      'X-Content-Type-Options': 'nosniff',
     })
     .send(html);
+}
+
+const MAX_FORM_BYTES = 64 * 1024;
+
+/** Only the page's own form may approve: a form post whose origin is the page's. */
+function isOwnFormPost(req: Request, callbackUrl: string): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded') return false;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  return req.headers.origin === new URL(callbackUrl).origin;
 }
 
 function formParams(req: Request): URLSearchParams {
@@ -36,12 +53,15 @@ export async function approvalPage(
   req: Request,
   res: Response,
 ): Promise<void> {
+  if (req.path !== '/' && req.path !== '') return send(res, 404, notFoundPage());
   if (req.method === 'GET') {
     const token = typeof req.query.state === 'string' ? req.query.state : '';
     if (!approvalIsOpen(ctx, token)) return send(res, 410, closedLinkPage());
     return send(res, 200, consentPage(ctx.settings.ownerEmail, token));
   }
   if (req.method === 'POST') {
+    if (!isOwnFormPost(req, callbackUrl)) return send(res, 403, refusedPage());
+    if ((req.rawBody?.length ?? 0) > MAX_FORM_BYTES) return send(res, 413, closedLinkPage());
     const params = formParams(req);
     const token = params.get('state') ?? '';
     if (params.get('decision') !== 'approve') return send(res, 400, closedLinkPage());

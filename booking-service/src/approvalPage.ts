@@ -54,3 +54,14 @@ export function closedLinkPage(): string {
     '<p>This approval link has expired or was already used. Start again with Connect Google Calendar in the app.</p>',
   );
 }
+
+export function notFoundPage(): string {
+  return page('Page not found', '<p>There is nothing at this address.</p>');
+}
+
+export function refusedPage(): string {
+  return page(
+    'Approval refused',
+    '<p>The approval must be sent from its own page. Open the link from the app again and press Approve there.</p>',
+  );
+}

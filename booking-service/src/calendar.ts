@@ -1,7 +1,18 @@
+import Database from 'better-sqlite3';
 import { randomBytes, randomInt } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export const LOCAL_CALENDAR_FILE = 'local-calendar.sqlite';
 
 export interface CalendarEvent {
   readonly bookingId: string;
+  /**
+   * The same for every attempt at one booking's event: the provider creates the event once and
+   * answers later attempts with it (Google Calendar takes it as the event id and the Meet
+   * request id).
+   */
+  readonly requestId: string;
   readonly summary: string;
   readonly startsAtMs: number;
   readonly endsAtMs: number;
@@ -25,7 +36,7 @@ export interface CalendarProvider {
   authorizationUrl(callbackUrl: string, state: string): string;
   /** Turns the parameters of an approved callback into credentials to store. */
   completeAuthorization(callbackUrl: string, params: URLSearchParams): Promise<string>;
-  /** Creates the event of a confirmed booking, with its video meeting. */
+  /** Creates the event of a confirmed booking, with its video meeting, once per request id. */
   createEvent(credentials: string, event: CalendarEvent): Promise<CreatedEvent>;
   /** Gives the access back when the owner disconnects. */
   revoke(credentials: string): Promise<void>;
@@ -46,10 +57,43 @@ export function meetingCode(): string {
 
 /**
  * Stands in for the hosted calendar on one machine: the approval page of this service is the
- * consent screen, and each event gets a fresh meeting link on the configured host.
+ * consent screen, and each event gets a fresh meeting link on the configured host. Its events
+ * are kept in their own file, as a provider outside the service would keep them.
  */
 export class LocalCalendarProvider implements CalendarProvider {
-  constructor(private readonly meetHost: string) {}
+  private db: Database.Database | null = null;
+
+  constructor(
+    private readonly meetHost: string,
+    private readonly dataDir: string,
+    /** Half before the event is stored and half after, as a provider's round trips would take. */
+    private readonly delayMs = 0,
+  ) {}
+
+  private async pause(): Promise<void> {
+    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs / 2));
+  }
+
+  private events(): Database.Database {
+    if (!this.db) {
+      mkdirSync(this.dataDir, { recursive: true });
+      const db = new Database(path.join(this.dataDir, LOCAL_CALENDAR_FILE));
+      db.pragma('busy_timeout = 15000');
+      db.pragma('journal_mode = WAL');
+      db.exec(`CREATE TABLE IF NOT EXISTS events (
+        request_id TEXT PRIMARY KEY,
+        event_id TEXT NOT NULL,
+        booking_id TEXT NOT NULL,
+        meet_url TEXT NOT NULL,
+        attendee_email TEXT NOT NULL,
+        starts_at_ms INTEGER NOT NULL,
+        ends_at_ms INTEGER NOT NULL,
+        created_at_ms INTEGER NOT NULL
+      )`);
+      this.db = db;
+    }
+    return this.db;
+  }
 
   authorizationUrl(callbackUrl: string, state: string): string {
     const url = new URL(callbackUrl);
@@ -61,11 +105,30 @@ export class LocalCalendarProvider implements CalendarProvider {
     return JSON.stringify({ provider: 'local', approvedAtMs: Date.now() });
   }
 
-  async createEvent(): Promise<CreatedEvent> {
-    return {
-      eventId: `local-${randomBytes(12).toString('base64url')}`,
-      meetUrl: `https://${this.meetHost}/${meetingCode()}`,
+  async createEvent(_credentials: string, event: CalendarEvent): Promise<CreatedEvent> {
+    await this.pause();
+    const db = this.events();
+    db.prepare(
+      `INSERT INTO events (request_id, event_id, booking_id, meet_url, attendee_email, starts_at_ms, ends_at_ms, created_at_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (request_id) DO NOTHING`,
+    ).run(
+      event.requestId,
+      `local-${randomBytes(12).toString('base64url')}`,
+      event.bookingId,
+      `https://${this.meetHost}/${meetingCode()}`,
+      event.attendeeEmail,
+      event.startsAtMs,
+      event.endsAtMs,
+      Date.now(),
+    );
+    const row = db
+      .prepare('SELECT event_id, meet_url FROM events WHERE request_id = ?')
+      .get(event.requestId) as {
+      event_id: string;
+      meet_url: string;
     };
+    await this.pause();
+    return { eventId: row.event_id, meetUrl: row.meet_url };
   }
 
   async revoke(): Promise<void> {}

@@ -2,8 +2,9 @@
 // and whose calendar part is the invitation.
 import { randomBytes } from 'node:crypto';
 
-import type { BookingRow } from './bookings';
 import { bookingInvitation } from './invitation';
+import type { BookingRow } from './rows';
+import { headerValue } from './text';
 
 export const INVITATION_FILE = 'invitation.ics';
 
@@ -27,10 +28,10 @@ export function confirmationMail(
   });
   const boundary = `solvane-${randomBytes(12).toString('hex')}`;
   return [
-    `From: Solvane Astrology <${organizerEmail}>`,
-    `To: ${row.client_email}`,
+    `From: Solvane Astrology <${headerValue(organizerEmail)}>`,
+    `To: ${headerValue(row.client_email)}`,
     `Date: ${new Date(stampMs).toUTCString().replace('GMT', '+0000')}`,
-    `Subject: ${message.subject}`,
+    `Subject: ${headerValue(message.subject)}`,
     'MIME-Version: 1.0',
     `Content-Type: multipart/mixed; boundary="${boundary}"`,
     '',

@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { type Caller, confirmPendingBookings, connectionStatus, type ServiceContext } from './bookings';
+import { confirmationPass } from './confirmation';
+import { isOwner } from './callers';
+import { connectionStatus } from './connectionStatus';
+import type { Caller, ServiceContext } from './context';
 import { immediate } from './store';
 
 export const APPROVAL_TTL_MS = 10 * 60 * 1000;
@@ -48,14 +51,16 @@ export async function disconnect(ctx: ServiceContext) {
 /** True while the link is unused, unexpired and still belongs to the owner. */
 export function approvalIsOpen(ctx: ServiceContext, token: string): boolean {
   const row = ctx.db
-    .prepare('SELECT owner_email, expires_at_ms, used_at_ms FROM calendar_approvals WHERE token_hash = ?')
+    .prepare(
+      'SELECT owner_uid, owner_email, expires_at_ms, used_at_ms FROM calendar_approvals WHERE token_hash = ?',
+    )
     .get(hashToken(token)) as
-    { owner_email: string; expires_at_ms: number; used_at_ms: number | null } | undefined;
+    { owner_uid: string; owner_email: string; expires_at_ms: number; used_at_ms: number | null } | undefined;
   return (
     row !== undefined &&
     row.used_at_ms === null &&
     row.expires_at_ms > Date.now() &&
-    row.owner_email === ctx.settings.ownerEmail
+    isOwner(row.owner_uid, row.owner_email, ctx.settings)
   );
 }
 
@@ -85,5 +90,5 @@ export async function approve(
      ON CONFLICT (id) DO UPDATE SET status = excluded.status, credentials = excluded.credentials,
        updated_at_ms = excluded.updated_at_ms`,
   ).run(credentials, Date.now());
-  return { confirmed: await confirmPendingBookings(ctx) };
+  return { confirmed: await confirmationPass(ctx) };
 }

@@ -1,12 +1,15 @@
-import { setGlobalOptions } from 'firebase-functions/v2';
-import { type CallableRequest, HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { logger, setGlobalOptions } from 'firebase-functions/v2';
+import { onCall, onRequest } from 'firebase-functions/v2/https';
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { approvalPage } from './approvalHandler';
-import { type Caller, createBooking as create, listBookings, type ServiceContext } from './bookings';
+import { createBooking as create, listBookings } from './bookings';
+import { owner, verifiedCustomer } from './callers';
+import { confirmationPass } from './confirmation';
+import type { ServiceContext } from './context';
 import { LocalCalendarProvider } from './calendar';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
-import { normaliseEmail, readSettings } from './settings';
+import { readSettings } from './settings';
 import { database } from './store';
 
 export const REGION = 'asia-south1';
@@ -21,35 +24,12 @@ function service(): ServiceContext {
     context = {
       settings,
       db: database(settings.dataDir),
-      calendar: new LocalCalendarProvider(settings.meetHost),
+      calendar: new LocalCalendarProvider(settings.meetHost, settings.dataDir, settings.localCalendarDelayMs),
     };
+    // A worker's start picks up what a crash left behind: lapsed claims and undelivered messages.
+    confirmationPass(context).catch(() => logger.warn('Start-up confirmation pass failed'));
   }
   return context;
-}
-
-function caller(request: CallableRequest): Caller {
-  if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
-  const email = request.auth.token.email;
-  return { uid: request.auth.uid, email: typeof email === 'string' ? normaliseEmail(email) : '' };
-}
-
-function verifiedCustomer(request: CallableRequest): Caller {
-  const who = caller(request);
-  if (request.auth?.token.email_verified !== true) {
-    throw new HttpsError('unauthenticated', 'Verify your e-mail address first.');
-  }
-  return who;
-}
-
-function owner(request: CallableRequest, ctx: ServiceContext): Caller {
-  const who = caller(request);
-  if (who.email === '' || who.email !== ctx.settings.ownerEmail) {
-    throw new HttpsError('permission-denied', 'Only the owner manages the business calendar.');
-  }
-  if (request.auth?.token.email_verified !== true) {
-    throw new HttpsError('failed-precondition', 'Verify the owner e-mail address first.');
-  }
-  return who;
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -66,24 +46,30 @@ export function approvalUrl(ctx: ServiceContext, headers: IncomingHttpHeaders): 
   return `https://${REGION}-${project}.cloudfunctions.net/${APPROVAL_FUNCTION}`;
 }
 
-export const createBooking = onCall((request) => create(service(), verifiedCustomer(request), request.data));
+export const createBooking = onCall((request) => {
+  const who = verifiedCustomer(request);
+  return create(service(), who, request.data);
+});
 
-export const getMyBookings = onCall((request) => listBookings(service(), verifiedCustomer(request)));
+export const getMyBookings = onCall((request) => {
+  const who = verifiedCustomer(request);
+  return listBookings(service(), who);
+});
 
 export const getCalendarConnectionStatus = onCall((request) => {
   const ctx = service();
-  owner(request, ctx);
+  owner(request, ctx.settings);
   return calendarStatus(ctx);
 });
 
 export const beginCalendarConnect = onCall((request) => {
   const ctx = service();
-  return beginConnect(ctx, owner(request, ctx), approvalUrl(ctx, request.rawRequest.headers));
+  return beginConnect(ctx, owner(request, ctx.settings), approvalUrl(ctx, request.rawRequest.headers));
 });
 
 export const disconnectCalendar = onCall((request) => {
   const ctx = service();
-  owner(request, ctx);
+  owner(request, ctx.settings);
   return disconnect(ctx);
 });
 

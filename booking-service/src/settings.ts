@@ -9,14 +9,34 @@ export interface ServiceSettings {
   readonly dataDir: string;
   /** Fixed address of the calendar approval page; derived from the request when unset. */
   readonly approvalUrl: string | null;
+  /** An account that is the owner whatever its address; none when unset. */
+  readonly ownerUid: string | null;
+  /** How many upcoming unpaid bookings one account may hold. */
+  readonly maxUnpaidBookings: number;
+  /** How long a claimed booking's calendar step may run before another call takes it over. */
+  readonly confirmationLeaseMs: number;
+  /** How long the local stand-in calendar takes per event, to try the service with a slow provider. */
+  readonly localCalendarDelayMs: number;
 }
 
 export const DEFAULT_OWNER_EMAIL = 'support@solvane-astrology.example';
 export const DEFAULT_MEET_HOST = 'meet.google.com';
+export const DEFAULT_MAX_UNPAID_BOOKINGS = 3;
+export const DEFAULT_CONFIRMATION_LEASE_SECONDS = 120;
 
 function setting(env: NodeJS.ProcessEnv, name: string): string | null {
   const value = env[name]?.trim();
   return value ? value : null;
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = setting(env, name);
+  if (value === null) return fallback;
+  const parsed = Number(value);
+  if (!Number.isSafeInteger(parsed) || parsed < 1) {
+    throw new Error(`${name} must be a whole number of at least 1.`);
+  }
+  return parsed;
 }
 
 export function normaliseEmail(value: string): string {
@@ -30,5 +50,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     // lib/ sits inside booking-service/, so the default is the repository's .data/ folder.
     dataDir: path.resolve(setting(env, 'SOLVANE_DATA_DIR') ?? path.join(__dirname, '..', '..', '.data')),
     approvalUrl: setting(env, 'SOLVANE_APPROVAL_URL'),
+    ownerUid: setting(env, 'SOLVANE_OWNER_UID'),
+    maxUnpaidBookings: positiveInteger(env, 'SOLVANE_MAX_UNPAID_BOOKINGS', DEFAULT_MAX_UNPAID_BOOKINGS),
+    confirmationLeaseMs:
+      positiveInteger(env, 'SOLVANE_CONFIRMATION_LEASE_SECONDS', DEFAULT_CONFIRMATION_LEASE_SECONDS) * 1000,
+    localCalendarDelayMs: setting(env, 'SOLVANE_LOCAL_CALENDAR_DELAY_MS')
+      ? positiveInteger(env, 'SOLVANE_LOCAL_CALENDAR_DELAY_MS', 1)
+      : 0,
   };
 }

@@ -28,6 +28,7 @@ CREATE TABLE IF NOT EXISTS bookings (
   notification_status TEXT NOT NULL,
   created_at_ms INTEGER NOT NULL,
   updated_at_ms INTEGER NOT NULL,
+  claimed_at_ms INTEGER,
   UNIQUE (user_id, idempotency_key)
 );
 CREATE INDEX IF NOT EXISTS bookings_by_start ON bookings (starts_at_ms);
@@ -40,7 +41,10 @@ CREATE TABLE IF NOT EXISTS outbox (
   subject TEXT NOT NULL,
   body TEXT NOT NULL,
   file_name TEXT NOT NULL,
-  created_at_ms INTEGER NOT NULL
+  created_at_ms INTEGER NOT NULL,
+  delivered_at_ms INTEGER,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  content TEXT
 );
 
 CREATE TABLE IF NOT EXISTS calendar_connection (
@@ -59,6 +63,33 @@ CREATE TABLE IF NOT EXISTS calendar_approvals (
 );
 `;
 
+// Indexes on columns that older data folders gain in addColumns below.
+const INDEXES = `
+CREATE UNIQUE INDEX IF NOT EXISTS outbox_by_booking ON outbox (booking_id);
+CREATE INDEX IF NOT EXISTS outbox_undelivered ON outbox (delivered_at_ms);
+CREATE INDEX IF NOT EXISTS bookings_by_status ON bookings (status, starts_at_ms);
+`;
+
+const ADDED_COLUMNS: [table: string, column: string, declaration: string][] = [
+  ['bookings', 'claimed_at_ms', 'INTEGER'],
+  ['outbox', 'delivered_at_ms', 'INTEGER'],
+  ['outbox', 'attempts', 'INTEGER NOT NULL DEFAULT 0'],
+  ['outbox', 'content', 'TEXT'],
+];
+
+/** Brings a database made by an earlier version up to the current columns. */
+function addColumns(db: Database.Database): void {
+  for (const [table, column, declaration] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (columns.some((c) => c.name === column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+    // Messages of an earlier version were written as they were recorded.
+    if (table === 'outbox' && column === 'delivered_at_ms') {
+      db.exec('UPDATE outbox SET delivered_at_ms = created_at_ms');
+    }
+  }
+}
+
 const opened = new Map<string, Database.Database>();
 
 /**
@@ -75,7 +106,11 @@ export function database(dataDir: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  immediate(db, () => db.exec(SCHEMA));
+  immediate(db, () => {
+    db.exec(SCHEMA);
+    addColumns(db);
+    db.exec(INDEXES);
+  });
   opened.set(dataDir, db);
   return db;
 }

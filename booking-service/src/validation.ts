@@ -1,4 +1,5 @@
 import { CONSULTATION_TYPES, type DurationMinutes, isDuration } from './catalog';
+import { isCleanText } from './text';
 
 export interface BookingRequest {
   readonly consultationType: string;
@@ -17,6 +18,21 @@ export type Parsed =
   { readonly ok: true; readonly request: BookingRequest } | { readonly ok: false; readonly problem: string };
 
 export const MIN_LEAD_MS = 10 * 60 * 1000;
+export const MAX_NAME = 100;
+const CHECKED_KEYS = new Set([
+  'consultationType',
+  'clientName',
+  'clientEmail',
+  'clientPhone',
+  'startsAtUtc',
+  'clientTimeZoneName',
+  'idempotencyKey',
+]);
+export const MAX_EMAIL = 254;
+export const MAX_PHONE = 40;
+export const MAX_ZONE_NAME = 64;
+export const MIN_OFFSET_MINUTES = -720;
+export const MAX_OFFSET_MINUTES = 840;
 export const HORIZON_MS = 5_184_000 * 1000;
 
 // Whole minutes only: the app never sends seconds or fractions for an appointment.
@@ -35,15 +51,24 @@ export function parseBookingRequest(data: unknown): Parsed {
   const { consultationType, durationMinutes, clientName, clientEmail, clientPhone } = d;
   const { startsAtUtc, clientUtcOffsetMinutes, clientTimeZoneName, legalConsent, idempotencyKey } = d;
 
+  for (const [key, value] of Object.entries(d)) {
+    // Unknown keys too: nothing hostile is stored or echoed.
+    if (typeof value === 'string' && !isCleanText(value)) {
+      return fail(`${CHECKED_KEYS.has(key) ? key : 'A field'} holds a control or direction character.`);
+    }
+  }
+
   if (typeof consultationType !== 'string' || !CONSULTATION_TYPES.has(consultationType)) {
     return fail('consultationType is not an offered consultation.');
   }
   if (!isDuration(durationMinutes)) return fail('durationMinutes must be 15, 30 or 60.');
   if (typeof clientName !== 'string') return fail('clientName must be text.');
   const name = clientName.trim();
-  if (name.length < 1 || name.length > 100) return fail('clientName must hold 1 to 100 characters.');
+  if (name.length < 1 || name.length > MAX_NAME) return fail('clientName must hold 1 to 100 characters.');
   if (typeof clientEmail !== 'string' || clientEmail.trim() === '') return fail('clientEmail must be text.');
+  if (clientEmail.trim().length > MAX_EMAIL) return fail('clientEmail must hold at most 254 characters.');
   if (typeof clientPhone !== 'string') return fail('clientPhone must be text.');
+  if (clientPhone.trim().length > MAX_PHONE) return fail('clientPhone must hold at most 40 characters.');
   const digits = clientPhone.replace(/\D/g, '').length;
   if (digits < 7 || digits > 20) return fail('clientPhone must hold 7 to 20 digits.');
   if (typeof startsAtUtc !== 'string' || !STARTS_AT.test(startsAtUtc)) {
@@ -57,15 +82,17 @@ export function parseBookingRequest(data: unknown): Parsed {
   if (
     typeof clientUtcOffsetMinutes !== 'number' ||
     !Number.isInteger(clientUtcOffsetMinutes) ||
-    clientUtcOffsetMinutes < -840 ||
-    clientUtcOffsetMinutes > 840
+    clientUtcOffsetMinutes % 15 !== 0 ||
+    clientUtcOffsetMinutes < MIN_OFFSET_MINUTES ||
+    clientUtcOffsetMinutes > MAX_OFFSET_MINUTES
   ) {
-    return fail('clientUtcOffsetMinutes must be a whole number from -840 to 840.');
+    // Every zone in use is a whole quarter hour from UTC, from -12:00 to +14:00.
+    return fail('clientUtcOffsetMinutes must be a multiple of 15 from -720 to 840.');
   }
   if (
     typeof clientTimeZoneName !== 'string' ||
     clientTimeZoneName.length < 1 ||
-    clientTimeZoneName.length > 64
+    clientTimeZoneName.length > MAX_ZONE_NAME
   ) {
     return fail('clientTimeZoneName must hold 1 to 64 characters.');
   }

@@ -1,5 +1,13 @@
 import { bookingRequest, slots } from './support/bookings';
-import { anonymous, closeClients, customer, owner, setEmailVerified } from './support/client';
+import {
+  anonymous,
+  closeClients,
+  customer,
+  owner,
+  ownerEmail,
+  rawAccount,
+  setEmailVerified,
+} from './support/client';
 
 const slot = slots(1);
 
@@ -74,5 +82,22 @@ describe('the business calendar functions', () => {
     test.each(CALENDAR_FUNCTIONS)('%s gives failed-precondition', async (name) => {
       expect(await boss.call(name)).toEqual({ ok: false, code: 'failed-precondition' });
     });
+  });
+});
+
+describe('addresses that only look like the owner’s', () => {
+  test.each([
+    ['a trailing space', (e: string) => `${e} `],
+    ['a leading space', (e: string) => ` ${e}`],
+    ['a trailing tab', (e: string) => `${e}\t`],
+    ['a trailing no-break space', (e: string) => `${e}\u00a0`],
+    ['a leading byte-order mark', (e: string) => `\ufeff${e}`],
+    ['a trailing line break', (e: string) => `${e}\n`],
+    ['a trailing line separator', (e: string) => `${e}\u2028`],
+  ])('with %s are customers', async (_label, pad) => {
+    const who = await rawAccount(pad(ownerEmail()));
+    for (const name of CALENDAR_FUNCTIONS) {
+      expect([name, await who.call(name)]).toEqual([name, { ok: false, code: 'permission-denied' }]);
+    }
   });
 });

@@ -1,8 +1,12 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
+import { LocalCalendarProvider } from '../src/calendar';
+import { calendarRequestId } from '../src/confirmation';
 import { invitationUid } from '../src/invitation';
-import { bookingRequest, serviceDatabase, slots } from './support/bookings';
+import { bookingRequest, serviceDatabase, slots, withDatabase } from './support/bookings';
 import { approvalLink, connectCalendar, disconnectCalendar, submitApproval } from './support/calendar';
 import {
   closeClients,
@@ -15,7 +19,7 @@ import {
 } from './support/client';
 import { calendarPart, readInvitation } from './support/invitation';
 
-const slot = slots(12);
+const slot = slots(30);
 const MEET_URL = /^https:\/\/meet\.google\.com\/[a-z]{3}-[a-z]{4}-[a-z]{3}$/;
 
 let boss: Client;
@@ -88,6 +92,34 @@ describe('the approval link', () => {
     const approved = await (await submitApproval(link)).text();
     expect(approved).toContain('The business calendar is connected.');
     expect(approved).toContain('Go back to the app and press "Refresh status"');
+  });
+
+  test('may not be framed, and sends a policy that forbids it', async () => {
+    const page = await fetch(await approvalLink(boss));
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    // Keeps the token-bearing address from other sites, while the form post keeps its Origin.
+    expect(page.headers.get('referrer-policy')).toBe('same-origin');
+  });
+
+  test.each([
+    ['another origin', { Origin: 'https://attacker.example' }],
+    ['no origin', { Origin: '' }],
+    ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a JSON body', { 'Content-Type': 'application/json' }],
+  ])('a POST from %s is refused and connects nothing', async (_label, headers) => {
+    const link = await approvalLink(boss);
+    // A JSON body does not even parse as the form it claims to be.
+    expect([400, 403]).toContain((await submitApproval(link, headers)).status);
+    expect(await boss.call('getCalendarConnectionStatus')).toMatchObject({ data: { connected: false } });
+    // The link is still usable from its own page.
+    expect((await submitApproval(link)).status).toBe(200);
+  });
+
+  test.each(['/other', '/calendarApproval/extra', '/..%2Fconsent'])('answers 404 at %s', async (suffix) => {
+    const link = new URL(await approvalLink(boss));
+    link.pathname = `${link.pathname}${suffix}`;
+    expect((await fetch(link)).status).toBe(404);
   });
 
   test('each call gives a different link', async () => {
@@ -173,7 +205,7 @@ describe('bookings and the calendar', () => {
         meetUrl: expect.stringMatching(MEET_URL),
       });
     }
-    expect(byId.get(started.bookingId)).toMatchObject({ status: 'pending_calendar' });
+    expect(byId.get(started.bookingId)).toMatchObject({ status: 'expired' });
     expect(byId.get(started.bookingId)).not.toHaveProperty('meetUrl');
     expect(byId.get(first.bookingId)!.meetUrl).not.toBe(byId.get(second.bookingId)!.meetUrl);
   });
@@ -249,6 +281,186 @@ describe('bookings and the calendar', () => {
     const listed = await who.call('getMyBookings');
     expect(listed.ok && listed.data.bookings).toEqual([expect.objectContaining({ id, status: 'confirmed' })]);
     expect(outboxFiles().filter((f) => f.endsWith(`-${id}.txt`))).toHaveLength(1);
+  });
+});
+
+/** The events the local stand-in for the calendar provider holds for one booking. */
+function calendarEvents(bookingId: string): { event_id: string; meet_url: string }[] {
+  const db = new Database(path.join(dataDir(), 'local-calendar.sqlite'));
+  try {
+    return db.prepare('SELECT event_id, meet_url FROM events WHERE booking_id = ?').all(bookingId) as {
+      event_id: string;
+      meet_url: string;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+function outboxRows(bookingId: string): number {
+  return withDatabase(
+    (db) =>
+      (db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE booking_id = ?').get(bookingId) as { n: number }).n,
+  );
+}
+
+describe('a booking cut off between its claim and its confirmation', () => {
+  afterEach(async () => disconnectCalendar(boss));
+
+  /**
+   * Leaves a booking as a crash would: "processing", claimed `agoMs` ago. With `eventMade` the
+   * calendar step had already created the event when the process died.
+   */
+  async function cutOff(who: Client, agoMs: number, eventMade: boolean) {
+    const request = bookingRequest(who, slot());
+    // Booked while not connected, and claimed just now, so that connecting passes it by.
+    const booked = await who.call('createBooking', request);
+    const id = booked.ok ? (booked.data.bookingId as string) : '';
+    const claim = (at: number) =>
+      withDatabase((db) =>
+        db.prepare("UPDATE bookings SET status = 'processing', claimed_at_ms = ? WHERE id = ?").run(at, id),
+      );
+    claim(Date.now());
+    await connectCalendar(boss);
+    claim(Date.now() - agoMs);
+    let meetUrl: string | null = null;
+    if (eventMade) {
+      const event = await new LocalCalendarProvider('meet.google.com', dataDir()).createEvent('{}', {
+        bookingId: id,
+        requestId: calendarRequestId(id),
+        summary: 'cut off',
+        startsAtMs: Date.parse(request.startsAtUtc),
+        endsAtMs: Date.parse(request.startsAtUtc) + 30 * 60_000,
+        attendeeEmail: who.email,
+      });
+      meetUrl = event.meetUrl;
+    }
+    return { request, id, meetUrl };
+  }
+
+  test.each([
+    ['before the calendar step', false],
+    ['after the calendar step', true],
+  ])('cut off %s: a repeat confirms it once, with one event and one message', async (_label, eventMade) => {
+    const who = await customer();
+    const { request, id, meetUrl } = await cutOff(who, 10 * 60_000, eventMade);
+    const outcome = await who.call('createBooking', request);
+    expect(outcome).toMatchObject({
+      ok: true,
+      data: { bookingId: id, status: 'confirmed', notificationStatus: 'sent' },
+    });
+    if (meetUrl) expect(outcome.ok && outcome.data.meetUrl).toBe(meetUrl);
+    expect(await who.call('createBooking', request)).toEqual(outcome);
+    expect(calendarEvents(id)).toHaveLength(1);
+    expect(outboxRows(id)).toBe(1);
+    expect(outboxFiles().filter((f) => f.endsWith(`-${id}.txt`))).toHaveLength(1);
+  });
+
+  test('the list call picks it up too', async () => {
+    const who = await customer();
+    const { id } = await cutOff(who, 10 * 60_000, true);
+    const listed = await who.call('getMyBookings');
+    expect(listed.ok && listed.data.bookings).toEqual([expect.objectContaining({ id, status: 'confirmed' })]);
+    expect(calendarEvents(id)).toHaveLength(1);
+  });
+
+  test('a confirmation pass (approving the calendar again) confirms it', async () => {
+    const who = await customer();
+    const { id } = await cutOff(who, 10 * 60_000, false);
+    await connectCalendar(boss);
+    const listed = withDatabase((db) => db.prepare('SELECT status FROM bookings WHERE id = ?').get(id));
+    expect(listed).toEqual({ status: 'confirmed' });
+    expect(calendarEvents(id)).toHaveLength(1);
+    expect(outboxRows(id)).toBe(1);
+  });
+
+  test('while its claim still holds, a repeat answers processing and leaves it alone', async () => {
+    const who = await customer();
+    const { request, id } = await cutOff(who, 1_000, false);
+    expect(await who.call('createBooking', request)).toMatchObject({
+      ok: true,
+      data: { status: 'processing' },
+    });
+    expect(calendarEvents(id)).toHaveLength(0);
+  });
+
+  test('20 repeats at once of a lapsed booking make one event and one message', async () => {
+    const who = await customer();
+    await warmWorkers(who);
+    const { request, id } = await cutOff(who, 10 * 60_000, false);
+    const outcomes = await Promise.all(Array.from({ length: 20 }, () => who.call('createBooking', request)));
+    expect(new Set(outcomes.map((o) => (o.ok ? o.data.bookingId : o.code)))).toEqual(new Set([id]));
+    const listed = await who.call('getMyBookings');
+    expect(listed.ok && listed.data.bookings).toEqual([expect.objectContaining({ id, status: 'confirmed' })]);
+    expect(calendarEvents(id)).toHaveLength(1);
+    expect(outboxRows(id)).toBe(1);
+  });
+});
+
+describe('an outbox that cannot be written', () => {
+  const outbox = () => path.join(dataDir(), 'outbox');
+  const aside = () => path.join(dataDir(), 'outbox-aside');
+
+  beforeEach(async () => {
+    await connectCalendar(boss);
+    // A file where the folder should be: no write can succeed, even for root.
+    mkdirSync(outbox(), { recursive: true });
+    renameSync(outbox(), aside());
+    writeFileSync(outbox(), 'not a folder');
+  });
+  afterEach(async () => {
+    if (existsSync(aside())) {
+      rmSync(outbox(), { force: true, recursive: true });
+      renameSync(aside(), outbox());
+    }
+    await disconnectCalendar(boss);
+  });
+
+  test('leaves the booking confirmed, and the message is delivered once it can be written', async () => {
+    const who = await customer();
+    const booked = await who.call('createBooking', bookingRequest(who, slot()));
+    expect(booked).toMatchObject({
+      ok: true,
+      data: { status: 'confirmed', meetUrl: expect.stringMatching(MEET_URL) },
+    });
+    const id = booked.ok ? (booked.data.bookingId as string) : '';
+    expect(booked.ok && booked.data.notificationStatus).not.toBe('sent');
+    expect(calendarEvents(id)).toHaveLength(1);
+
+    // Still unwritable: the list call retries, fails again, and changes nothing else.
+    const again = await who.call('getMyBookings');
+    expect(again.ok && again.data.bookings).toEqual([expect.objectContaining({ id, status: 'confirmed' })]);
+
+    rmSync(outbox());
+    renameSync(aside(), outbox());
+    const listed = await who.call('getMyBookings');
+    expect(listed.ok && listed.data.bookings).toEqual([
+      expect.objectContaining({ id, status: 'confirmed', notificationStatus: 'sent' }),
+    ]);
+    expect(outboxFiles().filter((f) => f.endsWith(`-${id}.txt`))).toHaveLength(1);
+    expect(outboxRows(id)).toBe(1);
+    expect(calendarEvents(id)).toHaveLength(1);
+  });
+});
+
+describe('the confirmation message', () => {
+  afterEach(async () => disconnectCalendar(boss));
+
+  test('keeps every header on its own line', async () => {
+    await connectCalendar(boss);
+    const who = await customer();
+    const booking = await book(who, slot(), { clientName: 'Ásha Ré' });
+    const message = outboxMessage(booking.bookingId as string);
+    const [headers] = message.split(/\r?\n\r?\n/);
+    expect(headers!.split(/\r?\n/).map((line) => line.split(':')[0])).toEqual([
+      'From',
+      'To',
+      'Date',
+      'Subject',
+      'MIME-Version',
+      'Content-Type',
+    ]);
+    expect(message).toContain('Hello Ásha Ré,');
   });
 });
 

@@ -1,11 +1,30 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { bookingRequest, iso, requestKey, serviceDatabase, slots } from './support/bookings';
+import {
+  bookingRequest,
+  iso,
+  markPaid,
+  requestKey,
+  serviceDatabase,
+  slots,
+  withDatabase,
+} from './support/bookings';
 import { disconnectCalendar } from './support/calendar';
 import { closeClients, customer, owner, type Client, warmWorkers } from './support/client';
 
 const slot = slots(6);
+
+/** A unique address of exactly `length` characters, its domain made of labels of up to 63. */
+function longEmail(length: number): string {
+  const local = `c${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  let domain = 'example.com';
+  while (local.length + 1 + domain.length < length) {
+    const room = length - local.length - 1 - domain.length - 1;
+    domain = `${'d'.repeat(Math.min(63, room))}.${domain}`;
+  }
+  return `${local}@${domain}`;
+}
 const MINUTE_MS = 60_000;
 const MISSING = Symbol('missing');
 
@@ -53,7 +72,10 @@ describe('request validation', () => {
     ['startsAtUtc on 30 February', { startsAtUtc: '2030-02-30T09:30:00.000Z' }],
     ['startsAtUtc as a number', { startsAtUtc: 1900000000000 }],
     ['clientUtcOffsetMinutes 841', { clientUtcOffsetMinutes: 841 }],
-    ['clientUtcOffsetMinutes -841', { clientUtcOffsetMinutes: -841 }],
+    ['clientUtcOffsetMinutes 855', { clientUtcOffsetMinutes: 855 }],
+    ['clientUtcOffsetMinutes -735', { clientUtcOffsetMinutes: -735 }],
+    ['clientUtcOffsetMinutes 7', { clientUtcOffsetMinutes: 7 }],
+    ['clientUtcOffsetMinutes 50', { clientUtcOffsetMinutes: 50 }],
     ['clientUtcOffsetMinutes 60.5', { clientUtcOffsetMinutes: 60.5 }],
     ['clientUtcOffsetMinutes as text', { clientUtcOffsetMinutes: '60' }],
     ['clientTimeZoneName empty', { clientTimeZoneName: '' }],
@@ -79,7 +101,7 @@ describe('request validation', () => {
   });
 
   // Each accepted case books, so each gets its own account (five new bookings an hour).
-  test.each([
+  test.each<[string, Record<string, unknown> | 'long-email']>([
     ['a Vedic area', { consultationType: 'Muhurat / Auspicious Timing' }],
     ['a service', { consultationType: 'Spiritual Guidance' }],
     ['a 15-minute session', { durationMinutes: 15 }],
@@ -89,11 +111,18 @@ describe('request validation', () => {
     ['a phone with 7 digits', { clientPhone: '123-4567' }],
     ['a phone with 20 digits and punctuation', { clientPhone: '+(12) 3456-7890 1234 567 890' }],
     ['the largest offset', { clientUtcOffsetMinutes: 840 }],
-    ['the smallest offset', { clientUtcOffsetMinutes: -840 }],
+    ['the smallest offset', { clientUtcOffsetMinutes: -720 }],
+    ['a quarter-hour offset', { clientUtcOffsetMinutes: 345 }],
+    ['an e-mail of 254 characters', 'long-email'],
+    ['a phone of 40 characters', { clientPhone: '+91 (98) 765-43210 ext. 1234 / office 01' }],
+    ['a name in another script', { clientName: 'आशा राव 😊' }],
     ['a zone name of 64 characters', { clientTimeZoneName: 'Z'.repeat(64) }],
   ])('%s is accepted', async (_label, change) => {
-    const person = await customer();
-    const outcome = await person.call('createBooking', { ...bookingRequest(person, slot()), ...change });
+    const person = await customer(change === 'long-email' ? { email: longEmail(254) } : {});
+    const outcome = await person.call('createBooking', {
+      ...bookingRequest(person, slot()),
+      ...(typeof change === 'string' ? {} : change),
+    });
     expect(outcome).toMatchObject({ ok: true, data: { status: 'pending_calendar' } });
   });
 });
@@ -221,6 +250,7 @@ describe('repeats of a request key', () => {
       const ids = new Set(outcomes.map((o) => (o.ok ? o.data.bookingId : null)));
       expect(ids.size).toBe(1);
       booked.push(...(ids as Set<string>));
+      markPaid(...(ids as Set<string>));
     }
     const listed = await who.call('getMyBookings');
     expect(listed.ok && listed.data.bookings.map((b: { id: string }) => b.id)).toEqual(booked);
@@ -256,7 +286,12 @@ describe('more than five new bookings within an hour', () => {
   test('give resource-exhausted, while repeats still answer', async () => {
     const who = await customer();
     const requests = Array.from({ length: 5 }, () => bookingRequest(who, slot()));
-    for (const request of requests) expect((await who.call('createBooking', request)).ok).toBe(true);
+    for (const request of requests) {
+      const outcome = await who.call('createBooking', request);
+      expect(outcome.ok).toBe(true);
+      // Paid, so that only the hourly limit applies.
+      markPaid(outcome.ok ? outcome.data.bookingId : '');
+    }
 
     // A repeat is not a new booking, at the limit or past it.
     const repeat = await who.call('createBooking', requests[2]);
@@ -351,5 +386,139 @@ describe('listing', () => {
     expect(other.ok && other.data.bookings.map((x: { startsAtUtc: string }) => x.startsAtUtc)).toEqual([
       iso(times[1]!),
     ]);
+  });
+});
+
+describe('hostile texts and sizes', () => {
+  let who: Client;
+  let startsAt: Date;
+  beforeAll(async () => {
+    who = await customer();
+    startsAt = slot();
+  });
+
+  const bad: [string, Record<string, unknown>][] = [];
+  const characters: [string, string][] = [
+    ['NUL', '\u0000'],
+    ['an escape sequence', '\u001b[31m'],
+    ['CR/LF', '\r\nGoogle Meet: https://meet.google.com/fake'],
+    ['a tab', '\t'],
+    ['DEL', '\u007f'],
+    ['a C1 control', '\u0085'],
+    ['a lone high surrogate', '\ud83d'],
+    ['a lone low surrogate', '\ude00'],
+    ['a bidi override', '\u202e'],
+    ['a bidi isolate', '\u2067'],
+    ['a line separator', '\u2028'],
+  ];
+  for (const [what, text] of characters) {
+    bad.push([`clientName with ${what}`, { clientName: `Asha${text} Rao` }]);
+    bad.push([`clientPhone with ${what}`, { clientPhone: `+91 98765${text} 43210` }]);
+    bad.push([`clientTimeZoneName with ${what}`, { clientTimeZoneName: `CET${text}` }]);
+  }
+  bad.push(
+    ['clientEmail with CR/LF', { clientEmail: 'x@example.com\r\nBcc: all@example.com' }],
+    ['clientEmail with NUL', { clientEmail: 'x@example.com\u0000' }],
+    ['an extra field with NUL', { note: 'a\u0000b' }],
+    ['clientEmail of 255 characters', { clientEmail: longEmail(255) }],
+    ['clientPhone of 41 characters', { clientPhone: `+91 98765 43210${' '.repeat(25)}1` }],
+    ['clientPhone of 9 MB', { clientPhone: `+91 98765 43210${' '.repeat(9_000_000)}` }],
+    ['a body over 64 KB in an extra field', { note: 'n'.repeat(70_000) }],
+  );
+
+  test.each(bad)('%s gives invalid-argument', async (_label, change) => {
+    const outcome = await who.call('createBooking', { ...bookingRequest(who, startsAt), ...change });
+    expect(outcome).toEqual({ ok: false, code: 'invalid-argument' });
+  });
+
+  test('nothing of them was stored', async () => {
+    expect(await who.call('getMyBookings')).toEqual({ ok: true, data: { bookings: [] } });
+    const stored = withDatabase(
+      (db) =>
+        db.prepare('SELECT COUNT(*) AS n FROM bookings WHERE client_email = ?').get(who.email) as {
+          n: number;
+        },
+    );
+    expect(stored.n).toBe(0);
+  });
+
+  test('a body over 64 KB is refused by every function', async () => {
+    expect(await who.call('getMyBookings', { note: 'n'.repeat(70_000) })).toEqual({
+      ok: false,
+      code: 'invalid-argument',
+    });
+  });
+});
+
+describe('upcoming unpaid bookings of one account', () => {
+  test('a fourth is refused with resource-exhausted; a paid, a past or a cancelled one does not count', async () => {
+    const who = await customer();
+    const first = bookingRequest(who, slot());
+    const ids: string[] = [];
+    for (const request of [first, bookingRequest(who, slot()), bookingRequest(who, slot())]) {
+      const outcome = await who.call('createBooking', request);
+      expect(outcome.ok).toBe(true);
+      ids.push(outcome.ok ? outcome.data.bookingId : '');
+    }
+    const fourth = bookingRequest(who, slot());
+    expect(await who.call('createBooking', fourth)).toEqual({ ok: false, code: 'resource-exhausted' });
+    // A repeat is not a new booking.
+    expect((await who.call('createBooking', first)).ok).toBe(true);
+
+    markPaid(ids[0]!);
+    expect((await who.call('createBooking', fourth)).ok).toBe(true);
+    expect(await who.call('createBooking', bookingRequest(who, slot()))).toEqual({
+      ok: false,
+      code: 'resource-exhausted',
+    });
+  });
+
+  test('are counted per account', async () => {
+    const [a, b] = await Promise.all([customer(), customer()]);
+    for (let i = 0; i < 3; i += 1)
+      expect((await a.call('createBooking', bookingRequest(a, slot()))).ok).toBe(true);
+    expect((await b.call('createBooking', bookingRequest(b, slot()))).ok).toBe(true);
+  });
+
+  test.each(['cancelled', 'expired'])('a %s booking frees a place', async (status) => {
+    const who = await customer();
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const outcome = await who.call('createBooking', bookingRequest(who, slot()));
+      ids.push(outcome.ok ? outcome.data.bookingId : '');
+    }
+    withDatabase((db) => db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(status, ids[1]));
+    expect((await who.call('createBooking', bookingRequest(who, slot()))).ok).toBe(true);
+  });
+});
+
+describe('time passing', () => {
+  function moveToPast(id: string) {
+    withDatabase((db) =>
+      db
+        .prepare('UPDATE bookings SET starts_at_ms = ?, ends_at_ms = ? WHERE id = ?')
+        .run(Date.now() - 3_600_000, Date.now() - 1_800_000, id),
+    );
+  }
+
+  test('a pending booking whose start has passed reads expired, in the list and to a repeat', async () => {
+    const who = await customer();
+    const request = bookingRequest(who, slot());
+    const booked = await who.call('createBooking', request);
+    expect(booked).toMatchObject({ ok: true, data: { status: 'pending_calendar' } });
+    moveToPast(booked.ok ? booked.data.bookingId : '');
+    const listed = await who.call('getMyBookings');
+    expect(listed.ok && listed.data.bookings).toEqual([expect.objectContaining({ status: 'expired' })]);
+    expect(await who.call('createBooking', request)).toMatchObject({ ok: true, data: { status: 'expired' } });
+  });
+
+  test('a confirmed booking whose start has passed stays confirmed', async () => {
+    const who = await customer();
+    const booked = await who.call('createBooking', bookingRequest(who, slot()));
+    const id = booked.ok ? booked.data.bookingId : '';
+    withDatabase((db) => db.prepare("UPDATE bookings SET status = 'confirmed' WHERE id = ?").run(id));
+    moveToPast(id);
+    const listed = await who.call('getMyBookings');
+    expect(listed.ok && listed.data.bookings).toEqual([expect.objectContaining({ status: 'confirmed' })]);
   });
 });

@@ -1,5 +1,5 @@
 import { confirmationMail } from '../src/confirmationMail';
-import type { BookingRow } from '../src/bookings';
+import type { BookingRow } from '../src/rows';
 import { bookingInvitation, foldLine, invitationUid, type Invitation } from '../src/invitation';
 import { calendarPart, readInvitation } from './support/invitation';
 

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { isOwner } from '../src/callers';
 import { meetingCode } from '../src/calendar';
 import { CURRENCY, DURATIONS, PRICES_MINOR } from '../src/catalog';
 import { indiaTimeLabel, wallClockLabel } from '../src/labels';
+import { readSettings } from '../src/settings';
+import { headerValue, isCleanText } from '../src/text';
 import { HORIZON_MS, MIN_LEAD_MS, windowProblem } from '../src/validation';
 
 describe('the booking window', () => {
@@ -57,5 +60,81 @@ describe('meeting codes', () => {
     const codes = Array.from({ length: 200 }, meetingCode);
     for (const code of codes) expect(code).toMatch(/^[a-z]{3}-[a-z]{4}-[a-z]{3}$/);
     expect(new Set(codes).size).toBe(codes.length);
+  });
+});
+
+describe('the owner', () => {
+  const settings = {
+    ...readSettings({ SOLVANE_DATA_DIR: '/tmp/unused' }),
+    ownerEmail: 'support@solvane-astrology.example',
+  };
+
+  test.each([
+    ['the address', 'support@solvane-astrology.example', true],
+    ['the address in capitals', 'SUPPORT@Solvane-Astrology.example', true],
+    ['a trailing space', 'support@solvane-astrology.example ', false],
+    ['a trailing no-break space', 'support@solvane-astrology.example\u00a0', false],
+    ['a leading byte-order mark', '\ufeffsupport@solvane-astrology.example', false],
+    ['a trailing line separator', 'support@solvane-astrology.example\u2028', false],
+    ['no address', undefined, false],
+    ['an empty address', '', false],
+  ])('by %s: %s', (_label, claim, expected) => {
+    expect(isOwner('some-uid', claim, settings)).toBe(expected);
+  });
+
+  test('is also the configured uid, whatever its address', () => {
+    const byUid = { ...settings, ownerUid: 'owner-uid' };
+    expect(isOwner('owner-uid', 'someone@example.com', byUid)).toBe(true);
+    expect(isOwner('other-uid', 'someone@example.com', byUid)).toBe(false);
+  });
+});
+
+describe('clean text', () => {
+  test.each([
+    ['plain text', 'Asha Rao', true],
+    ['other scripts and emoji', 'आशा राव 😊 Ésa', true],
+    ['NUL', 'a\u0000', false],
+    ['CR', 'a\r', false],
+    ['DEL', 'a\u007f', false],
+    ['a C1 control', 'a\u009b', false],
+    ['a lone high surrogate at the end', 'a\ud83d', false],
+    ['a lone low surrogate', '\ude00a', false],
+    ['two high surrogates', '\ud83d\ud83d\ude00', false],
+    ['a right-to-left override', '\u202eabc', false],
+    ['a first-strong isolate', '\u2068abc', false],
+    ['a right-to-left mark', 'abc\u200f', false],
+  ])('%s: %s', (_label, text, clean) => {
+    expect(isCleanText(text)).toBe(clean);
+  });
+});
+
+describe('message headers', () => {
+  test('printable ASCII stays as it is; anything else becomes one encoded word', () => {
+    expect(headerValue('asha@example.com')).toBe('asha@example.com');
+    const encoded = headerValue('x@example.com\r\nBcc: all@example.com');
+    expect(encoded).toMatch(/^=\?UTF-8\?B\?[A-Za-z0-9+/=]+\?=$/);
+    expect(Buffer.from(encoded.slice(10, -2), 'base64').toString('utf8')).toBe(
+      'x@example.com\r\nBcc: all@example.com',
+    );
+  });
+});
+
+describe('settings the owner can change', () => {
+  test('have their defaults', () => {
+    const settings = readSettings({});
+    expect(settings.maxUnpaidBookings).toBe(3);
+    expect(settings.confirmationLeaseMs).toBe(120_000);
+    expect(settings.ownerUid).toBeNull();
+  });
+
+  test('are read from the environment, and a bad number is refused', () => {
+    const settings = readSettings({
+      SOLVANE_MAX_UNPAID_BOOKINGS: '5',
+      SOLVANE_CONFIRMATION_LEASE_SECONDS: '30',
+      SOLVANE_OWNER_UID: 'abc',
+    });
+    expect(settings).toMatchObject({ maxUnpaidBookings: 5, confirmationLeaseMs: 30_000, ownerUid: 'abc' });
+    expect(() => readSettings({ SOLVANE_MAX_UNPAID_BOOKINGS: '0' })).toThrow();
+    expect(() => readSettings({ SOLVANE_MAX_UNPAID_BOOKINGS: 'many' })).toThrow();
   });
 });

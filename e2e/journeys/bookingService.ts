@@ -71,7 +71,11 @@ export async function setCalendar(connected: boolean): Promise<void> {
     const state = new URL(authorizationUrl).searchParams.get('state') ?? '';
     const response = await fetch(authorizationUrl, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      // As the page's own form sends it: the service takes the approval from its own origin only.
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Origin: new URL(authorizationUrl).origin,
+      },
       body: new URLSearchParams({ state, decision: 'approve' }).toString(),
     });
     if (response.status !== 200) throw new Error(`approval refused: HTTP ${response.status}`);

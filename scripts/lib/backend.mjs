@@ -1,6 +1,6 @@
 // Starts the auth and functions emulators with the booking service, and the owner account.
 import { spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -13,6 +13,35 @@ export const FUNCTIONS_ORIGIN = 'http://127.0.0.1:5001';
 export const DEFAULT_OWNER_EMAIL = 'support@solvane-astrology.example';
 export const DEFAULT_OWNER_PASSWORD = 'solvane-owner-local';
 const PORTS = [9099, 5001, 4400, 4500];
+const HUB_ORIGIN = 'http://127.0.0.1:4400';
+const METADATA = 'firebase-export-metadata.json';
+/** How often the auth accounts are saved while the emulators run, so that a crash loses little. */
+export const AUTH_EXPORT_EVERY_MS = 15_000;
+
+/** Where the periodic exports go: beside the exit export, so a kill during one leaves the other. */
+export const snapshotDir = (authState) => `${authState}-snapshot`;
+
+/** The newer complete export of the two, or null. */
+function latestExport(authState) {
+  const found = [authState, snapshotDir(authState)]
+    .filter((dir) => existsSync(path.join(dir, METADATA)))
+    .map((dir) => ({ dir, at: statSync(path.join(dir, METADATA)).mtimeMs }))
+    .sort((a, b) => b.at - a.at);
+  return found[0]?.dir ?? null;
+}
+
+/** Asks the running emulators to export the auth accounts to `dir`. */
+async function exportAuth(dir) {
+  const response = await fetch(`${HUB_ORIGIN}/_admin/export`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: dir, initiatedBy: 'periodic', targets: ['auth'] }),
+  });
+  if (!response.ok) throw new Error(`export refused: HTTP ${response.status}`);
+}
+
+// The hub's lines about each periodic export, kept out of the echoed output.
+const EXPORT_LINE = /Received export request|Export complete|Exporting data to|firebase-export-/;
 
 export function ownerAccount(env = process.env) {
   return {
@@ -120,7 +149,8 @@ export async function startBackend({
   ];
   if (network) args.push('--config', networkConfig(root, dataDir));
   if (authState) {
-    if (existsSync(path.join(authState, 'firebase-export-metadata.json'))) args.push('--import', authState);
+    const latest = latestExport(authState);
+    if (latest) args.push('--import', latest);
     args.push('--export-on-exit', authState);
   }
   const child = trackGroup(
@@ -142,7 +172,16 @@ export async function startBackend({
     let output = '';
     const onData = (chunk) => {
       log?.write(chunk);
-      if (echo) process.stdout.write(chunk);
+      if (echo) {
+        const shown = authState
+          ? chunk
+              .toString()
+              .split(/(?<=\n)/)
+              .filter((line) => !EXPORT_LINE.test(line))
+              .join('')
+          : chunk;
+        if (shown.length > 0) process.stdout.write(shown);
+      }
       if (ready) return;
       output += chunk.toString();
       // The emulators report ready even when the service failed to load.
@@ -163,10 +202,12 @@ export async function startBackend({
     });
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  let exportTimer = null;
   const handle = {
     child,
     exited,
     async stop() {
+      clearInterval(exportTimer);
       // Exporting the auth accounts on exit needs a few seconds.
       await stopGroup(child, exited, authState ? 20_000 : 8_000);
       log?.end();
@@ -179,6 +220,20 @@ export async function startBackend({
   } catch (error) {
     await handle.stop();
     throw error;
+  }
+  if (authState) {
+    let exporting = false;
+    exportTimer = setInterval(() => {
+      if (exporting) return;
+      exporting = true;
+      exportAuth(path.resolve(snapshotDir(authState)))
+        .catch(() => {}) // the next round tries again; the exit export still runs
+        .finally(() => {
+          exporting = false;
+        });
+    }, AUTH_EXPORT_EVERY_MS);
+    exportTimer.unref();
+    child.once('exit', () => clearInterval(exportTimer));
   }
   return handle;
 }

@@ -51,3 +51,21 @@ export function serviceDatabase(): Database.Database {
   db.pragma('busy_timeout = 15000');
   return db;
 }
+
+/** Runs `work` on the service's database and closes it. */
+export function withDatabase<T>(work: (db: Database.Database) => T): T {
+  const db = serviceDatabase();
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Marks bookings as paid, so that they no longer count against the unpaid bound. */
+export function markPaid(...ids: string[]): void {
+  withDatabase((db) => {
+    const paid = db.prepare("UPDATE bookings SET payment_status = 'received' WHERE id = ?");
+    for (const id of ids) paid.run(id);
+  });
+}

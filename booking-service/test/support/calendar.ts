@@ -6,12 +6,17 @@ export async function approvalLink(owner: Client): Promise<string> {
   return outcome.data.authorizationUrl as string;
 }
 
-/** Presses "Approve" on the approval page behind the link. */
-export async function submitApproval(link: string): Promise<Response> {
+/** Presses "Approve" on the approval page behind the link, as a browser sends its form. */
+export async function submitApproval(link: string, headers: Record<string, string> = {}): Promise<Response> {
   const state = new URL(link).searchParams.get('state') ?? '';
   return fetch(link, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Origin: new URL(link).origin,
+      'Sec-Fetch-Site': 'same-origin',
+      ...headers,
+    },
     body: new URLSearchParams({ state, decision: 'approve' }).toString(),
   });
 }

@@ -141,3 +141,36 @@ export async function closeClients(): Promise<void> {
 export async function warmWorkers(who: Client, count = 20): Promise<void> {
   await Promise.all(Array.from({ length: count }, () => who.call('createBooking', {})));
 }
+
+/**
+ * A verified account made through the emulator's admin interface, which takes addresses the
+ * sign-up form would not (such as the owner address with a trailing space), signed in through
+ * the REST interface; `call` reaches a function over plain HTTP with its ID token.
+ */
+export async function rawAccount(email: string): Promise<Pick<Client, 'call'>> {
+  const password = 'correct-horse-battery';
+  const base = `/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}`;
+  await adminRequest('POST', `${base}/accounts`, { email, password, emailVerified: true });
+  const signedIn = await fetch(
+    `${AUTH_ORIGIN}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (!signedIn.ok) throw new Error(`sign-in of ${JSON.stringify(email)} refused: HTTP ${signedIn.status}`);
+  const { idToken } = (await signedIn.json()) as { idToken: string };
+  return {
+    async call(name, data) {
+      const response = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/${name}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ data: data ?? null }),
+      });
+      const body = (await response.json()) as { result?: unknown; error?: { status: string } };
+      if (body.error) return { ok: false, code: body.error.status.toLowerCase().replace(/_/g, '-') };
+      return { ok: true, data: body.result };
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+
+export interface BookingRow {
+  id: string;
+  user_id: string;
+  idempotency_key: string;
+  request_fingerprint: string;
+  consultation_type: string;
+  duration_minutes: number;
+  client_name: string;
+  client_email: string;
+  client_phone: string;
+  starts_at_ms: number;
+  ends_at_ms: number;
+  client_utc_offset_minutes: number;
+  client_time_zone_name: string;
+  status: string;
+  meet_url: string | null;
+  calendar_event_id: string | null;
+  amount_minor: number;
+  currency: string;
+  payment_status: string;
+  notification_status: string;
+  created_at_ms: number;
+  updated_at_ms: number;
+  /** When the calendar step was claimed; set while "processing". */
+  claimed_at_ms: number | null;
+}
+
+/** The booking as the app reads it. */
+export function bookingMap(row: BookingRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    bookingId: row.id,
+    consultationType: row.consultation_type,
+    durationMinutes: row.duration_minutes,
+    startsAtUtc: new Date(row.starts_at_ms).toISOString(),
+    status: row.status,
+    ...(row.status === 'confirmed' && row.meet_url ? { meetUrl: row.meet_url } : {}),
+    amountMinor: row.amount_minor,
+    currency: row.currency,
+    paymentStatus: row.payment_status,
+    notificationStatus: row.notification_status,
+  };
+}
+
+export function bookingById(db: Database.Database, id: string): BookingRow {
+  return db.prepare('SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow;
+}
+
+/** An unguessable reference for a booking or a message. */
+export function newReference(): string {
+  return randomBytes(16).toString('base64url');
+}
