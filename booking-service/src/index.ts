@@ -8,12 +8,18 @@ import { owner, verifiedCustomer } from './callers';
 import { confirmationPass } from './confirmation';
 import type { ServiceContext } from './context';
 import { LocalCalendarProvider } from './calendar';
+import { calendarProvider } from './calendarSetup';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
+import { declareDeployParams } from './params';
 import { readSettings } from './settings';
 import { database } from './store';
 
 export const REGION = 'asia-south1';
-setGlobalOptions({ region: REGION });
+// The emulators run on plain environment settings; only a deploy declares the params and secrets.
+setGlobalOptions({
+  region: REGION,
+  ...(process.env.FUNCTIONS_EMULATOR === 'true' ? {} : { secrets: declareDeployParams() }),
+});
 
 let context: ServiceContext | undefined;
 
@@ -24,7 +30,9 @@ function service(): ServiceContext {
     context = {
       settings,
       db: database(settings.dataDir),
-      calendar: new LocalCalendarProvider(settings.meetHost, settings.dataDir, settings.localCalendarDelayMs),
+      calendar: calendarProvider(
+        () => new LocalCalendarProvider(settings.meetHost, settings.dataDir, settings.localCalendarDelayMs),
+      ),
     };
     // A worker's start picks up what a crash left behind: lapsed claims and undelivered messages.
     confirmationPass(context).catch(() => logger.warn('Start-up confirmation pass failed'));
