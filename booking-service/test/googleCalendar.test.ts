@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { CalendarReauthRequired, type CalendarEvent } from '../src/calendar';
 import { calendarProvider } from '../src/calendarSetup';
+import { calendarRequestId } from '../src/confirmation';
 import {
   CALENDAR_EVENTS_SCOPE,
   CalendarApprovalFailed,
@@ -42,8 +43,10 @@ async function connect(scope?: string): Promise<string> {
 
 function booking(overrides: Partial<CalendarEvent> = {}): CalendarEvent {
   const startsAtMs = Date.UTC(2027, 0, 15, 9, 30);
+  const bookingId = overrides.bookingId ?? randomBytes(16).toString('base64url');
   return {
-    bookingId: randomBytes(16).toString('base64url'),
+    bookingId,
+    requestId: calendarRequestId(bookingId),
     summary: 'Tarot Reading • 30 minutes',
     startsAtMs,
     endsAtMs: startsAtMs + 30 * 60_000,
@@ -146,7 +149,7 @@ describe('creating a booking event', () => {
     expect(retried.meetUrl).toBe(stub.events.get(eventIdFor(event))!.meetUrl);
   });
 
-  test('uses a given request id that suits Google, and derives one from any other', () => {
+  test('uses the booking request id when it suits Google, and derives one from any other', () => {
     const event = booking({ bookingId: 'Ab_-9' });
     const derived = eventIdFor(event);
     expect(derived).toMatch(/^[a-v0-9]{5,1024}$/);
