@@ -5,6 +5,12 @@ import { ProfileRouteScreen } from '../account/ProfileScreen';
 import { AccountDeletionScreen } from '../account_deletion/AccountDeletionScreen';
 import { BookingConfirmationScreen } from '../booking_flow/BookingConfirmationScreen';
 import { BookingReviewScreen } from '../booking_flow/BookingReviewScreen';
+import { ConsultationDateScreen } from '../booking_flow/ConsultationDateScreen';
+import { ConsultationDetailsScreen } from '../booking_flow/ConsultationDetailsScreen';
+import { ConsultationDurationScreen } from '../booking_flow/ConsultationDurationScreen';
+import { ConsultationScreen } from '../booking_flow/ConsultationScreen';
+import { ConsultationTimeScreen } from '../booking_flow/ConsultationTimeScreen';
+import { ServiceDetailsScreen } from '../booking_flow/ServiceDetailsScreen';
 import { MainNavigationScreen } from './MainNavigationScreen';
 import { StandInScreen } from './StandInScreen';
 
@@ -15,6 +21,12 @@ const builtScreens: Partial<Record<MainRoute, Screen>> = {
   MainNavigation: MainNavigationScreen,
   BookingReview: BookingReviewScreen,
   BookingConfirmation: BookingConfirmationScreen,
+  ServiceDetails: ServiceDetailsScreen,
+  Consultation: ConsultationScreen,
+  ConsultationDuration: ConsultationDurationScreen,
+  ConsultationDate: ConsultationDateScreen,
+  ConsultationTime: ConsultationTimeScreen,
+  ConsultationDetails: ConsultationDetailsScreen,
   Profile: ProfileRouteScreen,
   AccountDeletion: AccountDeletionScreen,
 };
