@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { gateRoutes, mainRoutes, type GateRoute, type MainRoute } from '../routes';
 import { ProfileRouteScreen } from '../account/ProfileScreen';
 import { AccountDeletionScreen } from '../account_deletion/AccountDeletionScreen';
+import { BookingConfirmationScreen } from '../booking_flow/BookingConfirmationScreen';
+import { BookingReviewScreen } from '../booking_flow/BookingReviewScreen';
 import { ConsultationDateScreen } from '../booking_flow/ConsultationDateScreen';
 import { ConsultationDetailsScreen } from '../booking_flow/ConsultationDetailsScreen';
 import { ConsultationDurationScreen } from '../booking_flow/ConsultationDurationScreen';
@@ -19,6 +21,8 @@ type Screen = ComponentType<any>;
 /** The screens built so far; every other route shows the stand-in. */
 const builtScreens: Partial<Record<MainRoute, Screen>> = {
   MainNavigation: MainNavigationScreen,
+  BookingReview: BookingReviewScreen,
+  BookingConfirmation: BookingConfirmationScreen,
   ServiceDetails: ServiceDetailsScreen,
   Consultation: ConsultationScreen,
   ConsultationDuration: ConsultationDurationScreen,
