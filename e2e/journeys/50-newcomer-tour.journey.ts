@@ -7,22 +7,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { check, gone, visible } from '../expect';
 import { PHONE, type Journey, type JourneyContext } from '../harness';
 import { button, pickDay, typeTime } from './bookingFlow';
-import { berlinBooking, ownerLogin, required, setCalendar, signedIn } from './bookingService';
+import { slotDate, type Slot } from './bookingReview';
+import { ownerLogin, setCalendar } from './bookingService';
 
-const DAY_MS = 86_400_000;
+const PREPARING =
+  'We are preparing your Calendar invitation. Check booking status or My Bookings shortly. Please do not submit another booking for this appointment.';
 
-/** A day a few days ahead in Berlin (before any of the other journeys' slots) and an hour on it. */
-function tourSlot(): { year: number; month: number; day: number; hour: number } {
-  const at = new Date(Date.now() + (2 + randomInt(4)) * DAY_MS);
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Berlin',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  }).formatToParts(at);
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day'), hour: 9 + randomInt(11) };
-}
+// Six days ahead: clear of the other journeys' slots (three to five days ahead, and a week on).
+const SLOT: Slot = { daysAhead: 6, hours: 9 + randomInt(11), minutes: 0 };
 
 async function signUpAndVerify({ page, context, appUrl, step, verificationLink }: JourneyContext) {
   const email = `newcomer-${randomBytes(4).toString('hex')}@example.com`;
@@ -140,28 +132,31 @@ export const journey: Journey = {
       await step('session-length');
       await button(page, 'Continue').click();
 
-      const slot = tourSlot();
       await visible(page.getByText('Choose a date'));
       await button(page, 'Open Calendar').click();
       await visible(page.getByText('Choose consultation date').nth(1));
-      const today = Number(
-        new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Berlin', month: 'numeric' }).format(new Date()),
-      );
-      if (today !== slot.month) await page.getByRole('button', { name: 'Next', exact: true }).click();
-      await pickDay(page, slot.day);
+      const today = slotDate({ daysAhead: 0, hours: 0, minutes: 0 });
+      const target = slotDate(SLOT);
+      const monthsOn = (target.year - today.year) * 12 + target.month - today.month;
+      for (let i = 0; i < monthsOn; i++) await button(page, 'Next').click();
+      await pickDay(page, target.day);
       await button(page, 'OK').click();
-      await visible(page.getByText(`${slot.day}/${slot.month}/${slot.year}`));
+      await visible(page.getByText(`${target.day}/${target.month}/${target.year}`));
       await button(page, 'Continue').click();
 
       await visible(page.getByText('Choose a time'));
       await button(page, 'Open Time Picker').click();
-      await typeTime(page, String(slot.hour), '00');
+      await typeTime(page, String(SLOT.hours).padStart(2, '0'), '00');
       await step('time-picker');
       await button(page, 'OK').click();
-      await visible(page.getByText(`${slot.hour}:00`, { exact: true }));
+      await visible(page.getByText(`${String(SLOT.hours).padStart(2, '0')}:00`, { exact: true }));
       await button(page, 'Continue').click();
 
       await visible(page.getByText('Enter your contact details'));
+      check(
+        (await page.getByLabel('Email address').inputValue()) === account.email,
+        'the e-mail field does not hold the new account address',
+      );
       await page.getByLabel('Full name').fill('Mira Keller');
       await page.getByLabel('Phone number').fill('+49 151 2345678');
       await page
@@ -170,50 +165,31 @@ export const journey: Journey = {
       await step('contact-details');
       await button(page, 'Review Booking').click();
 
-      // The review screen is a stand-in until it is built: the booking goes to the service from Node
-      // with the request the review shows.
-      await visible(page.getByText('This screen is on its way.'));
-      const appointmentMicros = Number(
-        (await page.getByText(/^appointment: \d+$/).textContent())?.replace('appointment: ', ''),
-      );
-      const startsAt = new Date(appointmentMicros / 1000);
-      const customer = await signedIn(account);
-      let bookingId: string;
-      try {
-        const booked = await required(
-          customer.call('createBooking', {
-            ...berlinBooking(customer, startsAt, randomBytes(12).toString('hex')),
-            consultationType: 'Career & Business',
-          }),
-          'createBooking',
-        );
-        check(booked.status === 'pending_calendar', `the booking should wait, not be ${booked.status}`);
-        bookingId = String(booked.bookingId);
-      } finally {
-        await customer.close();
-      }
-
-      // The booking waits for the calendar.
-      await page.goto(appUrl);
-      await visible(page.getByText('Our Services'));
-      await page.getByRole('tab', { name: 'Bookings', exact: true }).click();
-      await visible(page.getByText(`Reference: ${bookingId}`));
-      await visible(page.getByText('Booking: pending calendar'));
-      await visible(
-        page.getByText(
-          'Your Calendar invitation is being prepared. Refresh booking status shortly; please do not submit this appointment again.',
-        ),
-      );
+      await visible(page.getByText('Consultation summary'));
+      await step('review');
+      await button(page, 'Confirm Booking').click();
+      await visible(page.getByText(PREPARING));
+      const shown = await page
+        .getByText(/^Booking reference: /)
+        .first()
+        .textContent();
+      const bookingId = (shown ?? '').replace('Booking reference: ', '').trim();
+      check(bookingId !== '', 'no booking reference on the review screen');
       await step('booking-pending');
 
       await ownerConnectsCalendar(ownerContext, appUrl, ctx);
 
-      // Back with the customer: confirmed, with its meeting button and its fee.
+      // Back with the customer: the status check finds the booking confirmed.
       await page.bringToFront();
-      await page.getByRole('tab', { name: 'Home', exact: true }).click();
-      await page.getByRole('tab', { name: 'Bookings', exact: true }).click();
-      await visible(page.getByText('Booking: confirmed'));
+      await button(page, 'Check booking status').click();
+      await visible(page.getByText('Your appointment is confirmed'));
+      await visible(page.getByText(`Booking reference: ${bookingId}`));
+      await visible(button(page, 'Open Google Meet'));
+      await step('confirmation');
+
+      await button(page, 'View My Bookings').click();
       await visible(page.getByText(`Reference: ${bookingId}`));
+      await visible(page.getByText('Booking: confirmed'));
       await visible(page.getByRole('button', { name: 'Open Google Meet' }));
       await visible(page.getByText('Session fee: INR 2500.00'));
       await step('booking-confirmed');
