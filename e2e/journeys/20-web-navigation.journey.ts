@@ -87,6 +87,8 @@ export const journey: Journey = {
 
     // Expanded widths: the destinations as a rail beside the content.
     await page.setViewportSize({ width: 1280, height: 800 });
+    // Measure only once the bottom bar has made way: until then the tab list found is the bar's.
+    await gone(page.getByTestId('bottom-navigation-bar'));
     const rail = page.getByRole('tablist');
     await visible(rail);
     const box = await rail.boundingBox();
@@ -94,7 +96,6 @@ export const journey: Journey = {
       box !== null && box.x < 10 && box.width < 120 && box.height > 700,
       `not a rail: ${JSON.stringify(box)}`,
     );
-    await gone(page.getByTestId('bottom-navigation-bar'));
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await visible(page.getByText('Our Services'));
     await step('rail-1280');
