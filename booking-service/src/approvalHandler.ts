@@ -56,7 +56,7 @@ export async function approvalPage(
   if (req.path !== '/' && req.path !== '') return send(res, 404, notFoundPage());
   if (req.method === 'GET') {
     const token = typeof req.query.state === 'string' ? req.query.state : '';
-    if (!approvalIsOpen(ctx, token)) return send(res, 410, closedLinkPage());
+    if (!(await approvalIsOpen(ctx, token))) return send(res, 410, closedLinkPage());
     return send(res, 200, consentPage(ctx.settings.ownerEmail, token));
   }
   if (req.method === 'POST') {
