@@ -21,8 +21,19 @@ for (const name of fs.readdirSync(textAssetDir).filter((file) => file.endsWith('
   textModules.set(source, target);
 }
 
+// Paper draws icons through the app's SVG provider; the icon font it falls back to would
+// otherwise ship whole, with its glyph map. The font packages resolve to a stand-in instead.
+const iconFontModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const iconFontStandIn = path.join(__dirname, 'src', 'platform', 'ui', 'iconFontStandIn.tsx');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: iconFontStandIn };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && textModules.has(resolved.filePath)) {
     return { type: 'sourceFile', filePath: textModules.get(resolved.filePath) };

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { networkHost, runBackend } from './backend.mjs';
 import { onInterrupt, stopGroup, trackGroup } from './lib/processes.mjs';
+import { waitForWebApp } from './lib/webReady.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,6 +41,8 @@ try {
     }),
   );
   expoExited = new Promise((resolve) => expo.once('exit', resolve));
+  console.log('Building the app …');
+  await waitForWebApp('http://localhost:8081', { stopped: expoExited });
   console.log('The app is served at http://localhost:8081 (press Ctrl-C to stop everything).');
   const which = await Promise.race([expoExited.then(() => 'app'), backend.exited.then(() => 'backend')]);
   if (!stopping()) {

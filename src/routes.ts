@@ -7,7 +7,8 @@ import type { LocalDate } from './booking/time';
  * names, so a feature never imports another feature's screen.
  */
 export type MainStackParamList = {
-  MainNavigation: undefined;
+  /** `tab` is the selected tab's key (see app/linking.ts); Home when absent. */
+  MainNavigation: { tab?: string } | undefined;
   ServiceDetails: { title: string; icon: string; description: string };
   Consultation: { consultationType?: string } | undefined;
   ConsultationDuration: { consultationType: string };

@@ -8,12 +8,18 @@ import { owner, verifiedCustomer } from './callers';
 import { confirmationPass } from './confirmation';
 import type { ServiceContext } from './context';
 import { LocalCalendarProvider } from './calendar';
+import { calendarProvider } from './calendarSetup';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
+import { declareDeployParams } from './params';
 import { readSettings } from './settings';
 import { openStore } from './openStore';
 
 export const REGION = 'asia-south1';
-setGlobalOptions({ region: REGION });
+// The emulators run on plain environment settings; only a deploy declares the params and secrets.
+setGlobalOptions({
+  region: REGION,
+  ...(process.env.FUNCTIONS_EMULATOR === 'true' ? {} : { secrets: declareDeployParams() }),
+});
 
 let context: Promise<ServiceContext> | undefined;
 
@@ -25,10 +31,8 @@ function service(): Promise<ServiceContext> {
       const ctx: ServiceContext = {
         settings,
         db,
-        calendar: new LocalCalendarProvider(
-          settings.meetHost,
-          settings.dataDir,
-          settings.localCalendarDelayMs,
+        calendar: calendarProvider(
+          () => new LocalCalendarProvider(settings.meetHost, settings.dataDir, settings.localCalendarDelayMs),
         ),
       };
       // A worker's start picks up what a crash left behind: lapsed claims and undelivered messages.

@@ -250,3 +250,16 @@ export async function verificationLink(email) {
   const links = oobCodes.filter((c) => c.requestType === 'VERIFY_EMAIL' && c.email?.toLowerCase() === wanted);
   return links.at(-1)?.oobLink ?? null;
 }
+
+/** The newest pending password-reset code for an address, or null. */
+export async function passwordResetCode(email) {
+  const response = await fetch(`${AUTH_ORIGIN}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
+  if (!response.ok)
+    throw new Error('The auth emulator did not answer. Is npm start or npm run backend running?');
+  const { oobCodes = [] } = await response.json();
+  const wanted = email.trim().toLowerCase();
+  const codes = oobCodes.filter(
+    (c) => c.requestType === 'PASSWORD_RESET' && c.email?.toLowerCase() === wanted,
+  );
+  return codes.at(-1)?.oobCode ?? null;
+}

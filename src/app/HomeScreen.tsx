@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, Button, Card, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppBar } from '../platform/ui/AppBar';
+import { AppBarAction } from '../platform/ui/AppBarAction';
 import { BRAND, PAGE_BACKGROUND } from '../platform/ui/theme';
 import type { Navigation } from '../routes';
 
@@ -54,22 +55,16 @@ export function HomeScreen() {
         bold
         actions={
           <>
-            <Tooltip title="Payment options">
-              <Appbar.Action
-                icon="credit-card-outline"
-                color="#FFFFFF"
-                accessibilityLabel="Payment options"
-                onPress={() => navigation.push('PaymentOptions')}
-              />
-            </Tooltip>
-            <Tooltip title="Booking status">
-              <Appbar.Action
-                icon="calendar-text"
-                color="#FFFFFF"
-                accessibilityLabel="Booking status"
-                onPress={() => navigation.push('Bookings')}
-              />
-            </Tooltip>
+            <AppBarAction
+              icon="credit-card-outline"
+              label="Payment options"
+              onPress={() => navigation.push('PaymentOptions')}
+            />
+            <AppBarAction
+              icon="calendar-text"
+              label="Booking status"
+              onPress={() => navigation.push('Bookings')}
+            />
           </>
         }
       />

@@ -1,9 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { mainRoutes, type MainStackParamList } from '../routes';
+import { documentTitle } from './linking';
 import { mainScreens } from './screens';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
+
+function nameDocument(route: Parameters<typeof documentTitle>[0]) {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = documentTitle(route);
+}
 
 /**
  * The admitted user's own navigator: the tabbed screen first, every other screen pushed
@@ -12,7 +18,22 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
  */
 export function MainArea() {
   return (
-    <Stack.Navigator initialRouteName="MainNavigation" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="MainNavigation"
+      screenOptions={{ headerShown: false }}
+      screenListeners={({ navigation, route }) => ({
+        // The container names a screen only after a change of its state: the first screen and
+        // the tabs are named here too.
+        focus: () =>
+          nameDocument(
+            navigation.getState()?.routes.find((r: { key: string }) => r.key === route.key) ?? route,
+          ),
+        state: () =>
+          nameDocument(
+            navigation.getState()?.routes.find((r: { key: string }) => r.key === route.key) ?? route,
+          ),
+      })}
+    >
       {mainRoutes.map((name) => (
         <Stack.Screen key={name} name={name} component={mainScreens[name]} />
       ))}

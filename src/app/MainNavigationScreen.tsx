@@ -1,6 +1,13 @@
 import { useState, type ComponentProps, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { BottomNavigation, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProfileScreen } from '../account/ProfileScreen';
@@ -8,24 +15,28 @@ import { BookingsScreen } from '../bookings/BookingsScreen';
 import { AboutSolvaneScreen } from '../content_pages/AboutSolvaneScreen';
 import { FreeToolsScreen } from '../content_pages/FreeToolsScreen';
 import { MUTED_GREY } from '../platform/ui/theme';
+import type { ScreenProps } from '../routes';
 import { HomeScreen } from './HomeScreen';
+import { tabKey } from './linking';
 
 // Each tab is also announced by its label alone.
-const tab = (key: string, title: string, focusedIcon: string, unfocusedIcon: string) => ({
-  key,
-  title,
-  accessibilityLabel: title,
-  focusedIcon,
-  unfocusedIcon,
-});
-
 const tabs = [
-  tab('home', 'Home', 'home', 'home-outline'),
-  tab('about', 'About', 'book-open-variant', 'book-open-page-variant-outline'),
-  tab('free-tools', 'Free tools', 'creation', 'creation-outline'),
-  tab('bookings', 'Bookings', 'calendar-month', 'calendar-month-outline'),
-  tab('profile', 'Profile', 'account', 'account-outline'),
-];
+  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  {
+    key: 'about',
+    title: 'About',
+    focusedIcon: 'book-open-variant',
+    unfocusedIcon: 'book-open-page-variant-outline',
+  },
+  { key: 'free-tools', title: 'Free tools', focusedIcon: 'creation', unfocusedIcon: 'creation-outline' },
+  {
+    key: 'bookings',
+    title: 'Bookings',
+    focusedIcon: 'calendar-month',
+    unfocusedIcon: 'calendar-month-outline',
+  },
+  { key: 'profile', title: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+].map((tab) => ({ ...tab, accessibilityLabel: tab.title }));
 
 type RenderTab = NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>;
 
@@ -66,25 +77,42 @@ const renderTab: RenderTab = ({
 
 /**
  * The admitted user's tabbed screen. Only the selected tab's page is mounted, so leaving a tab
- * discards its state and selecting it again starts it afresh.
+ * discards its state and selecting it again starts it afresh. The selected tab is also kept in
+ * the route, so the web address names it and a reload restores it. At expanded widths the
+ * destinations show as a navigation rail beside the page instead of the bottom bar.
  */
-export function MainNavigationScreen() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+export function MainNavigationScreen({ route, navigation }: Partial<ScreenProps<'MainNavigation'>>) {
+  const initialTab = tabKey(route?.params?.tab);
+  const [selectedIndex, setSelectedIndex] = useState(() => tabs.findIndex((t) => t.key === initialTab));
+  const select = (index: number) => {
+    setSelectedIndex(index);
+    navigation?.setParams({ tab: tabs[index]!.key });
+  };
   const [pages] = useState<readonly ReactElement[]>(() => [
     <HomeScreen key="home" />,
-    <AboutSolvaneScreen key="about" onExploreServices={() => setSelectedIndex(0)} />,
+    <AboutSolvaneScreen key="about" onExploreServices={() => select(0)} />,
     <FreeToolsScreen key="free-tools" />,
     <BookingsScreen key="bookings" />,
     <ProfileScreen key="profile" isAccessGate={false} />,
   ]);
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  if (width >= EXPANDED_WIDTH) {
+    return (
+      <View style={[styles.screen, styles.row]}>
+        <NavigationRail selectedIndex={selectedIndex} onSelect={select} insets={insets} />
+        <View style={styles.page}>{pages[selectedIndex]}</View>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>
       <View style={styles.page}>{pages[selectedIndex]}</View>
       <BottomNavigation.Bar
         navigationState={{ index: selectedIndex, routes: tabs }}
-        onTabPress={({ route }) => setSelectedIndex(tabs.findIndex((tab) => tab.key === route.key))}
+        onTabPress={({ route: pressed }) => select(tabs.findIndex((t) => t.key === pressed.key))}
         renderTouchable={renderTab}
         labeled
         shifting={false}
@@ -96,8 +124,75 @@ export function MainNavigationScreen() {
   );
 }
 
+/** Material 3's window size class "expanded" starts here. */
+const EXPANDED_WIDTH = 840;
+
+function NavigationRail({
+  selectedIndex,
+  onSelect,
+  insets,
+}: {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  insets: { top: number; bottom: number; left: number };
+}) {
+  const theme = useTheme();
+  return (
+    <View
+      role="tablist"
+      aria-orientation="vertical"
+      style={[
+        styles.rail,
+        { paddingTop: insets.top + 12, paddingBottom: insets.bottom, paddingLeft: insets.left },
+        { backgroundColor: theme.colors.surface, borderRightColor: theme.colors.outlineVariant },
+      ]}
+    >
+      {tabs.map((t, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? theme.colors.onSecondaryContainer : MUTED_GREY;
+        return (
+          <TouchableRipple
+            key={t.key}
+            role="tab"
+            aria-selected={selected}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={t.title}
+            onPress={() => onSelect(index)}
+            style={styles.railItem}
+            borderless
+          >
+            <View style={styles.railItemInner}>
+              <View
+                style={[
+                  styles.railIndicator,
+                  selected && { backgroundColor: theme.colors.secondaryContainer },
+                ]}
+              >
+                <Icon source={selected ? t.focusedIcon : t.unfocusedIcon} size={24} color={color} />
+              </View>
+              <Text
+                variant="labelMedium"
+                style={[styles.railLabel, { color: selected ? theme.colors.onSurface : MUTED_GREY }]}
+              >
+                {t.title}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  row: { flexDirection: 'row' },
   page: { flex: 1 },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0D7E8' },
+  rail: { width: 88, alignItems: 'center', gap: 12, borderRightWidth: StyleSheet.hairlineWidth },
+  railItem: { width: 80, borderRadius: 16 },
+  railItemInner: { alignItems: 'center', paddingVertical: 4 },
+  railIndicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  railLabel: { marginTop: 4, textAlign: 'center' },
 });

@@ -1,13 +1,15 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { gateRoutes, type GateStackParamList } from '../routes';
 import { AppProviders } from '../platform/ui/AppProviders';
 import { appTheme } from '../platform/ui/theme';
 import { AccountAccessGate } from './AccountAccessGate';
+import { APP_TITLE, documentTitle, linking } from './linking';
 import { gateScreens } from './screens';
 
-export const APP_TITLE = 'Solvane Astrology';
+export { APP_TITLE };
 
 const RootStack = createNativeStackNavigator<GateStackParamList>();
 
@@ -27,7 +29,11 @@ const navigationTheme: Theme = {
 export function SolvaneAstrologyApp() {
   return (
     <AppProviders theme={appTheme}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={Platform.OS === 'web' ? linking : undefined}
+        documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+      >
         <RootStack.Navigator screenOptions={{ headerShown: false }}>
           <RootStack.Screen name="Gate" component={AccountAccessGate} />
           {gateRoutes.map((name) => (

@@ -3,6 +3,7 @@
 import { randomInt } from 'node:crypto';
 
 import { initializeApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
 import { IdentityError, type AuthUser } from '../types';
@@ -95,6 +96,16 @@ test('sign-up, verification and the user stream', async () => {
   } finally {
     stop();
   }
+});
+
+test('concurrent forced refreshes of one user make one token request', async () => {
+  const user = await identity.createUser(email(), PASSWORD);
+  const refresh = jest.spyOn(getAuth().currentUser!, 'getIdToken');
+  const [a, b] = await Promise.all([identity.getIdToken(user!, true), identity.getIdToken(user!, true)]);
+  expect(a).toBe(b);
+  expect(refresh).toHaveBeenCalledTimes(1);
+  await identity.getIdToken(user!, true);
+  expect(refresh).toHaveBeenCalledTimes(2);
 });
 
 test.each([

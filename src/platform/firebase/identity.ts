@@ -12,6 +12,7 @@ import {
 } from 'firebase/auth';
 
 import { hostedConfig } from '../hostedConfig';
+import { sharedWhileRunning } from '../inFlight';
 import { IdentityError, type AuthUser, type Identity } from '../types';
 import { createAuth } from './authInstance';
 import { bareCode } from './errors';
@@ -65,6 +66,15 @@ async function run<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
+// Sign-in makes the gate and the account screen both ask for a fresh token at once: one
+// request serves every forced refresh of a user that is still running.
+const forcedRefresh = sharedWhileRunning<string>();
+
+function idToken(user: AuthUser, forceRefresh: boolean): Promise<string> {
+  if (!forceRefresh) return run(() => sdkUser(user).getIdToken(false));
+  return forcedRefresh(user.uid, () => run(() => sdkUser(user).getIdToken(true)));
+}
+
 export const firebaseIdentity: Identity = {
   ready: () => run(() => instance().authStateReady()),
   currentUser: () => snapshot(instance().currentUser),
@@ -81,6 +91,6 @@ export const firebaseIdentity: Identity = {
   sendVerificationEmail: (user) => run(() => sendEmailVerification(sdkUser(user))),
   sendPasswordResetEmail: (email) => run(() => sendPasswordResetEmail(instance(), email)),
   reload: (user) => run(() => reload(sdkUser(user))),
-  getIdToken: (user, forceRefresh) => run(() => sdkUser(user).getIdToken(forceRefresh)),
+  getIdToken: (user, forceRefresh) => idToken(user, forceRefresh),
   signOut: () => run(() => signOut(instance())),
 };

@@ -2,14 +2,18 @@ import type { ReactNode } from 'react';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppIcon } from './AppIcon';
 import { DialogHost } from './DialogHost';
 import { NoticeProvider } from './NoticeProvider';
+
+// Icons are drawn from the shipped SVG paths, never from the icon font.
+const paperSettings = { icon: AppIcon };
 
 /** The app frame every screen lives in: safe areas, theme, the snack bar and dialogs. */
 export function AppProviders({ theme, children }: { theme: MD3Theme; children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NoticeProvider>
           <DialogHost>{children}</DialogHost>
         </NoticeProvider>

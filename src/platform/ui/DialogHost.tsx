@@ -8,8 +8,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
+
+import { useModalFocus } from './modalFocus';
 
 export interface DialogControls<T> {
   /** Closes the dialog; the promise returned by `show` resolves with the value. */
@@ -53,11 +55,25 @@ export function DialogHost({ children }: { children: ReactNode }) {
       {dialogs.map((d) => (
         <Portal key={d.id}>
           <Dialog visible onDismiss={d.dismiss} style={[styles.dialog, { maxWidth: d.maxWidth }]}>
-            {d.content}
+            <ModalFrame onDismiss={d.dismiss}>{d.content}</ModalFrame>
           </Dialog>
         </Portal>
       ))}
     </DialogContext.Provider>
+  );
+}
+
+/**
+ * Every dialog's frame: announced as a modal dialog named by its title, with focus held inside
+ * while it is open and Escape as a dismissal.
+ */
+function ModalFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const frame = useRef<View>(null);
+  useModalFocus(frame, onDismiss);
+  return (
+    <View ref={frame} role="dialog" aria-modal accessibilityViewIsModal style={styles.frame} testID="dialog">
+      {children}
+    </View>
   );
 }
 
@@ -105,4 +121,6 @@ export function useDialog(): ShowDialog {
 
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', width: '90%' },
+  // The frame is the dialog's only child: it carries the top margin Paper gives the first one.
+  frame: { flexShrink: 1 },
 });

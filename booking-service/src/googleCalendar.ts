@@ -1,0 +1,214 @@
+import { calendar, type calendar_v3 } from '@googleapis/calendar';
+import { OAuth2Client } from 'google-auth-library';
+import { createHash } from 'node:crypto';
+
+import {
+  type CalendarEvent,
+  type CalendarProvider,
+  CalendarReauthRequired,
+  type CreatedEvent,
+} from './calendar';
+import { openToken, sealToken } from './sealedToken';
+
+export const CALENDAR_EVENTS_SCOPE = 'https://www.googleapis.com/auth/calendar.events';
+
+export interface GoogleCalendarOptions {
+  readonly clientId: string;
+  readonly clientSecret: string;
+  /** AES-256 key that seals the refresh token before the service stores it. */
+  readonly tokenKey: Buffer;
+  /** The calendar that receives the events; "primary" is the approving account's own. */
+  readonly calendarId: string;
+  /** Other addresses for Google's OAuth and Calendar endpoints, for tests against a stand-in. */
+  readonly endpoints?: {
+    readonly authorizationUrl?: string;
+    readonly tokenUrl?: string;
+    readonly revokeUrl?: string;
+    readonly apiRootUrl?: string;
+  };
+}
+
+/** The owner turned the approval down, or it came back without what the service needs. */
+export class CalendarApprovalFailed extends Error {}
+
+interface StoredCredentials {
+  provider: 'google';
+  /** The refresh token, sealed with the token key. */
+  refreshToken: string;
+}
+
+// Google's event ids: lower-case base32hex (a-v, 0-9), 5 to 1024 characters.
+const EVENT_ID = /^[a-v0-9]{5,1024}$/;
+
+/** The event id of a booking's event, the same on every attempt. */
+export function eventIdFor(event: CalendarEvent & { readonly requestId?: string }): string {
+  if (event.requestId !== undefined && EVENT_ID.test(event.requestId)) return event.requestId;
+  const seed = event.requestId ?? `solvane-booking:${event.bookingId}`;
+  return createHash('sha256').update(seed).digest('hex');
+}
+
+function errorStatus(error: unknown): number | undefined {
+  const e = error as { status?: unknown; response?: { status?: unknown } } | null;
+  const status = e?.status ?? e?.response?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+function oauthErrorCode(error: unknown): string | undefined {
+  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  if (data && typeof data === 'object' && typeof (data as { error?: unknown }).error === 'string') {
+    return (data as { error: string }).error;
+  }
+  return undefined;
+}
+
+/** The Meet address of an event, or null while its conference is not ready. */
+function meetUrlOf(event: calendar_v3.Schema$Event): string | null {
+  const video = event.conferenceData?.entryPoints?.find((point) => point.entryPointType === 'video')?.uri;
+  return video ?? event.hangoutLink ?? null;
+}
+
+/**
+ * The owner's Google Calendar: OAuth approval with offline access, events with a Google Meet
+ * conference, and revocation. The refresh token is kept only sealed inside the credentials.
+ */
+export class GoogleCalendarProvider implements CalendarProvider {
+  constructor(private readonly options: GoogleCalendarOptions) {}
+
+  private client(redirectUri?: string): OAuth2Client {
+    const { endpoints } = this.options;
+    return new OAuth2Client({
+      clientId: this.options.clientId,
+      clientSecret: this.options.clientSecret,
+      redirectUri,
+      // Node's own fetch: the same transport in the functions and in the tests.
+      transporterOptions: { fetchImplementation: fetch },
+      endpoints: {
+        ...(endpoints?.authorizationUrl ? { oauth2AuthBaseUrl: endpoints.authorizationUrl } : {}),
+        ...(endpoints?.tokenUrl ? { oauth2TokenUrl: endpoints.tokenUrl } : {}),
+        ...(endpoints?.revokeUrl ? { oauth2RevokeUrl: endpoints.revokeUrl } : {}),
+      },
+    });
+  }
+
+  private refreshToken(credentials: string): string {
+    let stored: Partial<StoredCredentials>;
+    try {
+      stored = JSON.parse(credentials) as Partial<StoredCredentials>;
+    } catch {
+      throw new CalendarReauthRequired('Stored calendar credentials are unreadable.');
+    }
+    // Credentials of another provider, or sealed under a key since replaced: approve again.
+    if (stored.provider !== 'google' || typeof stored.refreshToken !== 'string') {
+      throw new CalendarReauthRequired('Stored calendar credentials are not for Google Calendar.');
+    }
+    try {
+      return openToken(this.options.tokenKey, stored.refreshToken);
+    } catch {
+      throw new CalendarReauthRequired('Stored calendar credentials cannot be opened with the current key.');
+    }
+  }
+
+  authorizationUrl(callbackUrl: string, state: string): string {
+    return this.client(callbackUrl).generateAuthUrl({
+      scope: [CALENDAR_EVENTS_SCOPE],
+      access_type: 'offline',
+      // Asked every time, so that Google issues a new refresh token on every approval.
+      prompt: 'consent',
+      include_granted_scopes: false,
+      state,
+    });
+  }
+
+  async completeAuthorization(callbackUrl: string, params: URLSearchParams): Promise<string> {
+    const code = params.get('code');
+    if (params.has('error') || !code) throw new CalendarApprovalFailed('The approval was not granted.');
+    const { tokens } = await this.client(callbackUrl).getToken({ code, redirect_uri: callbackUrl });
+    if (!tokens.refresh_token) throw new CalendarApprovalFailed('Google returned no refresh token.');
+    const granted = (tokens.scope ?? '').split(' ');
+    if (!granted.includes(CALENDAR_EVENTS_SCOPE)) {
+      // The consent screen lets the owner untick the calendar: hand the access straight back.
+      await this.client()
+        .revokeToken(tokens.refresh_token)
+        .catch(() => undefined);
+      throw new CalendarApprovalFailed('Calendar access was not granted.');
+    }
+    const stored: StoredCredentials = {
+      provider: 'google',
+      refreshToken: sealToken(this.options.tokenKey, tokens.refresh_token),
+    };
+    return JSON.stringify(stored);
+  }
+
+  async createEvent(credentials: string, event: CalendarEvent & { readonly requestId?: string }) {
+    const auth = this.client();
+    auth.setCredentials({ refresh_token: this.refreshToken(credentials) });
+    const api = calendar({
+      version: 'v3',
+      auth,
+      ...(this.options.endpoints?.apiRootUrl ? { rootUrl: this.options.endpoints.apiRootUrl } : {}),
+    });
+    const { calendarId } = this.options;
+    const id = eventIdFor(event);
+    try {
+      let created: calendar_v3.Schema$Event;
+      try {
+        const response = await api.events.insert({
+          calendarId,
+          conferenceDataVersion: 1,
+          // The service mails its own confirmation with the invitation.
+          sendUpdates: 'none',
+          requestBody: {
+            id,
+            summary: event.summary,
+            description: `Booking reference: ${event.bookingId}`,
+            start: { dateTime: new Date(event.startsAtMs).toISOString() },
+            end: { dateTime: new Date(event.endsAtMs).toISOString() },
+            attendees: [{ email: event.attendeeEmail }],
+            reminders: {
+              useDefault: false,
+              overrides: [
+                { method: 'email', minutes: 24 * 60 },
+                { method: 'popup', minutes: 30 },
+              ],
+            },
+            conferenceData: {
+              createRequest: { requestId: id, conferenceSolutionKey: { type: 'hangoutsMeet' } },
+            },
+            extendedProperties: { private: { bookingId: event.bookingId } },
+          },
+        });
+        created = response.data;
+      } catch (error) {
+        // An earlier attempt made the event already: answer with that one.
+        if (errorStatus(error) !== 409) throw error;
+        created = (await api.events.get({ calendarId, eventId: id })).data;
+        if (created.status === 'cancelled')
+          throw new Error('The booking event was deleted from the calendar.');
+      }
+      const meetUrl = meetUrlOf(created);
+      if (!meetUrl) throw new Error('The meeting of the booking event is not ready yet.');
+      const result: CreatedEvent = { eventId: created.id ?? id, meetUrl };
+      return result;
+    } catch (error) {
+      if (oauthErrorCode(error) === 'invalid_grant') {
+        throw new CalendarReauthRequired('Google refused the stored refresh token.');
+      }
+      throw error;
+    }
+  }
+
+  async revoke(credentials: string): Promise<void> {
+    let token: string;
+    try {
+      token = this.refreshToken(credentials);
+    } catch {
+      return; // Nothing this provider can hand back.
+    }
+    try {
+      await this.client().revokeToken(token);
+    } catch (error) {
+      // Google answers 400 for a token that is already invalid: nothing is left to revoke.
+      if (errorStatus(error) !== 400) throw error;
+    }
+  }
+}

@@ -1,0 +1,263 @@
+import { randomBytes } from 'node:crypto';
+
+import { CalendarReauthRequired, type CalendarEvent } from '../src/calendar';
+import { calendarProvider } from '../src/calendarSetup';
+import { calendarRequestId } from '../src/confirmation';
+import {
+  CALENDAR_EVENTS_SCOPE,
+  CalendarApprovalFailed,
+  eventIdFor,
+  GoogleCalendarProvider,
+} from '../src/googleCalendar';
+import { openToken, parseTokenKey, sealToken } from '../src/sealedToken';
+import { CLIENT_ID, CLIENT_SECRET, type GoogleStub, startGoogleStub } from './support/googleStub';
+
+const CALLBACK = 'https://asia-south1-solvane.cloudfunctions.net/calendarApproval';
+
+let stub: GoogleStub;
+let key: Buffer;
+let provider: GoogleCalendarProvider;
+
+function providerWith(tokenKey: Buffer): GoogleCalendarProvider {
+  return new GoogleCalendarProvider({
+    clientId: CLIENT_ID,
+    clientSecret: CLIENT_SECRET,
+    tokenKey,
+    calendarId: 'primary',
+    endpoints: stub.endpoints,
+  });
+}
+
+beforeAll(async () => {
+  stub = await startGoogleStub();
+  key = randomBytes(32);
+  provider = providerWith(key);
+});
+afterAll(() => stub.close());
+
+/** The owner approves on the consent screen and Google sends them back with a code. */
+async function connect(scope?: string): Promise<string> {
+  const params = new URLSearchParams({ state: 'the-state', code: stub.issueCode(CALLBACK, scope) });
+  return provider.completeAuthorization(CALLBACK, params);
+}
+
+function booking(overrides: Partial<CalendarEvent> = {}): CalendarEvent {
+  const startsAtMs = Date.UTC(2027, 0, 15, 9, 30);
+  const bookingId = randomBytes(16).toString('base64url');
+  return {
+    bookingId,
+    requestId: calendarRequestId(bookingId),
+    summary: 'Tarot Reading • 30 minutes',
+    startsAtMs,
+    endsAtMs: startsAtMs + 30 * 60_000,
+    attendeeEmail: 'asha@example.com',
+    ...overrides,
+  };
+}
+
+describe('the consent address', () => {
+  test('asks for calendar events, offline access and a fresh consent, and carries the state', () => {
+    const url = new URL(provider.authorizationUrl(CALLBACK, 'state-token-123'));
+    expect(url.origin + url.pathname).toBe(stub.endpoints.authorizationUrl);
+    expect(Object.fromEntries(url.searchParams)).toMatchObject({
+      client_id: CLIENT_ID,
+      redirect_uri: CALLBACK,
+      response_type: 'code',
+      scope: CALENDAR_EVENTS_SCOPE,
+      access_type: 'offline',
+      prompt: 'consent',
+      state: 'state-token-123',
+    });
+    expect(url.toString()).not.toContain(CLIENT_SECRET);
+  });
+});
+
+describe('completing the approval', () => {
+  test('stores the refresh token only sealed', async () => {
+    const credentials = await connect();
+    const refreshToken = [...stub.refreshTokens].at(-1)!;
+    expect(credentials).not.toContain(refreshToken);
+    const stored = JSON.parse(credentials) as { provider: string; refreshToken: string };
+    expect(stored.provider).toBe('google');
+    expect(openToken(key, stored.refreshToken)).toBe(refreshToken);
+  });
+
+  test.each([
+    ['the owner declined', new URLSearchParams({ state: 's', error: 'access_denied' })],
+    ['no code came back', new URLSearchParams({ state: 's' })],
+  ])('fails when %s', async (_case, params) => {
+    await expect(provider.completeAuthorization(CALLBACK, params)).rejects.toBeInstanceOf(
+      CalendarApprovalFailed,
+    );
+  });
+
+  test('refuses a code issued for another redirect address', async () => {
+    const params = new URLSearchParams({ code: stub.issueCode('https://elsewhere.example/cb') });
+    await expect(provider.completeAuthorization(CALLBACK, params)).rejects.toThrow();
+  });
+
+  test('hands the access back when the calendar scope was unticked', async () => {
+    const before = stub.revoked.size;
+    await expect(connect('openid')).rejects.toBeInstanceOf(CalendarApprovalFailed);
+    expect(stub.revoked.size).toBe(before + 1);
+  });
+});
+
+describe('creating a booking event', () => {
+  test('makes one event with a Meet conference, the customer and reminders', async () => {
+    const credentials = await connect();
+    const event = booking();
+    const created = await provider.createEvent(credentials, event);
+
+    expect(created.meetUrl).toMatch(/^https:\/\/meet\.google\.com\/[a-z]{3}-[a-z]{4}-[a-z]{3}$/);
+    expect(created.eventId).toBe(eventIdFor(event));
+    const stored = stub.events.get(created.eventId)!;
+    expect(stored.calendarId).toBe('primary');
+    expect(stored.query.get('conferenceDataVersion')).toBe('1');
+    expect(stored.body).toMatchObject({
+      summary: 'Tarot Reading • 30 minutes',
+      start: { dateTime: '2027-01-15T09:30:00.000Z' },
+      end: { dateTime: '2027-01-15T10:00:00.000Z' },
+      attendees: [{ email: 'asha@example.com' }],
+      reminders: { useDefault: false },
+      conferenceData: {
+        createRequest: { requestId: created.eventId, conferenceSolutionKey: { type: 'hangoutsMeet' } },
+      },
+    });
+    expect((stored.body.reminders as { overrides: unknown[] }).overrides.length).toBeGreaterThan(0);
+  });
+
+  test('a second attempt for the same booking answers with the first event', async () => {
+    const credentials = await connect();
+    const event = booking();
+    const first = await provider.createEvent(credentials, event);
+    const count = stub.events.size;
+    expect(await provider.createEvent(credentials, event)).toEqual(first);
+    expect(stub.events.size).toBe(count);
+  });
+
+  test('a retry after the answer was lost finds the event instead of making another', async () => {
+    const credentials = await connect();
+    const event = booking();
+    const count = stub.events.size;
+    stub.loseNextInsertAnswer();
+    await expect(provider.createEvent(credentials, event)).rejects.toThrow();
+    expect(stub.events.size).toBe(count + 1);
+
+    const retried = await provider.createEvent(credentials, event);
+    expect(stub.events.size).toBe(count + 1);
+    expect(retried.meetUrl).toBe(stub.events.get(eventIdFor(event))!.meetUrl);
+  });
+
+  test('uses a given request id that suits Google, and derives one from any other', () => {
+    const event = booking({ bookingId: 'Ab_-9' });
+    const derived = eventIdFor(event);
+    expect(derived).toMatch(/^[a-v0-9]{5,1024}$/);
+    expect(eventIdFor({ ...event })).toBe(derived);
+    expect(eventIdFor(booking({ bookingId: 'other' }))).not.toBe(derived);
+    expect(eventIdFor({ ...event, requestId: 'abc0123456' })).toBe('abc0123456');
+    expect(eventIdFor({ ...event, requestId: 'Not/Valid' })).toMatch(/^[a-f0-9]{64}$/);
+  });
+
+  test('asks for a new approval when Google refuses the refresh token', async () => {
+    const credentials = await connect();
+    stub.refuse([...stub.refreshTokens].at(-1)!);
+    const count = stub.events.size;
+    await expect(provider.createEvent(credentials, booking())).rejects.toBeInstanceOf(CalendarReauthRequired);
+    expect(stub.events.size).toBe(count);
+  });
+
+  test.each([
+    ['another provider', () => JSON.stringify({ provider: 'local', approvedAtMs: 1 })],
+    ['unreadable', () => 'not json'],
+    [
+      'sealed under another key',
+      async () =>
+        providerWith(randomBytes(32)).completeAuthorization(
+          CALLBACK,
+          new URLSearchParams({ code: stub.issueCode(CALLBACK) }),
+        ),
+    ],
+  ])('asks for a new approval when the stored credentials are %s', async (_case, credentials) => {
+    await expect(provider.createEvent(await credentials(), booking())).rejects.toBeInstanceOf(
+      CalendarReauthRequired,
+    );
+  });
+});
+
+describe('disconnecting', () => {
+  test('revokes the refresh token, after which events need a new approval', async () => {
+    const credentials = await connect();
+    const refreshToken = [...stub.refreshTokens].at(-1)!;
+    await provider.revoke(credentials);
+    expect(stub.revoked.has(refreshToken)).toBe(true);
+    await expect(provider.createEvent(credentials, booking())).rejects.toBeInstanceOf(CalendarReauthRequired);
+    // Revoking again finds nothing to hand back and still succeeds.
+    await expect(provider.revoke(credentials)).resolves.toBeUndefined();
+  });
+
+  test('never sends the refresh token anywhere but the token and revoke endpoints', async () => {
+    await provider.createEvent(await connect(), booking());
+    for (const token of stub.refreshTokens) {
+      const carriers = stub.requests.filter(
+        (r) => (r.path + r.body).includes(encodeURIComponent(token)) || (r.path + r.body).includes(token),
+      );
+      for (const r of carriers) expect(r.path.split('?')[0]).toMatch(/^\/(token|revoke)$/);
+    }
+  });
+});
+
+describe('sealed tokens', () => {
+  test('open only with their key and unaltered', () => {
+    const sealed = sealToken(key, '1//refresh');
+    expect(sealToken(key, '1//refresh')).not.toBe(sealed);
+    expect(openToken(key, sealed)).toBe('1//refresh');
+    expect(() => openToken(randomBytes(32), sealed)).toThrow();
+    const parts = sealed.split('.');
+    const body = Buffer.from(parts[3]!, 'base64url');
+    body[0] = body[0]! ^ 1;
+    expect(() => openToken(key, [...parts.slice(0, 3), body.toString('base64url')].join('.'))).toThrow();
+  });
+
+  test.each([
+    ['too short', randomBytes(16).toString('base64')],
+    ['empty', ''],
+  ])('refuse a key that is %s', (_case, text) => {
+    expect(() => parseTokenKey(text)).toThrow('32 bytes');
+  });
+});
+
+describe('choosing the provider', () => {
+  const local = () => ({ local: true }) as never;
+  const google = {
+    SOLVANE_CALENDAR_PROVIDER: 'google',
+    GOOGLE_OAUTH_CLIENT_ID: CLIENT_ID,
+    GOOGLE_OAUTH_CLIENT_SECRET: CLIENT_SECRET,
+    CALENDAR_TOKEN_KEY: randomBytes(32).toString('base64'),
+  };
+
+  test.each([
+    ['unset', {}],
+    ['blank', { SOLVANE_CALENDAR_PROVIDER: ' ' }],
+    ['local', { SOLVANE_CALENDAR_PROVIDER: 'local' }],
+  ])('takes the local stand-in when the setting is %s', (_case, env) => {
+    expect(calendarProvider(local, env)).toEqual({ local: true });
+  });
+
+  test('takes Google Calendar with its client and key', () => {
+    expect(calendarProvider(local, google)).toBeInstanceOf(GoogleCalendarProvider);
+  });
+
+  test.each([
+    ['GOOGLE_OAUTH_CLIENT_ID', { ...google, GOOGLE_OAUTH_CLIENT_ID: '' }, 'GOOGLE_OAUTH_CLIENT_ID'],
+    [
+      'GOOGLE_OAUTH_CLIENT_SECRET',
+      { ...google, GOOGLE_OAUTH_CLIENT_SECRET: undefined },
+      'GOOGLE_OAUTH_CLIENT_SECRET',
+    ],
+    ['a short key', { ...google, CALENDAR_TOKEN_KEY: 'c2hvcnQ=' }, '32 bytes'],
+    ['an unknown provider', { SOLVANE_CALENDAR_PROVIDER: 'outlook' }, 'local, google'],
+  ])('refuses to start without %s', (_case, env, message) => {
+    expect(() => calendarProvider(local, env)).toThrow(message);
+  });
+});
