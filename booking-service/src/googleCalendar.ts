@@ -41,10 +41,9 @@ interface StoredCredentials {
 const EVENT_ID = /^[a-v0-9]{5,1024}$/;
 
 /** The event id of a booking's event, the same on every attempt. */
-export function eventIdFor(event: CalendarEvent & { readonly requestId?: string }): string {
-  if (event.requestId !== undefined && EVENT_ID.test(event.requestId)) return event.requestId;
-  const seed = event.requestId ?? `solvane-booking:${event.bookingId}`;
-  return createHash('sha256').update(seed).digest('hex');
+export function eventIdFor(event: CalendarEvent): string {
+  if (EVENT_ID.test(event.requestId)) return event.requestId;
+  return createHash('sha256').update(event.requestId).digest('hex');
 }
 
 function errorStatus(error: unknown): number | undefined {
@@ -139,7 +138,7 @@ export class GoogleCalendarProvider implements CalendarProvider {
     return JSON.stringify(stored);
   }
 
-  async createEvent(credentials: string, event: CalendarEvent & { readonly requestId?: string }) {
+  async createEvent(credentials: string, event: CalendarEvent) {
     const auth = this.client();
     auth.setCredentials({ refresh_token: this.refreshToken(credentials) });
     const api = calendar({

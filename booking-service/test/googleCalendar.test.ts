@@ -43,7 +43,7 @@ async function connect(scope?: string): Promise<string> {
 
 function booking(overrides: Partial<CalendarEvent> = {}): CalendarEvent {
   const startsAtMs = Date.UTC(2027, 0, 15, 9, 30);
-  const bookingId = randomBytes(16).toString('base64url');
+  const bookingId = overrides.bookingId ?? randomBytes(16).toString('base64url');
   return {
     bookingId,
     requestId: calendarRequestId(bookingId),
@@ -149,7 +149,7 @@ describe('creating a booking event', () => {
     expect(retried.meetUrl).toBe(stub.events.get(eventIdFor(event))!.meetUrl);
   });
 
-  test('uses a given request id that suits Google, and derives one from any other', () => {
+  test('uses the booking request id when it suits Google, and derives one from any other', () => {
     const event = booking({ bookingId: 'Ab_-9' });
     const derived = eventIdFor(event);
     expect(derived).toMatch(/^[a-v0-9]{5,1024}$/);
