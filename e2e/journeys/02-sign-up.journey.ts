@@ -16,8 +16,11 @@ export const journey: Journey = {
     await step('details-entered');
 
     await button('Create account').click();
-    // The gate starts the account screen afresh for the new account, so no notice carries over.
+    // The gate starts the account screen afresh for the new account; the notice comes along.
     await visible(page.getByText('Verify your email'));
+    await visible(
+      page.getByText('Account created. Check your inbox and verify your email to explore our services.'),
+    );
     await visible(page.getByText(email));
     await step('account-created');
 

@@ -24,9 +24,8 @@ export const journey: Journey = {
     await visible(page.getByText('Your registered email'));
     await step('account-deletion');
 
-    // A browser that refuses the e-mail draft: the request is offered for sending by hand.
+    // Headless Chromium has no mail application, so the request is offered for sending by hand.
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.evaluate('window.open = () => null');
     await page.getByRole('button', { name: 'Open deletion request email' }).click();
     await visible(page.getByText('Send your deletion request'));
     await visible(page.getByText('Your request has not been sent yet.'));
@@ -51,6 +50,7 @@ export const journey: Journey = {
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await visible(page.getByText('Welcome to Solvane Astrology'));
+    await visible(page.getByText('You have been signed out.'));
     await visible(page.getByText('Sign in or create an account'));
     await gone(page.getByRole('tab', { name: 'Home', exact: true }));
     await step('signed-out-to-gate');

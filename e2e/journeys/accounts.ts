@@ -25,3 +25,35 @@ export async function verifiedCustomer(prefix: string): Promise<Customer> {
   if (!response.ok) throw new Error(`The auth emulator refused the account ${customer.email}.`);
   return customer;
 }
+
+async function admin(pathname: string, body: unknown): Promise<unknown> {
+  const response = await fetch(
+    `${AUTH_ORIGIN}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}${pathname}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify(body),
+    },
+  );
+  if (!response.ok) throw new Error(`The auth emulator refused ${pathname}: HTTP ${response.status}`);
+  return response.json();
+}
+
+async function localId(customer: Customer): Promise<string> {
+  const found = (await admin('/accounts:lookup', { email: [customer.email] })) as {
+    users?: { localId: string }[];
+  };
+  const id = found.users?.[0]?.localId;
+  if (!id) throw new Error(`No account ${customer.email} on the auth emulator.`);
+  return id;
+}
+
+/** Disables the account on the service side, behind the app's back. */
+export async function disableAccount(customer: Customer): Promise<void> {
+  await admin('/accounts:update', { localId: await localId(customer), disableUser: true });
+}
+
+/** Deletes the account on the service side, behind the app's back. */
+export async function deleteAccount(customer: Customer): Promise<void> {
+  await admin('/accounts:delete', { localId: await localId(customer) });
+}

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
 
 import { ContentPage } from '../platform/ui/ContentPage';
 import { openExternally } from '../platform/openExternally';
@@ -11,11 +11,11 @@ import { BRAND } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
 import type { ScreenProps } from '../routes';
 import { supportEmail } from '../settings';
+import { InformationAddressDialog, RequestByHandDialog } from './DeletionDialogs';
 import {
-  deletionRequestBody,
-  copiedRequest,
   deletionInformationAddress,
   deletionMailto,
+  deletionRequestBody,
   registeredAddress,
 } from './deletionRequest';
 
@@ -67,54 +67,13 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
       noticeIfShown('Email draft opened. Send it to submit your deletion request.');
       return;
     }
-    await showDialog((dialog) => (
-      <>
-        <Dialog.Title>Send your deletion request</Dialog.Title>
-        <Dialog.ScrollArea style={styles.dialogScrollArea}>
-          <ScrollView contentContainerStyle={styles.dialogContent}>
-            <Text variant="bodyMedium">
-              No email app opened. Send the following request from your registered email address to:
-            </Text>
-            <Text variant="bodyLarge" selectable style={styles.strong}>
-              {supportEmail}
-            </Text>
-            <Text variant="bodyMedium" selectable style={styles.requestBody}>
-              {body}
-            </Text>
-            <Text variant="bodyMedium" style={styles.strong}>
-              Your request has not been sent yet.
-            </Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button icon="content-copy" onPress={() => copy(copiedRequest(supportEmail, body))}>
-            Copy request
-          </Button>
-          <Button onPress={() => dialog.close()}>Close</Button>
-        </Dialog.Actions>
-      </>
-    ));
+    await showDialog((dialog) => <RequestByHandDialog dialog={dialog} body={body} copy={copy} />);
   };
 
   const openInformation = async () => {
     if (await openExternally(links, deletionInformationAddress)) return;
     if (!isMounted()) return;
-    await showDialog((dialog) => (
-      <>
-        <Dialog.Title>Account deletion information</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyLarge" selectable style={styles.strong}>
-            {deletionInformationAddress}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button icon="content-copy" onPress={() => copy(deletionInformationAddress)}>
-            Copy link
-          </Button>
-          <Button onPress={() => dialog.close()}>Close</Button>
-        </Dialog.Actions>
-      </>
-    ));
+    await showDialog((dialog) => <InformationAddressDialog dialog={dialog} copy={copy} />);
   };
 
   return (
@@ -218,7 +177,4 @@ const styles = StyleSheet.create({
   sectionHeading: { color: BRAND, fontWeight: 'bold', marginTop: 24, marginBottom: 8 },
   spaced: { marginTop: 12 },
   infoButton: { marginTop: 20 },
-  dialogScrollArea: { paddingHorizontal: 0, maxHeight: 440 },
-  dialogContent: { paddingHorizontal: 24, paddingVertical: 8, gap: 10 },
-  requestBody: { backgroundColor: '#F5F0FA', padding: 12, borderRadius: 8 },
 });

@@ -15,11 +15,34 @@ function MockInstanceLabel({ prefix }: { prefix: string }) {
   return <MockText>{`${prefix} #${id}`}</MockText>;
 }
 
-jest.mock('../account/ProfileScreen', () => ({
-  ProfileScreen: ({ isAccessGate }: { isAccessGate: boolean }) => (
-    <MockInstanceLabel prefix={isAccessGate ? 'Account screen (gate)' : 'Account screen'} />
-  ),
-}));
+// The stand-in also shows a notice carried over to it, as the real account screen does.
+jest.mock('../account/ProfileScreen', () => {
+  const React = jest.requireActual('react');
+  const { useAccountNoticeCarrier } = jest.requireActual('../account/accountNotices');
+  const { useCurrentUser } = jest.requireActual('../platform/useCurrentUser');
+  return {
+    ProfileScreen: ({ isAccessGate }: { isAccessGate: boolean }) => {
+      const carrier = useAccountNoticeCarrier();
+      const uid = useCurrentUser()?.uid ?? null;
+      const [self] = React.useState({});
+      const [notice, setNotice] = React.useState(null);
+      React.useEffect(() => {
+        const collect = () => {
+          const taken = carrier.take(uid, self);
+          if (taken) setNotice(taken.text);
+        };
+        collect();
+        return carrier.subscribe(collect);
+      }, [carrier, uid, self]);
+      return (
+        <>
+          <MockInstanceLabel prefix={isAccessGate ? 'Account screen (gate)' : 'Account screen'} />
+          {notice ? <MockText>{`Notice: ${notice}`}</MockText> : null}
+        </>
+      );
+    },
+  };
+});
 
 jest.mock('./MainArea', () => ({
   MainArea: () => <MockInstanceLabel prefix="Main area" />,
@@ -169,10 +192,42 @@ describe('AccountAccessGate', () => {
       expect(shown()).toBe('Main area #3');
     });
 
-    test('a disabled account shows the unavailable message and signs out, with "Sign out" disabled meanwhile', async () => {
+    test.each([
+      ['disabled', (account: { disabled: boolean; deleted: boolean }) => (account.disabled = true)],
+      ['deleted', (account: { disabled: boolean; deleted: boolean }) => (account.deleted = true)],
+    ])(
+      'a %s account, signed out by the client as its reload fails, gets the account screen with the message',
+      async (_case, invalidate) => {
+        const { identity, lifecycle } = await renderGate();
+        await act(async () => identity.signInAs('a@example.com'));
+        invalidate(identity.account('a@example.com'));
+        await act(async () => lifecycle.resume());
+        await settle();
+        expect(shown()).toBe('Account screen (gate) #3');
+        expect(screen.getByText(`Notice: ${UNAVAILABLE}`)).toBeOnTheScreen();
+        expect(identity.callsOf('signOut')).toHaveLength(0);
+      },
+    );
+
+    test('the message still shows when the client signed the account out without telling anyone', async () => {
       const { identity, lifecycle } = await renderGate();
       await act(async () => identity.signInAs('a@example.com'));
-      identity.account('a@example.com').disabled = true;
+      identity.impl.reload = async () => {
+        identity.setCurrentUserSilently(null);
+        throw new IdentityError('user-token-expired');
+      };
+      await act(async () => lifecycle.resume());
+      await settle();
+      expect(shown()).toBe('Account screen (gate) #3');
+      expect(screen.getByText(`Notice: ${UNAVAILABLE}`)).toBeOnTheScreen();
+    });
+
+    test('a client that keeps the refused account: the message, a disabled "Sign out" while the gate signs out, then the account screen', async () => {
+      const { identity, lifecycle } = await renderGate();
+      await act(async () => identity.signInAs('a@example.com'));
+      identity.impl.reload = async () => {
+        throw new IdentityError('user-disabled');
+      };
       const signOut = deferred();
       identity.impl.signOut = () => signOut.promise;
 
@@ -186,6 +241,7 @@ describe('AccountAccessGate', () => {
         signOut.resolve();
       });
       expect(shown()).toBe('Account screen (gate) #3');
+      expect(screen.getByText(`Notice: ${UNAVAILABLE}`)).toBeOnTheScreen();
     });
 
     test('when that sign-out fails, its message shows with both buttons enabled', async () => {
@@ -220,24 +276,12 @@ describe('AccountAccessGate', () => {
       expect(identity.callsOf('signOut')).toHaveLength(signsOut ? 1 : 0);
       expect(shown()).toBe(signsOut ? 'Account screen (gate) #3' : 'Main area #2');
     });
-
-    test('nothing happens when the client already signed the deleted account out', async () => {
-      const { identity, lifecycle } = await renderGate();
-      await act(async () => identity.signInAs('a@example.com'));
-      identity.impl.reload = async () => {
-        identity.setCurrentUserSilently(null);
-        throw new IdentityError('user-token-expired');
-      };
-      await act(async () => lifecycle.resume());
-      await settle();
-      expect(identity.callsOf('signOut')).toHaveLength(0);
-      expect(shown()).toBe('Main area #2');
-    });
   });
 
   test('going away cancels the stream subscription and the lifecycle observer', async () => {
     const { identity, lifecycle, unmount } = await renderGate();
-    expect(identity.listenerCount).toBe(1);
+    // The gate's own subscription, and the account screen's.
+    expect(identity.listenerCount).toBe(2);
     expect(lifecycle.listenerCount).toBe(1);
     await act(async () => unmount());
     expect(identity.listenerCount).toBe(0);

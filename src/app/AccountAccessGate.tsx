@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { AccountNoticeCarrier, AccountNoticeContext } from '../account/accountNotices';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { usePlatform } from '../platform/PlatformContext';
 import { useIsMounted } from '../platform/useIsMounted';
-import { AccessGateController, initialGateState } from './accessGateController';
+import { AccessGateController, initialGateState, type GateState } from './accessGateController';
 import { MainArea } from './MainArea';
 
 /**
@@ -16,7 +17,15 @@ export function AccountAccessGate() {
   const { identity, lifecycle } = usePlatform();
   const isMounted = useIsMounted();
   const [state, setState] = useState(initialGateState);
-  const [gate] = useState(() => new AccessGateController(identity, isMounted, setState));
+  const [notices] = useState(() => new AccountNoticeCarrier());
+  const [gate] = useState(
+    () =>
+      new AccessGateController(identity, isMounted, setState, (message) =>
+        notices.carry({ text: message, isError: true }, null, null),
+      ),
+  );
+  const admittedUid = state.admittedUser?.uid ?? null;
+  useEffect(() => notices.admit(admittedUid), [admittedUid, notices]);
 
   useEffect(() => {
     const stopResume = lifecycle.onResumed(() => void gate.refreshAccount());
@@ -30,6 +39,14 @@ export function AccountAccessGate() {
     };
   }, [gate, identity, lifecycle]);
 
+  return (
+    <AccountNoticeContext.Provider value={notices}>
+      <GateFace state={state} gate={gate} />
+    </AccountNoticeContext.Provider>
+  );
+}
+
+function GateFace({ state, gate }: { state: GateState; gate: AccessGateController }) {
   if (state.checking) {
     return (
       <View style={styles.centred}>

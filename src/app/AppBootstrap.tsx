@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { BookingSupportButton } from '../bookings/BookingSupportButton';
+import { BookingSupportButton } from '../bookings';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Platform } from '../platform/types';
 import { AppProviders } from '../platform/ui/AppProviders';

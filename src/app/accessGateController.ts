@@ -41,13 +41,15 @@ export class AccessGateController {
     private readonly identity: Identity,
     private readonly isShown: () => boolean,
     private readonly publish: (state: GateState) => void,
+    /** Tells the account screen shown next why the account was signed out. */
+    private readonly announceUnavailable: (message: string) => void = () => undefined,
   ) {}
 
   get current(): GateState {
     return this.state;
   }
 
-  /** One update of the fields, followed by one redraw. */
+  /** Applies the changes and hands the whole new state to the screen at once. */
   private apply(patch: Partial<GateState>): void {
     this.state = { ...this.state, ...patch };
     this.publish(this.state);
@@ -111,7 +113,16 @@ export class AccessGateController {
     } catch (error) {
       const unavailable = isIdentityError(error) && UNAVAILABLE_ACCOUNT_CODES.has(error.code);
       if (!unavailable || !this.isShown() || previous === null) return;
-      if (this.identity.currentUser()?.uid !== previous.uid) return;
+      const current = this.identity.currentUser();
+      if (current === null) {
+        // The client signs such an account out itself before the reload fails; the account
+        // screen that follows still says why.
+        this.announceUnavailable(GATE_MESSAGES.unavailable);
+        await this.handleUserChange(null);
+        return;
+      }
+      if (current.uid !== previous.uid) return;
+      this.announceUnavailable(GATE_MESSAGES.unavailable);
       this.apply({
         generation: this.state.generation + 1,
         admittedUser: null,

@@ -29,6 +29,8 @@ test('the page: portrait, name, the three cards and the way to the services', as
     'What does Solvane mean?',
     'A private conversation about your questions',
   ]);
+  expect(screen.getByText('Solvane Astrology')).toBeOnTheScreen();
+  expect(screen.queryByText(/to be supplied/)).not.toBeOnTheScreen();
   expect(screen.getByText('Meaning in English')).toBeOnTheScreen();
   expect(screen.getByText('View the service details and fees before booking.')).toBeOnTheScreen();
   expect(

@@ -1,11 +1,11 @@
-// The about page's wording about the consultant, the family and the name. Everything here is
-// placeholder text for the business to replace with its own; the page's structure does not
-// depend on it.
+// The about page's wording about the consultant, the family and the name, for the business to
+// replace with its own; the page's structure does not depend on it. The name and the line under
+// it are shown as they stand until then, so they read as finished text.
 
 export const aboutContent = {
   /** Shown as the page heading and in the portrait's label. */
-  consultantName: 'Solvane consultant (name to be supplied)',
-  tagline: 'Engineering background and the study of Vedic texts (tagline to be supplied).',
+  consultantName: 'Solvane Astrology',
+  tagline: 'Vedic astrology, tarot, numerology and spiritual guidance.',
   introduction:
     'An introduction to the consultant will appear here: the engineering education, the study of ' +
     'Vedic texts, and how both shape the approach to astrology and guidance.',
@@ -18,7 +18,7 @@ export const aboutContent = {
   },
   meaning: {
     paragraph: 'The meaning of the name Solvane will be explained here.',
-    verseCitation: 'Scripture verse (reference to be supplied)',
+    verseCitation: 'Scripture verse',
     /** Two lines in Devanagari script: "verse, first line" and "verse, second line". */
     verseLines: ['श्लोक — पहली पंक्ति', 'श्लोक — दूसरी पंक्ति'],
     englishRendering:

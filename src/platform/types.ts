@@ -30,7 +30,7 @@ export interface Identity {
   currentUser(): AuthUser | null;
   /**
    * Delivers the current value on subscription and a value after every sign-in change,
-   * reload and token refresh.
+   * reload and refresh that brings a new token.
    */
   onUserChanged(next: (user: AuthUser | null) => void, error: (error: unknown) => void): Unsubscribe;
   signIn(email: string, password: string): Promise<AuthUser | null>;

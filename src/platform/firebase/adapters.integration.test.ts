@@ -6,6 +6,7 @@ import { initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
+import { functionsContract, identityContract } from '../testing/contracts';
 import { IdentityError, type AuthUser } from '../types';
 import { firebaseHostedServices } from './app';
 import { classifyCallError, firebaseFunctions } from './functions';
@@ -176,4 +177,58 @@ describe('callable functions', () => {
     const error = await httpsCallable(functions, 'getMyBookings')().catch((e: unknown) => e);
     expect(classifyCallError(error)).toMatchObject({ kind: 'failure' });
   });
+});
+
+describe('the identity adapter keeps the identity contract', () => {
+  identityContract(() => ({
+    identity,
+    verifiedAccount: async () => {
+      const account = { email: email(), password: PASSWORD };
+      await admin(`/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts`, {
+        ...account,
+        emailVerified: true,
+      });
+      return account;
+    },
+    disable: async (uid) => {
+      await updateAccount({ localId: uid, disableUser: true });
+    },
+    remove: async (uid) => {
+      await deleteAccount(uid);
+    },
+  }));
+});
+
+describe('the functions adapter keeps the functions contract', () => {
+  functionsContract(() => ({
+    answered: async () => {
+      const address = email();
+      await admin(`/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts`, {
+        email: address,
+        password: PASSWORD,
+        emailVerified: true,
+      });
+      const signedIn = await identity.signIn(address, PASSWORD);
+      await identity.getIdToken(signedIn!, true);
+      return bookings().call('getMyBookings');
+    },
+    refused: async () => {
+      await identity.signOut();
+      return bookings().call('getMyBookings');
+    },
+    answerLost: async () => {
+      await identity.signOut();
+      const realFetch = globalThis.fetch;
+      // The request reaches the service; its answer never comes back.
+      globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+        await realFetch(...args);
+        throw new TypeError('Failed to fetch');
+      };
+      try {
+        return await bookings().call('getMyBookings');
+      } finally {
+        globalThis.fetch = realFetch;
+      }
+    },
+  }));
 });

@@ -91,13 +91,14 @@ export class FakeIdentity implements Identity {
       this.passwordResetEmailsSent.push(email);
     },
     reload: async (u: AuthUser): Promise<void> => {
-      const account = [...this.accounts.values()].find((a) => a.uid === u.uid);
+      const account = this.accountOf(u);
       if (!account) return;
-      if (account.disabled) throw new IdentityError('user-disabled');
-      if (account.deleted) throw new IdentityError('user-token-expired');
+      this.refuseInvalidated(account);
       if (this.current?.uid === u.uid) this.setUser(this.snapshot(account));
     },
     getIdToken: async (u: AuthUser, forceRefresh: boolean): Promise<string> => {
+      const account = this.accountOf(u);
+      if (forceRefresh && account) this.refuseInvalidated(account);
       if (forceRefresh && this.emitOnTokenRefresh && this.current?.uid === u.uid) this.emit(this.current);
       return `token-${u.uid}`;
     },
@@ -171,6 +172,12 @@ export class FakeIdentity implements Identity {
     return account;
   }
 
+  accountById(uid: string): FakeAccount {
+    const account = [...this.accounts.values()].find((a) => a.uid === uid);
+    if (!account) throw new Error(`No fake account ${uid}`);
+    return account;
+  }
+
   /** Signs the account in (creating it when needed) and notifies listeners. */
   signInAs(email: string, emailVerified = true): AuthUser {
     const account =
@@ -207,6 +214,21 @@ export class FakeIdentity implements Identity {
 
   callsOf(op: string): unknown[][] {
     return this.calls.filter((c) => c.op === op).map((c) => c.args);
+  }
+
+  private accountOf(u: AuthUser): FakeAccount | undefined {
+    return [...this.accounts.values()].find((a) => a.uid === u.uid);
+  }
+
+  /**
+   * As the hosted client does when the service refuses a disabled or deleted account: the
+   * account is signed out (listeners hear it) before the call fails.
+   */
+  private refuseInvalidated(account: FakeAccount): void {
+    const code = account.disabled ? 'user-disabled' : account.deleted ? 'user-token-expired' : null;
+    if (code === null) return;
+    if (this.current?.uid === account.uid) this.setUser(null);
+    throw new IdentityError(code);
   }
 
   private snapshot(account: FakeAccount): AuthUser {

@@ -1,0 +1,254 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
+
+import type { AuthUser } from '../platform/types';
+import { BRAND, ERROR_RED, MUTED_GREY, SUCCESS_GREEN } from '../platform/ui/theme';
+import type { AccountOperations } from './useAccountOperations';
+
+/** The account screen's notice: green for a success, red for an error. */
+export function NoticeBanner({ text, isError }: { text: string | null; isError: boolean }) {
+  if (text === null) return null;
+  const color = isError ? ERROR_RED : SUCCESS_GREEN;
+  return (
+    <View
+      style={[styles.notice, isError ? styles.noticeError : styles.noticeSuccess]}
+      accessibilityLiveRegion="polite"
+      testID={isError ? 'notice-error' : 'notice-success'}
+    >
+      <Icon source={isError ? 'information' : 'check-circle'} size={22} color={color} />
+      <Text variant="bodyMedium" style={[styles.noticeText, { color }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** Sign-in, account creation and password reset for someone signed out. */
+export function SignInCard({ operations }: { operations: AccountOperations }) {
+  const theme = useTheme();
+  const { state } = operations;
+  const { busy } = state;
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.cardContent}>
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+          Sign in or create an account
+        </Text>
+        <Text variant="bodyMedium" style={styles.body}>
+          Create your account first. After email verification, you can explore all services, confirm a
+          consultation, and view payment options separately.
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Email address"
+          accessibilityLabel="Email address"
+          value={state.email}
+          onChangeText={operations.setEmail}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          left={<TextInput.Icon icon="email-outline" />}
+        />
+        <TextInput
+          mode="outlined"
+          label="Password"
+          accessibilityLabel="Password"
+          value={state.password}
+          onChangeText={operations.setPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (!busy) void operations.signIn();
+          }}
+          left={<TextInput.Icon icon="lock-outline" />}
+        />
+        <View style={styles.buttonRow}>
+          <Button
+            mode="contained"
+            onPress={operations.signIn}
+            disabled={busy}
+            accessibilityLabel="Sign in"
+            style={[styles.rowButton, busy && { backgroundColor: theme.colors.primary }]}
+            contentStyle={styles.buttonContent}
+          >
+            {busy ? <ActivityIndicator size={18} color="#FFFFFF" /> : 'Sign in'}
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={operations.createAccount}
+            disabled={busy}
+            style={styles.rowButton}
+            contentStyle={styles.buttonContent}
+          >
+            Create account
+          </Button>
+        </View>
+        <Button mode="text" onPress={operations.resetPassword} disabled={busy} style={styles.endButton}>
+          Forgot password?
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function SignOutButton({ operations, disabled }: { operations: AccountOperations; disabled: boolean }) {
+  return (
+    <Button
+      mode="text"
+      icon="logout"
+      onPress={operations.signOut}
+      disabled={disabled}
+      style={styles.startButton}
+    >
+      Sign out
+    </Button>
+  );
+}
+
+/** For a signed-in account whose address is not verified yet. */
+export function VerificationCard({ user, operations }: { user: AuthUser; operations: AccountOperations }) {
+  const { busy } = operations.state;
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.cardContent}>
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+          Verify your email
+        </Text>
+        <Text variant="bodyMedium" style={styles.body}>
+          Open the verification link in your email. Then return here and refresh your status to explore
+          services and book a consultation.
+        </Text>
+        <Button
+          mode="contained-tonal"
+          icon="email-fast-outline"
+          onPress={() => operations.sendVerificationEmail(user)}
+          disabled={busy}
+        >
+          Send verification email
+        </Button>
+        <Button
+          mode="outlined"
+          icon="refresh"
+          onPress={() => operations.refreshVerification(user)}
+          disabled={busy}
+        >
+          I verified my email — refresh status
+        </Button>
+        <SignOutButton operations={operations} disabled={busy} />
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The verified owner's entry, below the business calendar card. */
+export function OwnerEntry({ operations }: { operations: AccountOperations }) {
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <List.Item
+        title="Owner account verified"
+        description="Calendar credentials stay securely on the server."
+        descriptionNumberOfLines={3}
+        left={(props) => <List.Icon {...props} icon="shield-check" color={BRAND} />}
+      />
+      <Card.Actions style={styles.cardActions}>
+        <SignOutButton operations={operations} disabled={false} />
+      </Card.Actions>
+    </Card>
+  );
+}
+
+/** A verified customer's account. */
+export function CustomerCard({ operations }: { operations: AccountOperations }) {
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.cardContent}>
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+          Customer account
+        </Text>
+        <Text variant="bodyMedium" style={styles.body}>
+          Your account is ready. Book a consultation with this email and find its status under My Bookings.
+        </Text>
+        <SignOutButton operations={operations} disabled={false} />
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The line under the account name: what the account still needs. */
+export function AccountStatusLine({ user }: { user: AuthUser | null }) {
+  if (user === null) {
+    return (
+      <Text variant="bodyMedium" style={[styles.status, { color: MUTED_GREY }]}>
+        Create an account or sign in, then verify your email to explore our services and book a consultation.
+      </Text>
+    );
+  }
+  if (user.emailVerified) {
+    return (
+      <View style={styles.verifiedRow}>
+        <Icon source="check-decagram" size={18} color={SUCCESS_GREEN} />
+        <Text variant="bodyMedium" style={[styles.status, styles.verified]}>
+          Email verified
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <Text variant="bodyMedium" style={[styles.status, { color: MUTED_GREY }]}>
+      Email verification is required
+    </Text>
+  );
+}
+
+/** The entry to the account deletion request. */
+export function DeletionEntry({ onPress }: { onPress: () => void }) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <List.Item
+        title="Account deletion"
+        description="Request deletion of your account and associated personal data."
+        descriptionNumberOfLines={3}
+        accessibilityRole="button"
+        left={(props) => <List.Icon {...props} icon="account-remove-outline" />}
+        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+        onPress={onPress}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: { textAlign: 'center' },
+  verifiedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  verified: { color: SUCCESS_GREEN, fontWeight: '600' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  noticeSuccess: { backgroundColor: '#E8F5E9', borderColor: '#A5D6A7' },
+  noticeError: { backgroundColor: '#FDECEA', borderColor: '#F5B7B1' },
+  noticeText: { flex: 1 },
+  card: { borderRadius: 16 },
+  cardContent: { gap: 12, paddingVertical: 20 },
+  cardActions: { justifyContent: 'flex-start', paddingTop: 0 },
+  heading: { color: BRAND, fontWeight: '700' },
+  body: { color: MUTED_GREY, lineHeight: 21 },
+  buttonRow: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  rowButton: { flex: 1 },
+  buttonContent: { height: 44 },
+  endButton: { alignSelf: 'flex-end' },
+  startButton: { alignSelf: 'flex-start' },
+});
