@@ -1,0 +1,221 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Checkbox, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+
+import { BookingAvailability } from '../booking/BookingAvailability';
+import { PolicyLinks } from '../content_pages';
+import { usePlatform } from '../platform/PlatformContext';
+import { useNotice } from '../platform/ui/NoticeProvider';
+import { BRAND } from '../platform/ui/theme';
+import type { Navigation, ScreenProps } from '../routes';
+import { choiceLine } from './consultationOptions';
+import {
+  CONSENT_NOTICE,
+  EMAIL_MAX,
+  NAME_MAX,
+  PHONE_MAX,
+  capCharacters,
+  characterCount,
+  contactErrors,
+  needsVerifiedAccount,
+  type ContactFields,
+} from './contactRules';
+import { ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
+
+type Field = keyof ContactFields;
+
+const FIELD_BACKGROUND = '#FFFFFF';
+
+function AccountRequiredCard({ onOpenProfile }: { onOpenProfile: () => void }) {
+  return (
+    <Card mode="contained" style={styles.accountCard}>
+      <Card.Content style={styles.accountContent}>
+        <View style={styles.accountTitleRow}>
+          <Icon source="account-check" size={24} color={BRAND} />
+          <Text variant="titleMedium" style={styles.accountTitle}>
+            Verified account needed
+          </Text>
+        </View>
+        <Text variant="bodyMedium">
+          Sign in or create an account, then verify your email before confirming this booking.
+        </Text>
+      </Card.Content>
+      <Card.Actions>
+        <Button mode="text" textColor={BRAND} onPress={onOpenProfile}>
+          Open Profile
+        </Button>
+      </Card.Actions>
+    </Card>
+  );
+}
+
+/** Name, the account's e-mail and a phone number, and consent to the policies. */
+export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDetails'>) {
+  const { consultationType, durationMinutes, appointment } = route.params;
+  const navigation = useNavigation<Navigation>();
+  const { identity, clock } = usePlatform();
+  const notice = useNotice();
+
+  // The account is read afresh at every redraw; its changes and a return to this screen redraw.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => identity.onUserChanged(redraw, redraw), [identity]);
+  useFocusEffect(useCallback(() => redraw(), []));
+  const user = identity.currentUser();
+
+  const [fields, setFields] = useState<ContactFields>(() => ({
+    name: '',
+    // Filled once, from the account as it is when the form opens.
+    email: identity.currentUser()?.email ?? '',
+    phone: '',
+  }));
+  const [touched, setTouched] = useState<Record<Field, boolean>>({
+    name: false,
+    email: false,
+    phone: false,
+  });
+  const [consent, setConsent] = useState(false);
+
+  const errors = contactErrors(fields, user);
+  const shown = (field: Field) => (touched[field] ? errors[field] : null);
+
+  const change = (field: Field, max: number) => (text: string) => {
+    setFields((current) => ({ ...current, [field]: capCharacters(text, max) }));
+    setTouched((current) => (current[field] ? current : { ...current, [field]: true }));
+  };
+
+  const review = () => {
+    setTouched({ name: true, email: true, phone: true });
+    if (errors.name !== null || errors.email !== null || errors.phone !== null) return;
+    if (!consent) {
+      notice(CONSENT_NOTICE);
+      return;
+    }
+    navigation.push('BookingReview', {
+      consultationType,
+      durationMinutes,
+      appointment,
+      clientName: fields.name.trim(),
+      clientEmail: fields.email.trim(),
+      clientPhone: fields.phone.trim(),
+    });
+  };
+
+  const nameError = shown('name');
+  const emailError = shown('email');
+  const phoneError = shown('phone');
+
+  return (
+    <FlowScreen title="Your Details">
+      {needsVerifiedAccount(user) ? (
+        <AccountRequiredCard onOpenProfile={() => navigation.push('Profile', { isAccessGate: false })} />
+      ) : null}
+      <Heading>Enter your contact details</Heading>
+      <View>
+        <SubHeading>{choiceLine(consultationType, durationMinutes)}</SubHeading>
+        <View style={styles.when}>
+          <Icon source="calendar-clock" size={18} color={BRAND} />
+          <Text variant="bodyMedium" style={styles.whenText}>
+            {BookingAvailability.dateTimeLabel(appointment, clock)}
+          </Text>
+        </View>
+      </View>
+
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Full name"
+          accessibilityLabel="Full name"
+          value={fields.name}
+          onChangeText={change('name', NAME_MAX)}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          left={<TextInput.Icon icon="account" color={BRAND} />}
+          error={nameError !== null}
+          style={styles.input}
+        />
+        <View style={styles.helperRow}>
+          <HelperText type="error" visible={nameError !== null} style={styles.helper}>
+            {nameError ?? ''}
+          </HelperText>
+          <HelperText type="info" style={styles.counter}>
+            {`${characterCount(fields.name)}/${NAME_MAX}`}
+          </HelperText>
+        </View>
+      </View>
+
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Email address"
+          accessibilityLabel="Email address"
+          value={fields.email}
+          maxLength={EMAIL_MAX}
+          editable={false}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="email-outline" color={BRAND} />}
+          error={emailError !== null}
+          style={styles.input}
+        />
+        {emailError !== null ? (
+          <HelperText type="error" style={styles.helper}>
+            {emailError}
+          </HelperText>
+        ) : null}
+      </View>
+
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Phone number"
+          accessibilityLabel="Phone number"
+          value={fields.phone}
+          onChangeText={change('phone', PHONE_MAX)}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          left={<TextInput.Icon icon="phone" color={BRAND} />}
+          error={phoneError !== null}
+          style={styles.input}
+        />
+        {phoneError !== null ? (
+          <HelperText type="error" style={styles.helper}>
+            {phoneError}
+          </HelperText>
+        ) : null}
+      </View>
+
+      <Checkbox.Item
+        label="I agree to the Privacy Policy and Terms of Service."
+        status={consent ? 'checked' : 'unchecked'}
+        onPress={() => setConsent((given) => !given)}
+        position="leading"
+        mode="android"
+        color={BRAND}
+        labelStyle={styles.consentLabel}
+        style={styles.consent}
+      />
+      <PolicyLinks />
+      <ContinueButton label="Review Booking" onPress={review} />
+    </FlowScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  accountCard: { borderRadius: 16, backgroundColor: '#FFF3E0' },
+  accountContent: { gap: 8 },
+  accountTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  accountTitle: { fontWeight: 'bold' },
+  when: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  whenText: { flex: 1, color: '#4A4458' },
+  input: { backgroundColor: FIELD_BACKGROUND },
+  helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  helper: { flex: 1 },
+  counter: { textAlign: 'right' },
+  consent: { paddingHorizontal: 0, paddingVertical: 4 },
+  consentLabel: { textAlign: 'left' },
+});

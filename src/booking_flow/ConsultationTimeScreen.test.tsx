@@ -1,0 +1,179 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { utc } from '../booking/testing/clocks';
+import type { LocalDate } from '../booking/time';
+import { renderWithPlatform } from '../testing/renderWithPlatform';
+import { ConsultationTimeScreen } from './ConsultationTimeScreen';
+import { button, cancelTimePicker, fakesAt, pickTime, press } from './testing/flowTesting';
+
+const SKIPPED = 'That time does not exist in your device timezone on this date. Choose another time.';
+const TOO_SOON = 'Choose a time at least 10 minutes from now.';
+const NO_TIME = 'Choose time (00:00\u201323:59)';
+
+async function showTimeScreen(now: number, selectedDate: LocalDate, zone = 'Europe/Berlin') {
+  const fakes = fakesAt(now, zone);
+  const view = await renderWithPlatform(
+    {
+      route: 'ConsultationTime',
+      component: ConsultationTimeScreen,
+      params: { consultationType: 'Tarot Reading', durationMinutes: 30, selectedDate },
+    },
+    { fakes },
+  );
+  return { ...view, clock: fakes.clock };
+}
+
+async function chooseTime(hours: number, minutes: number) {
+  await press(button('Open Time Picker'));
+  await pickTime(hours, minutes);
+}
+
+const zoneLine = (label: string) => screen.getByText(`Times use your device timezone: ${label}.`);
+const sentParams = () =>
+  JSON.parse(screen.getByTestId('params:ConsultationDetails').props.children as string);
+
+test('the heading lines, the empty card and the hint', async () => {
+  await showTimeScreen(utc(2026, 3, 1, 9), { year: 2026, month: 3, day: 5 });
+  expect(screen.getByText('Choose a time')).toBeOnTheScreen();
+  expect(screen.getByText('Tarot Reading \u2022 30 minutes')).toBeOnTheScreen();
+  expect(screen.getByText('5 March 2026')).toBeOnTheScreen();
+  expect(zoneLine('CET (UTC+01:00)')).toBeOnTheScreen();
+  expect(screen.getByText(NO_TIME)).toBeOnTheScreen();
+  expect(screen.getByText('24-hour clock \u2022 your local time')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      'Choose your preferred time anywhere in the day. Already reserved times cannot be booked. Appointments must be at least 10 minutes away and within the next 60 days.',
+    ),
+  ).toBeOnTheScreen();
+  expect(button('Continue')).toBeDisabled();
+});
+
+test('a time the clocks skip is refused and Continue stays disabled', async () => {
+  await showTimeScreen(utc(2027, 3, 1, 9), { year: 2027, month: 3, day: 28 });
+  await chooseTime(2, 30);
+  expect(screen.getByText(SKIPPED)).toBeOnTheScreen();
+  expect(screen.getByText(NO_TIME)).toBeOnTheScreen();
+  expect(button('Continue')).toBeDisabled();
+
+  await chooseTime(3, 0);
+  expect(screen.queryByText(SKIPPED)).not.toBeOnTheScreen();
+  expect(screen.getByText('03:00')).toBeOnTheScreen();
+  expect(zoneLine('CEST (UTC+02:00)')).toBeOnTheScreen();
+});
+
+describe('a time that occurs twice when the clocks go back', () => {
+  const NOW = utc(2026, 10, 1, 9);
+  const DATE = { year: 2026, month: 10, day: 25 };
+
+  test('the dialog lists both, summer time first; the second row selects the hour later', async () => {
+    await showTimeScreen(NOW, DATE);
+    // Midnight that day is still on summer time.
+    expect(zoneLine('CEST (UTC+02:00)')).toBeOnTheScreen();
+    await chooseTime(2, 30);
+
+    expect(screen.getByText('Choose the time occurrence')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'This local time occurs twice because clocks move back. Choose the occurrence you want to book.',
+      ),
+    ).toBeOnTheScreen();
+    const rows = screen.getAllByRole('button', { name: /^02:30 \u00B7 / });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      '02:30 \u00B7 UTC+02:00, UTC instant: 2026-10-25 00:30 UTC',
+      '02:30 \u00B7 UTC+01:00, UTC instant: 2026-10-25 01:30 UTC',
+    ]);
+    expect(within(rows[0]!).getByText('UTC instant: 2026-10-25 00:30 UTC')).toBeOnTheScreen();
+
+    await press(rows[1]!);
+    expect(screen.queryByText('Choose the time occurrence')).not.toBeOnTheScreen();
+    expect(screen.getByText('02:30')).toBeOnTheScreen();
+    expect(zoneLine('CET (UTC+01:00)')).toBeOnTheScreen();
+
+    await press(button('Continue'));
+    expect(sentParams()).toEqual({
+      consultationType: 'Tarot Reading',
+      durationMinutes: 30,
+      appointment: utc(2026, 10, 25, 1, 30),
+    });
+  });
+
+  test('"Keep current time" changes nothing, with or without a selection', async () => {
+    const view = await showTimeScreen(NOW, DATE);
+    await chooseTime(2, 30);
+    await press(button('Keep current time'));
+    expect(screen.getByText(NO_TIME)).toBeOnTheScreen();
+    expect(button('Continue')).toBeDisabled();
+
+    await chooseTime(2, 30);
+    await press(screen.getAllByRole('button', { name: /^02:30 \u00B7 / })[1]!);
+    await chooseTime(2, 30);
+    await press(button('Keep current time'));
+    expect(screen.getByText('02:30')).toBeOnTheScreen();
+    expect(zoneLine('CET (UTC+01:00)')).toBeOnTheScreen();
+    await press(button('Continue'));
+    expect(view.currentRoute()?.params).toMatchObject({ appointment: utc(2026, 10, 25, 1, 30) });
+  });
+});
+
+describe('the booking window', () => {
+  // 23:50 in Berlin on 5 March.
+  const NOW = utc(2026, 3, 5, 22, 50);
+
+  test('the picker opens 15 minutes ahead, on the next day if need be, then at the selection', async () => {
+    await showTimeScreen(NOW, { year: 2026, month: 3, day: 6 });
+    await press(button('Open Time Picker'));
+    expect(screen.getAllByPlaceholderText('00').map((field) => field.props.value)).toEqual(['00', '05']);
+    expect(screen.getByText('Choose your preferred time')).toBeOnTheScreen();
+    await pickTime(9, 45);
+
+    await press(screen.getByRole('button', { name: '09:45' }));
+    expect(screen.getAllByPlaceholderText('00').map((field) => field.props.value)).toEqual(['09', '45']);
+    await cancelTimePicker();
+    expect(screen.getByText('09:45')).toBeOnTheScreen();
+  });
+
+  test('a time 5 minutes ahead is refused and clears the former selection', async () => {
+    // 23:40 in Berlin.
+    await showTimeScreen(utc(2026, 3, 5, 22, 40), { year: 2026, month: 3, day: 5 });
+    await chooseTime(23, 59);
+    expect(screen.getByText('23:59')).toBeOnTheScreen();
+
+    await chooseTime(23, 45);
+    expect(screen.getByText(TOO_SOON)).toBeOnTheScreen();
+    expect(screen.getByText(NO_TIME)).toBeOnTheScreen();
+    expect(button('Continue')).toBeDisabled();
+  });
+
+  test('a time accepted 12 minutes ahead is refused on Continue five minutes later, and stays shown', async () => {
+    const view = await showTimeScreen(NOW, { year: 2026, month: 3, day: 6 });
+    await chooseTime(0, 2);
+    expect(screen.getByText('00:02')).toBeOnTheScreen();
+    expect(screen.queryByText(TOO_SOON)).not.toBeOnTheScreen();
+
+    view.clock.advanceSeconds(5 * 60);
+    await press(button('Continue'));
+    expect(screen.getByText(TOO_SOON)).toBeOnTheScreen();
+    expect(screen.getByText('00:02')).toBeOnTheScreen();
+    expect(button('Continue')).toBeEnabled();
+    expect(view.stack()).toEqual(['ConsultationTime']);
+  });
+
+  test('a time beyond 60 days is refused with the 60-day message', async () => {
+    // The window ends 5,184,000 s from now: 4 May 2026, 01:50 summer time.
+    await showTimeScreen(NOW, { year: 2026, month: 5, day: 5 });
+    await chooseTime(1, 51);
+    expect(screen.getByText('Choose an appointment within the next 60 days.')).toBeOnTheScreen();
+    await chooseTime(0, 50);
+    expect(screen.getByText('00:50')).toBeOnTheScreen();
+  });
+});
+
+test('the zone follows the device zone, for a half-hour zone too', async () => {
+  await showTimeScreen(utc(2026, 3, 1, 9), { year: 2026, month: 3, day: 5 }, 'Asia/Kolkata');
+  // The zone's name is whatever the platform calls it ("IST" or "GMT+5:30").
+  expect(screen.getByText(/^Times use your device timezone: \S+ \(UTC\+05:30\)\.$/)).toBeOnTheScreen();
+  await chooseTime(9, 5);
+  expect(screen.getByText('09:05')).toBeOnTheScreen();
+  await press(button('Continue'));
+  expect(sentParams().appointment).toBe(utc(2026, 3, 5, 3, 35));
+});

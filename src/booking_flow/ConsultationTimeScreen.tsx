@@ -1,0 +1,189 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Icon, List, Text } from 'react-native-paper';
+
+import { BookingAvailability, type Instant } from '../booking/BookingAvailability';
+import { usePlatform } from '../platform/PlatformContext';
+import type { Clock } from '../platform/types';
+import { useDialog, type DialogControls } from '../platform/ui/DialogHost';
+import { BRAND, ERROR_RED } from '../platform/ui/theme';
+import { useIsMounted } from '../platform/useIsMounted';
+import type { Navigation, ScreenProps } from '../routes';
+import { choiceLine } from './consultationOptions';
+import { ChoiceCard, ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
+import { useTimePicker } from './pickers';
+import { SKIPPED_TIME_MESSAGE, initialPickerTime, occurrenceLines, startOfDate } from './timeChoice';
+
+const DIALOG_MAX_WIDTH = 420;
+
+interface TimeState {
+  readonly appointment: Instant | null;
+  readonly error: string | null;
+}
+
+function OccurrenceDialog({
+  instants,
+  clock,
+  controls,
+}: {
+  instants: readonly Instant[];
+  clock: Clock;
+  controls: DialogControls<Instant>;
+}) {
+  // The title and the action keep their room; the rows scroll on a short screen.
+  const { height } = useWindowDimensions();
+  return (
+    <>
+      <Dialog.Title>Choose the time occurrence</Dialog.Title>
+      <Dialog.ScrollArea style={[styles.dialogArea, { maxHeight: Math.max(160, height - 280) }]}>
+        <ScrollView contentContainerStyle={styles.dialogContent}>
+          <Text variant="bodyMedium">
+            This local time occurs twice because clocks move back. Choose the occurrence you want to book.
+          </Text>
+          {instants.map((instant) => {
+            const { title, detail } = occurrenceLines(instant, clock);
+            return (
+              <List.Item
+                key={instant}
+                title={title}
+                description={detail}
+                style={styles.occurrence}
+                left={(props) => <List.Icon {...props} icon="clock-outline" color={BRAND} />}
+                onPress={() => controls.close(instant)}
+                accessibilityRole="button"
+                accessibilityLabel={`${title}, ${detail}`}
+              />
+            );
+          })}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => controls.close()}>Keep current time</Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** The starting time on the chosen day, on a 24-hour clock in the device's zone. */
+export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'>) {
+  const { consultationType, durationMinutes, selectedDate } = route.params;
+  const navigation = useNavigation<Navigation>();
+  const { clock } = usePlatform();
+  const isMounted = useIsMounted();
+  const showDialog = useDialog();
+  const picker = useTimePicker();
+  const [state, setState] = useState<TimeState>({ appointment: null, error: null });
+  const { appointment, error } = state;
+
+  const chooseTime = async () => {
+    const picked = await picker.pick({
+      initial: initialPickerTime(appointment, clock),
+      label: 'Choose your preferred time',
+    });
+    if (!isMounted() || picked === undefined) return;
+
+    const candidates = BookingAvailability.localAppointmentCandidates(
+      selectedDate,
+      picked.hours,
+      picked.minutes,
+      clock,
+    );
+    if (candidates.length === 0) {
+      setState({ appointment: null, error: SKIPPED_TIME_MESSAGE });
+      return;
+    }
+    let choice = candidates[0]!;
+    if (candidates.length > 1) {
+      const chosen = await showDialog<Instant>(
+        (controls) => <OccurrenceDialog instants={candidates} clock={clock} controls={controls} />,
+        { maxWidth: DIALOG_MAX_WIDTH },
+      );
+      if (!isMounted() || chosen === undefined) return;
+      choice = chosen;
+    }
+    const message = BookingAvailability.appointmentError(choice, clock);
+    if (!isMounted()) return;
+    setState(message === null ? { appointment: choice, error: null } : { appointment: null, error: message });
+  };
+
+  const continueToDetails = () => {
+    if (appointment === null) return;
+    // Time has passed since the choice was made.
+    const message = BookingAvailability.appointmentError(appointment, clock);
+    if (message !== null) {
+      setState({ appointment, error: message });
+      return;
+    }
+    navigation.push('ConsultationDetails', { consultationType, durationMinutes, appointment });
+  };
+
+  const zoneAt = appointment ?? startOfDate(selectedDate, clock);
+
+  return (
+    <>
+      <FlowScreen
+        title="Consultation Time"
+        footer={<ContinueButton onPress={continueToDetails} disabled={appointment === null} />}
+      >
+        <Heading>Choose a time</Heading>
+        <View>
+          <SubHeading>{choiceLine(consultationType, durationMinutes)}</SubHeading>
+          <Text variant="titleMedium" style={styles.date}>
+            {BookingAvailability.dateLabel(selectedDate)}
+          </Text>
+        </View>
+        <View style={styles.zone}>
+          <Icon source="earth" size={18} color={BRAND} />
+          <Text variant="bodyMedium" style={styles.zoneText}>
+            {`Times use your device timezone: ${BookingAvailability.timeZoneLabel(zoneAt, clock)}.`}
+          </Text>
+        </View>
+        <ChoiceCard
+          icon="clock-outline"
+          title={
+            appointment === null
+              ? 'Choose time (00:00\u201323:59)'
+              : BookingAvailability.timeLabel(appointment, clock)
+          }
+          subtitle={'24-hour clock \u2022 your local time'}
+          selected={appointment !== null}
+          end={<Icon source="pencil" size={22} color={BRAND} />}
+          onPress={chooseTime}
+        />
+        <Button
+          mode="outlined"
+          icon="clock-outline"
+          onPress={chooseTime}
+          style={styles.open}
+          contentStyle={styles.openContent}
+        >
+          Open Time Picker
+        </Button>
+        <Text variant="bodySmall" style={styles.hint}>
+          Choose your preferred time anywhere in the day. Already reserved times cannot be booked.
+          Appointments must be at least 10 minutes away and within the next 60 days.
+        </Text>
+        {error !== null ? (
+          <Text variant="bodyMedium" style={styles.error} accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        ) : null}
+      </FlowScreen>
+      {picker.element}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  date: { color: '#4A4458' },
+  zone: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  zoneText: { flex: 1, color: '#4A4458' },
+  open: { borderRadius: 24, borderColor: BRAND },
+  openContent: { height: 48 },
+  hint: { color: '#625B71', lineHeight: 18 },
+  error: { color: ERROR_RED, fontWeight: '600' },
+  dialogArea: { paddingHorizontal: 0 },
+  dialogContent: { paddingHorizontal: 24, paddingVertical: 12, gap: 8 },
+  occurrence: { borderRadius: 12, backgroundColor: '#F3E5F5' },
+});

@@ -1,0 +1,166 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { AppBar } from '../platform/ui/AppBar';
+import { BRAND, PAGE_BACKGROUND } from '../platform/ui/theme';
+
+export const BADGE_BACKGROUND = '#F3E5F5';
+
+/** A booking step: the title bar, a scrolling column, and an optional action pinned below it. */
+export function FlowScreen({
+  title,
+  children,
+  footer,
+}: {
+  title: string;
+  children: ReactNode;
+  footer?: ReactNode;
+}) {
+  return (
+    <View style={styles.screen}>
+      <AppBar title={title} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+      {footer ? (
+        <View style={styles.footer}>
+          <View style={styles.footerColumn}>{footer}</View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function Heading({ children }: { children: string }) {
+  return (
+    <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+export function SubHeading({ children }: { children: ReactNode }) {
+  return (
+    <Text variant="titleMedium" style={styles.subHeading}>
+      {children}
+    </Text>
+  );
+}
+
+export function IconBadge({ icon, size = 24 }: { icon: string; size?: number }) {
+  const box = size + 20;
+  return (
+    <View style={[styles.badge, { width: box, height: box, borderRadius: box / 2 }]}>
+      <Icon source={icon} size={size} color={BRAND} />
+    </View>
+  );
+}
+
+/** A tappable card row: a badge, a title (and subtitle), and something at its end. */
+export function ChoiceCard({
+  icon,
+  title,
+  subtitle,
+  end,
+  onPress,
+  selected = false,
+  accessibilityLabel,
+  accessibilityState,
+  accessibilityRole = 'button',
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  end: ReactNode;
+  onPress: () => void;
+  selected?: boolean;
+  accessibilityLabel?: string;
+  accessibilityState?: { checked?: boolean; selected?: boolean };
+  accessibilityRole?: 'button' | 'radio';
+}) {
+  return (
+    <Card mode="elevated" style={[styles.card, selected && styles.cardSelected]}>
+      <TouchableRipple
+        borderless
+        style={styles.cardTouch}
+        onPress={onPress}
+        accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel ?? title}
+        accessibilityState={accessibilityState}
+      >
+        <View style={styles.cardRow}>
+          <IconBadge icon={icon} />
+          <View style={styles.cardText}>
+            <Text variant="titleMedium" style={styles.cardTitle}>
+              {title}
+            </Text>
+            {subtitle ? (
+              <Text variant="bodySmall" style={styles.cardSubtitle}>
+                {subtitle}
+              </Text>
+            ) : null}
+          </View>
+          {end}
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+export function ContinueButton({
+  onPress,
+  disabled = false,
+  label = 'Continue',
+}: {
+  onPress: () => void;
+  disabled?: boolean;
+  label?: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={disabled}
+      style={styles.continue}
+      contentStyle={styles.continueContent}
+      labelStyle={styles.continueLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  scroll: { padding: 20, paddingBottom: 24, flexGrow: 1 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
+  footer: {
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 20,
+    backgroundColor: PAGE_BACKGROUND,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0D7EA',
+  },
+  footerColumn: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  heading: { color: BRAND, fontWeight: 'bold' },
+  subHeading: { color: '#4A4458', marginTop: -4, marginBottom: 4 },
+  badge: { backgroundColor: BADGE_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
+  card: { borderRadius: 16, backgroundColor: '#FFFFFF' },
+  cardSelected: { borderWidth: 2, borderColor: BRAND },
+  cardTouch: { borderRadius: 16 },
+  cardRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  cardText: { flex: 1, gap: 2 },
+  cardTitle: { fontWeight: '600' },
+  cardSubtitle: { color: '#625B71' },
+  continue: { borderRadius: 24 },
+  continueContent: { height: 52 },
+  continueLabel: { fontSize: 16 },
+});
