@@ -1,5 +1,6 @@
-// The "service" test stage: builds the booking service, starts fresh emulators on an empty
-// data folder, runs the service tests with the real Firebase SDK, and stops everything.
+// The "service" test stage: builds the booking service, then runs the service tests with the
+// real Firebase SDK once per store: SQLite, and PostgreSQL on a throwaway cluster. Each run
+// starts fresh emulators on an empty data folder and stops everything afterwards.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -7,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildService, ownerAccount, startBackend } from './lib/backend.mjs';
+import { startPostgres } from './lib/postgres.mjs';
 import { onInterrupt } from './lib/processes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,45 +22,75 @@ const typecheck = spawnSync(
 );
 if (typecheck.status !== 0) process.exit(typecheck.status ?? 1);
 
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvane-service-'));
-const logFile = path.join(dataDir, 'emulators.log');
 const owner = ownerAccount();
 let backend = null;
-onInterrupt(async () => backend?.stop());
-
-let status = 1;
-try {
-  const t0 = Date.now();
-  backend = await startBackend({ root, dataDir, logFile });
-  console.log(`Emulators ready in ${seconds(t0)}.`);
-  const t1 = Date.now();
-  status = await new Promise((resolve) => {
-    const jest = spawn(
-      path.join(root, 'node_modules', '.bin', 'jest'),
-      ['-c', 'jest.integration.config.js', '--ci', '--runInBand', ...process.argv.slice(2)],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          SOLVANE_DATA_DIR: dataDir,
-          SOLVANE_OWNER_EMAIL: owner.email,
-          SOLVANE_OWNER_PASSWORD: owner.password,
-        },
-      },
-    );
-    jest.once('exit', (code) => resolve(code ?? 1));
-  });
-  console.log(`Service tests took ${seconds(t1)}.`);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-} finally {
+let postgres = null;
+onInterrupt(async () => {
   await backend?.stop();
+  postgres?.stop();
+});
+
+/** One run of the suite against the store that `storeEnv` names; returns jest's exit code. */
+async function runSuite(label, storeEnv) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvane-service-'));
+  const logFile = path.join(dataDir, 'emulators.log');
+  let status = 1;
+  try {
+    const t0 = Date.now();
+    backend = await startBackend({ root, dataDir, logFile, env: storeEnv });
+    console.log(`[${label}] Emulators ready in ${seconds(t0)}.`);
+    const t1 = Date.now();
+    status = await new Promise((resolve) => {
+      const jest = spawn(
+        path.join(root, 'node_modules', '.bin', 'jest'),
+        ['-c', 'jest.integration.config.js', '--ci', '--runInBand', ...process.argv.slice(2)],
+        {
+          cwd: root,
+          stdio: 'inherit',
+          env: {
+            ...process.env,
+            ...storeEnv,
+            SOLVANE_DATA_DIR: dataDir,
+            SOLVANE_OWNER_EMAIL: owner.email,
+            SOLVANE_OWNER_PASSWORD: owner.password,
+          },
+        },
+      );
+      jest.once('exit', (code) => resolve(code ?? 1));
+    });
+    console.log(`[${label}] Service tests took ${seconds(t1)}.`);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+  } finally {
+    await backend?.stop();
+    backend = null;
+  }
+  if (status === 0) {
+    rmSync(dataDir, { recursive: true, force: true });
+  } else {
+    const lines = readFileSync(logFile, 'utf8').trimEnd().split('\n');
+    console.error(`\nLast emulator lines (full log: ${logFile}):\n${lines.slice(-40).join('\n')}`);
+  }
+  return status;
 }
+
+let status = await runSuite('sqlite', { SOLVANE_STORE: 'sqlite' });
 if (status === 0) {
-  rmSync(dataDir, { recursive: true, force: true });
-} else {
-  const lines = readFileSync(logFile, 'utf8').trimEnd().split('\n');
-  console.error(`\nLast emulator lines (full log: ${logFile}):\n${lines.slice(-40).join('\n')}`);
+  try {
+    const t0 = Date.now();
+    postgres = await startPostgres();
+    console.log(`[postgres] Cluster ready in ${seconds(t0)}.`);
+    // The service's own overlap check is off here: the database's constraint alone must hold.
+    status = await runSuite('postgres', {
+      SOLVANE_STORE: 'postgres',
+      SOLVANE_DATABASE_URL: postgres.url,
+      SOLVANE_TEST_SKIP_OVERLAP_CHECK: '1',
+    });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    status = 1;
+  } finally {
+    postgres?.stop();
+  }
 }
 process.exit(status);

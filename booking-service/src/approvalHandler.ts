@@ -91,7 +91,7 @@ export async function approvalPage(
     if (typeof req.query.code === 'string' || typeof req.query.error === 'string') {
       return finishApproval(ctx, token, callbackUrl, queryParams(req), res);
     }
-    if (!approvalIsOpen(ctx, token)) return send(res, 410, closedLinkPage());
+    if (!(await approvalIsOpen(ctx, token))) return send(res, 410, closedLinkPage());
     return send(res, 200, consentPage(ctx.settings.ownerEmail, token));
   }
   if (req.method === 'POST') {

@@ -10,7 +10,7 @@ import type { ServiceContext } from './context';
 import { amountLabel, indiaTimeLabel, wallClockLabel } from './labels';
 import { bookingById, type BookingRow, newReference } from './rows';
 import type { ServiceSettings } from './settings';
-import { immediate } from './store';
+import type { Queryable } from './store';
 import { headerValue } from './text';
 
 export function outboxDir(settings: ServiceSettings): string {
@@ -59,33 +59,37 @@ export function messageFile(recipient: string, subject: string, body: string): s
 }
 
 /** Bookings still waiting for their calendar entry when their start passes are expired. */
-export function expireStale(ctx: ServiceContext, now = Date.now()): number {
-  return ctx.db
-    .prepare(
-      `UPDATE bookings SET status = 'expired', claimed_at_ms = NULL, updated_at_ms = ?
-       WHERE starts_at_ms <= ? AND (
-         status = 'pending_calendar'
-         OR (status = 'processing' AND (claimed_at_ms IS NULL OR claimed_at_ms <= ?)))`,
-    )
-    .run(now, now, now - ctx.settings.confirmationLeaseMs).changes;
+export function expireStale(ctx: ServiceContext, now = Date.now(), db: Queryable = ctx.db): Promise<number> {
+  return db.run(
+    `UPDATE bookings SET status = 'expired', claimed_at_ms = NULL, updated_at_ms = ?
+     WHERE starts_at_ms <= ? AND (
+       status = 'pending_calendar'
+       OR (status = 'processing' AND (claimed_at_ms IS NULL OR claimed_at_ms <= ?)))`,
+    [now, now, now - ctx.settings.confirmationLeaseMs],
+  );
 }
 
-const CLAIMABLE = `starts_at_ms > @now AND (
+/** Parameters: now, then the lapse time (now less the lease). */
+const CLAIMABLE = `starts_at_ms > ? AND (
   status = 'pending_calendar'
-  OR (status = 'processing' AND (claimed_at_ms IS NULL OR claimed_at_ms <= @lapsed)))`;
+  OR (status = 'processing' AND (claimed_at_ms IS NULL OR claimed_at_ms <= ?)))`;
 
 /**
  * Claims one booking for its calendar step (a fresh claim, or one whose lease has lapsed).
  * Call inside a transaction. Returns the claim time, or null when the booking is not claimable.
  */
-export function claimBooking(ctx: ServiceContext, id: string, now = Date.now()): number | null {
+export async function claimBooking(
+  ctx: ServiceContext,
+  id: string,
+  now: number,
+  tx: Queryable,
+): Promise<number | null> {
   const lapsed = now - ctx.settings.confirmationLeaseMs;
-  const { changes } = ctx.db
-    .prepare(
-      `UPDATE bookings SET status = 'processing', claimed_at_ms = @now, updated_at_ms = @now
-       WHERE id = @id AND ${CLAIMABLE}`,
-    )
-    .run({ id, now, lapsed });
+  const changes = await tx.run(
+    `UPDATE bookings SET status = 'processing', claimed_at_ms = ?, updated_at_ms = ?
+     WHERE id = ? AND ${CLAIMABLE}`,
+    [now, now, id, now, lapsed],
+  );
   return changes === 1 ? now : null;
 }
 
@@ -108,8 +112,8 @@ export async function confirmClaimed(
   claimedAt: number,
 ): Promise<BookingRow> {
   const { db } = ctx;
-  const row = bookingById(db, id);
-  const connection = connectionStatus(db);
+  const row = await bookingById(db, id);
+  const connection = await connectionStatus(db);
   try {
     if (connection.status !== 'connected' || connection.credentials === null) {
       throw new Error('calendar not connected');
@@ -123,43 +127,45 @@ export async function confirmClaimed(
       attendeeEmail: row.client_email,
     });
     const message = confirmationMessage(row, event.meetUrl);
-    immediate(db, () => {
+    await db.transaction(async (tx) => {
       const now = Date.now();
       // Whoever confirms first wins; a second attempt got the same event and changes nothing.
-      const updated = db
-        .prepare(
-          `UPDATE bookings SET status = 'confirmed', meet_url = ?, calendar_event_id = ?,
-             notification_status = 'queued', claimed_at_ms = NULL, updated_at_ms = ?
-           WHERE id = ? AND status = 'processing'`,
-        )
-        .run(event.meetUrl, event.eventId, now, id);
-      if (updated.changes !== 1) return;
+      const updated = await tx.run(
+        `UPDATE bookings SET status = 'confirmed', meet_url = ?, calendar_event_id = ?,
+           notification_status = 'queued', claimed_at_ms = NULL, updated_at_ms = ?
+         WHERE id = ? AND status = 'processing'`,
+        [event.meetUrl, event.eventId, now, id],
+      );
+      if (updated !== 1) return;
       const fileName = `${new Date(now).toISOString().replace(/[:.]/g, '-')}-${id}.txt`;
-      db.prepare(
+      await tx.run(
         `INSERT INTO outbox (id, booking_id, recipient, subject, body, file_name, content, created_at_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        newReference(),
-        id,
-        row.client_email,
-        message.subject,
-        message.body,
-        fileName,
-        confirmationMail(row, message, event.meetUrl, ctx.settings.ownerEmail, now),
-        now,
+        [
+          newReference(),
+          id,
+          row.client_email,
+          message.subject,
+          message.body,
+          fileName,
+          confirmationMail(row, message, event.meetUrl, ctx.settings.ownerEmail, now),
+          now,
+        ],
       );
     });
   } catch (error) {
     if (error instanceof CalendarReauthRequired) {
-      db.prepare(
+      await db.run(
         "UPDATE calendar_connection SET status = 'reauth_required', updated_at_ms = ? WHERE id = 1",
-      ).run(Date.now());
+        [Date.now()],
+      );
     }
     logger.warn('Booking left pending: calendar event not created', { bookingId: id });
-    db.prepare(
+    await db.run(
       `UPDATE bookings SET status = 'pending_calendar', claimed_at_ms = NULL, updated_at_ms = ?
        WHERE id = ? AND status = 'processing' AND claimed_at_ms = ?`,
-    ).run(Date.now(), id, claimedAt);
+      [Date.now(), id, claimedAt],
+    );
   }
   return bookingById(db, id);
 }
@@ -180,11 +186,11 @@ interface OutboxRow {
  * a repeated delivery replaces the file instead of adding one). A failure is counted and left
  * for the next pass; it never touches the booking's confirmation.
  */
-export function deliverOutbox(ctx: ServiceContext): number {
+export async function deliverOutbox(ctx: ServiceContext): Promise<number> {
   const { db, settings } = ctx;
-  const pending = db
-    .prepare('SELECT * FROM outbox WHERE delivered_at_ms IS NULL ORDER BY created_at_ms LIMIT 100')
-    .all() as OutboxRow[];
+  const pending = await db.all<OutboxRow>(
+    'SELECT * FROM outbox WHERE delivered_at_ms IS NULL ORDER BY created_at_ms LIMIT 100',
+  );
   let delivered = 0;
   for (const message of pending) {
     try {
@@ -196,51 +202,56 @@ export function deliverOutbox(ctx: ServiceContext): number {
         message.content ?? messageFile(message.recipient, message.subject, message.body),
       );
       renameSync(partial, path.join(dir, message.file_name));
-      immediate(db, () => {
+      await db.transaction(async (tx) => {
         const now = Date.now();
-        db.prepare('UPDATE outbox SET delivered_at_ms = ? WHERE id = ? AND delivered_at_ms IS NULL').run(
+        await tx.run('UPDATE outbox SET delivered_at_ms = ? WHERE id = ? AND delivered_at_ms IS NULL', [
           now,
           message.id,
-        );
-        db.prepare(
+        ]);
+        await tx.run(
           "UPDATE bookings SET notification_status = 'sent', updated_at_ms = ? WHERE id = ? AND notification_status = 'queued'",
-        ).run(now, message.booking_id);
+          [now, message.booking_id],
+        );
       });
       delivered += 1;
     } catch {
       logger.warn('Confirmation message not delivered; it is retried on the next pass', {
         bookingId: message.booking_id,
       });
-      db.prepare('UPDATE outbox SET attempts = attempts + 1 WHERE id = ?').run(message.id);
+      await db.run('UPDATE outbox SET attempts = attempts + 1 WHERE id = ?', [message.id]);
     }
   }
   return delivered;
 }
 
-/** Claims, then confirms one by one, the bookings of `where` that are claimable now. */
-async function confirmWhere(ctx: ServiceContext, where: string, params: Record<string, unknown>) {
+/** Claims, then confirms one by one, the bookings of `where` (with `params`) that are claimable now. */
+async function confirmWhere(ctx: ServiceContext, where: string, params: readonly unknown[]) {
   const { db } = ctx;
-  const connected = connectionStatus(db).status === 'connected';
-  const claimed = immediate(db, () => {
+  const connected = (await connectionStatus(db)).status === 'connected';
+  const claimed = await db.transaction(async (tx) => {
     const now = Date.now();
     const lapsed = now - ctx.settings.confirmationLeaseMs;
     if (!connected) {
       // Nothing can be confirmed now: lapsed claims wait again for the calendar.
-      db.prepare(
-        `UPDATE bookings SET status = 'pending_calendar', claimed_at_ms = NULL, updated_at_ms = @now
-         WHERE ${where} AND status = 'processing' AND (claimed_at_ms IS NULL OR claimed_at_ms <= @lapsed)`,
-      ).run({ ...params, now, lapsed });
+      await tx.run(
+        `UPDATE bookings SET status = 'pending_calendar', claimed_at_ms = NULL, updated_at_ms = ?
+         WHERE ${where} AND status = 'processing' AND (claimed_at_ms IS NULL OR claimed_at_ms <= ?)`,
+        [now, ...params, lapsed],
+      );
       return [];
     }
     const ids = (
-      db
-        .prepare(`SELECT id FROM bookings WHERE ${where} AND ${CLAIMABLE} ORDER BY starts_at_ms`)
-        .all({ ...params, now, lapsed }) as { id: string }[]
+      await tx.all<{ id: string }>(
+        `SELECT id FROM bookings WHERE ${where} AND ${CLAIMABLE} ORDER BY starts_at_ms`,
+        [...params, now, lapsed],
+      )
     ).map((r) => r.id);
-    return ids.flatMap((id) => {
-      const at = claimBooking(ctx, id, now);
-      return at === null ? [] : [{ id, at }];
-    });
+    const taken: { id: string; at: number }[] = [];
+    for (const id of ids) {
+      const at = await claimBooking(ctx, id, now, tx);
+      if (at !== null) taken.push({ id, at });
+    }
+    return taken;
   });
   let confirmed = 0;
   for (const { id, at } of claimed) {
@@ -255,21 +266,20 @@ async function confirmWhere(ctx: ServiceContext, where: string, params: Record<s
  * many bookings were confirmed.
  */
 export async function confirmationPass(ctx: ServiceContext): Promise<number> {
-  expireStale(ctx);
-  const confirmed = await confirmWhere(ctx, '1 = 1', {});
-  deliverOutbox(ctx);
+  await expireStale(ctx);
+  const confirmed = await confirmWhere(ctx, '1 = 1', []);
+  await deliverOutbox(ctx);
   return confirmed;
 }
 
 /** Retries the calendar step of the caller's bookings whose claim has lapsed. */
 export async function recoverLapsed(ctx: ServiceContext, userId: string): Promise<void> {
-  const lapsedOnes = ctx.db
-    .prepare(
-      `SELECT 1 FROM bookings WHERE user_id = ? AND status = 'processing'
-       AND (claimed_at_ms IS NULL OR claimed_at_ms <= ?) LIMIT 1`,
-    )
-    .get(userId, Date.now() - ctx.settings.confirmationLeaseMs);
+  const lapsedOnes = await ctx.db.get(
+    `SELECT 1 FROM bookings WHERE user_id = ? AND status = 'processing'
+     AND (claimed_at_ms IS NULL OR claimed_at_ms <= ?) LIMIT 1`,
+    [userId, Date.now() - ctx.settings.confirmationLeaseMs],
+  );
   if (!lapsedOnes) return;
   // Only the lapsed claims: the caller's other waiting bookings wait for a pass.
-  await confirmWhere(ctx, "user_id = @userId AND status = 'processing'", { userId });
+  await confirmWhere(ctx, "user_id = ? AND status = 'processing'", [userId]);
 }

@@ -4,7 +4,7 @@ import { confirmationPass } from './confirmation';
 import { isOwner } from './callers';
 import { connectionStatus } from './connectionStatus';
 import type { Caller, ServiceContext } from './context';
-import { immediate } from './store';
+import type { Queryable } from './store';
 
 export const APPROVAL_TTL_MS = 10 * 60 * 1000;
 export const APPROVAL_FUNCTION = 'calendarApproval';
@@ -14,34 +14,32 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function calendarStatus(ctx: ServiceContext) {
-  const { status } = connectionStatus(ctx.db);
+export async function calendarStatus(ctx: ServiceContext) {
+  const { status } = await connectionStatus(ctx.db);
   return { connected: status === 'connected', status };
 }
 
-export function beginConnect(ctx: ServiceContext, owner: Caller, callbackUrl: string) {
+export async function beginConnect(ctx: ServiceContext, owner: Caller, callbackUrl: string) {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  immediate(ctx.db, () => {
-    ctx.db.prepare('DELETE FROM calendar_approvals WHERE expires_at_ms < ?').run(now);
-    ctx.db
-      .prepare(
-        'INSERT INTO calendar_approvals (token_hash, owner_uid, owner_email, expires_at_ms) VALUES (?, ?, ?, ?)',
-      )
-      .run(hashToken(token), owner.uid, owner.email, now + APPROVAL_TTL_MS);
+  await ctx.db.transaction(async (tx) => {
+    await tx.run('DELETE FROM calendar_approvals WHERE expires_at_ms < ?', [now]);
+    await tx.run(
+      'INSERT INTO calendar_approvals (token_hash, owner_uid, owner_email, expires_at_ms) VALUES (?, ?, ?, ?)',
+      [hashToken(token), owner.uid, owner.email, now + APPROVAL_TTL_MS],
+    );
   });
   return { authorizationUrl: ctx.calendar.authorizationUrl(callbackUrl, token) };
 }
 
 export async function disconnect(ctx: ServiceContext) {
-  const previous = immediate(ctx.db, () => {
-    const { credentials } = connectionStatus(ctx.db);
-    ctx.db
-      .prepare(
-        `INSERT INTO calendar_connection (id, status, credentials, updated_at_ms) VALUES (1, 'not_connected', NULL, ?)
-         ON CONFLICT (id) DO UPDATE SET status = excluded.status, credentials = NULL, updated_at_ms = excluded.updated_at_ms`,
-      )
-      .run(Date.now());
+  const previous = await ctx.db.transaction(async (tx) => {
+    const { credentials } = await connectionStatus(tx);
+    await tx.run(
+      `INSERT INTO calendar_connection (id, status, credentials, updated_at_ms) VALUES (1, 'not_connected', NULL, ?)
+       ON CONFLICT (id) DO UPDATE SET status = excluded.status, credentials = NULL, updated_at_ms = excluded.updated_at_ms`,
+      [Date.now()],
+    );
     return credentials;
   });
   if (previous !== null) await ctx.calendar.revoke(previous);
@@ -49,13 +47,20 @@ export async function disconnect(ctx: ServiceContext) {
 }
 
 /** True while the link is unused, unexpired and still belongs to the owner. */
-export function approvalIsOpen(ctx: ServiceContext, token: string): boolean {
-  const row = ctx.db
-    .prepare(
-      'SELECT owner_uid, owner_email, expires_at_ms, used_at_ms FROM calendar_approvals WHERE token_hash = ?',
-    )
-    .get(hashToken(token)) as
-    { owner_uid: string; owner_email: string; expires_at_ms: number; used_at_ms: number | null } | undefined;
+export async function approvalIsOpen(
+  ctx: ServiceContext,
+  token: string,
+  db: Queryable = ctx.db,
+): Promise<boolean> {
+  const row = await db.get<{
+    owner_uid: string;
+    owner_email: string;
+    expires_at_ms: number;
+    used_at_ms: number | null;
+  }>(
+    'SELECT owner_uid, owner_email, expires_at_ms, used_at_ms FROM calendar_approvals WHERE token_hash = ?',
+    [hashToken(token)],
+  );
   return (
     row !== undefined &&
     row.used_at_ms === null &&
@@ -75,20 +80,21 @@ export async function approve(
   params: URLSearchParams,
 ): Promise<{ confirmed: number } | null> {
   const { db } = ctx;
-  const consumed = immediate(db, () => {
-    if (!approvalIsOpen(ctx, token)) return false;
-    db.prepare('UPDATE calendar_approvals SET used_at_ms = ? WHERE token_hash = ?').run(
+  const consumed = await db.transaction(async (tx) => {
+    if (!(await approvalIsOpen(ctx, token, tx))) return false;
+    await tx.run('UPDATE calendar_approvals SET used_at_ms = ? WHERE token_hash = ?', [
       Date.now(),
       hashToken(token),
-    );
+    ]);
     return true;
   });
   if (!consumed) return null;
   const credentials = await ctx.calendar.completeAuthorization(callbackUrl, params);
-  db.prepare(
+  await db.run(
     `INSERT INTO calendar_connection (id, status, credentials, updated_at_ms) VALUES (1, 'connected', ?, ?)
      ON CONFLICT (id) DO UPDATE SET status = excluded.status, credentials = excluded.credentials,
        updated_at_ms = excluded.updated_at_ms`,
-  ).run(credentials, Date.now());
+    [credentials, Date.now()],
+  );
   return { confirmed: await confirmationPass(ctx) };
 }

@@ -1,12 +1,13 @@
-import type Database from 'better-sqlite3';
+import type { Queryable } from './store';
 
 export interface ConnectionState {
   readonly status: string;
   readonly credentials: string | null;
 }
 
-export function connectionStatus(db: Database.Database): ConnectionState {
-  const row = db.prepare('SELECT status, credentials FROM calendar_connection WHERE id = 1').get() as
-    ConnectionState | undefined;
+export async function connectionStatus(db: Queryable): Promise<ConnectionState> {
+  const row = await db.get<ConnectionState>(
+    'SELECT status, credentials FROM calendar_connection WHERE id = 1',
+  );
   return row ?? { status: 'not_connected', credentials: null };
 }

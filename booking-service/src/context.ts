@@ -1,7 +1,6 @@
-import type Database from 'better-sqlite3';
-
 import type { CalendarProvider } from './calendar';
 import type { ServiceSettings } from './settings';
+import type { Store } from './store';
 
 export interface Caller {
   readonly uid: string;
@@ -10,7 +9,7 @@ export interface Caller {
 }
 
 export interface ServiceContext {
-  readonly db: Database.Database;
+  readonly db: Store;
   readonly settings: ServiceSettings;
   readonly calendar: CalendarProvider;
 }

@@ -12,7 +12,7 @@ import { calendarProvider } from './calendarSetup';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
 import { declareDeployParams } from './params';
 import { readSettings } from './settings';
-import { database } from './store';
+import { openStore } from './openStore';
 
 export const REGION = 'asia-south1';
 // The emulators run on plain environment settings; only a deploy declares the params and secrets.
@@ -21,21 +21,29 @@ setGlobalOptions({
   ...(process.env.FUNCTIONS_EMULATOR === 'true' ? {} : { secrets: declareDeployParams() }),
 });
 
-let context: ServiceContext | undefined;
+let context: Promise<ServiceContext> | undefined;
 
 // Opened on first call, not at load: the emulator loads this module once just to list the functions.
-function service(): ServiceContext {
+function service(): Promise<ServiceContext> {
   if (!context) {
     const settings = readSettings();
-    context = {
-      settings,
-      db: database(settings.dataDir),
-      calendar: calendarProvider(
-        () => new LocalCalendarProvider(settings.meetHost, settings.dataDir, settings.localCalendarDelayMs),
-      ),
-    };
-    // A worker's start picks up what a crash left behind: lapsed claims and undelivered messages.
-    confirmationPass(context).catch(() => logger.warn('Start-up confirmation pass failed'));
+    context = openStore(settings).then((db) => {
+      const ctx: ServiceContext = {
+        settings,
+        db,
+        calendar: calendarProvider(
+          () => new LocalCalendarProvider(settings.meetHost, settings.dataDir, settings.localCalendarDelayMs),
+        ),
+      };
+      // A worker's start picks up what a crash left behind: lapsed claims and undelivered messages.
+      confirmationPass(ctx).catch(() => logger.warn('Start-up confirmation pass failed'));
+      return ctx;
+    });
+    // A database that could not be reached is tried again on the next call.
+    context.catch(() => {
+      logger.error('The booking store could not be opened');
+      context = undefined;
+    });
   }
   return context;
 }
@@ -54,34 +62,34 @@ export function approvalUrl(ctx: ServiceContext, headers: IncomingHttpHeaders): 
   return `https://${REGION}-${project}.cloudfunctions.net/${APPROVAL_FUNCTION}`;
 }
 
-export const createBooking = onCall((request) => {
+export const createBooking = onCall(async (request) => {
   const who = verifiedCustomer(request);
-  return create(service(), who, request.data);
+  return create(await service(), who, request.data);
 });
 
-export const getMyBookings = onCall((request) => {
+export const getMyBookings = onCall(async (request) => {
   const who = verifiedCustomer(request);
-  return listBookings(service(), who);
+  return listBookings(await service(), who);
 });
 
-export const getCalendarConnectionStatus = onCall((request) => {
-  const ctx = service();
+export const getCalendarConnectionStatus = onCall(async (request) => {
+  const ctx = await service();
   owner(request, ctx.settings);
   return calendarStatus(ctx);
 });
 
-export const beginCalendarConnect = onCall((request) => {
-  const ctx = service();
+export const beginCalendarConnect = onCall(async (request) => {
+  const ctx = await service();
   return beginConnect(ctx, owner(request, ctx.settings), approvalUrl(ctx, request.rawRequest.headers));
 });
 
-export const disconnectCalendar = onCall((request) => {
-  const ctx = service();
+export const disconnectCalendar = onCall(async (request) => {
+  const ctx = await service();
   owner(request, ctx.settings);
   return disconnect(ctx);
 });
 
-export const calendarApproval = onRequest((req, res) => {
-  const ctx = service();
+export const calendarApproval = onRequest(async (req, res) => {
+  const ctx = await service();
   return approvalPage(ctx, approvalUrl(ctx, req.headers), req, res);
 });

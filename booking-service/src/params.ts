@@ -24,7 +24,16 @@ export function declareDeployParams() {
     default: 'primary',
     description: 'Calendar that receives the events; "primary" is the approving account\'s own.',
   });
+  defineString('SOLVANE_STORE', {
+    default: 'postgres',
+    description:
+      'Where bookings are kept: "postgres" (shared by every instance), or "sqlite" on the instance disk.',
+  });
   return [
+    defineSecret('SOLVANE_DATABASE_URL', {
+      description:
+        'PostgreSQL connection string, e.g. postgresql://USER:PASSWORD@/DB?host=/cloudsql/PROJECT:REGION:INSTANCE',
+    }),
     defineSecret('GOOGLE_OAUTH_CLIENT_SECRET', { description: 'OAuth client secret of that client.' }),
     defineSecret('CALENDAR_TOKEN_KEY', {
       description: '32 random bytes in base64: the AES-256-GCM key that seals the refresh token.',

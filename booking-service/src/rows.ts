@@ -1,5 +1,6 @@
-import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+
+import type { Queryable } from './store';
 
 export interface BookingRow {
   id: string;
@@ -45,8 +46,8 @@ export function bookingMap(row: BookingRow): Record<string, unknown> {
   };
 }
 
-export function bookingById(db: Database.Database, id: string): BookingRow {
-  return db.prepare('SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow;
+export async function bookingById(db: Queryable, id: string): Promise<BookingRow> {
+  return (await db.get<BookingRow>('SELECT * FROM bookings WHERE id = ?', [id]))!;
 }
 
 /** An unguessable reference for a booking or a message. */

@@ -17,12 +17,21 @@ export interface ServiceSettings {
   readonly confirmationLeaseMs: number;
   /** How long the local stand-in calendar takes per event, to try the service with a slow provider. */
   readonly localCalendarDelayMs: number;
+  /** Where bookings are kept: the embedded file in `dataDir`, or a shared PostgreSQL database. */
+  readonly store: 'sqlite' | 'postgres';
+  /** The PostgreSQL connection string; set exactly when `store` is "postgres". */
+  readonly databaseUrl: string | null;
+  /** Connections one function instance may hold. */
+  readonly databasePoolMax: number;
+  /** Tests only: leaves overlaps to the database's own constraint. */
+  readonly skipOverlapCheck: boolean;
 }
 
 export const DEFAULT_OWNER_EMAIL = 'support@solvane-astrology.example';
 export const DEFAULT_MEET_HOST = 'meet.google.com';
 export const DEFAULT_MAX_UNPAID_BOOKINGS = 3;
 export const DEFAULT_CONFIRMATION_LEASE_SECONDS = 120;
+export const DEFAULT_DATABASE_POOL_MAX = 5;
 
 function setting(env: NodeJS.ProcessEnv, name: string): string | null {
   const value = env[name]?.trim();
@@ -43,8 +52,25 @@ export function normaliseEmail(value: string): string {
   return value.trim().toLowerCase();
 }
 
+function storeSettings(env: NodeJS.ProcessEnv) {
+  const store = setting(env, 'SOLVANE_STORE') ?? 'sqlite';
+  if (store !== 'sqlite' && store !== 'postgres')
+    throw new Error('SOLVANE_STORE must be sqlite or postgres.');
+  const databaseUrl = setting(env, 'SOLVANE_DATABASE_URL');
+  if (store === 'postgres' && databaseUrl === null) {
+    throw new Error('SOLVANE_DATABASE_URL must be set when SOLVANE_STORE is postgres.');
+  }
+  return {
+    store,
+    databaseUrl: store === 'postgres' ? databaseUrl : null,
+    databasePoolMax: positiveInteger(env, 'SOLVANE_DATABASE_POOL_MAX', DEFAULT_DATABASE_POOL_MAX),
+    skipOverlapCheck: setting(env, 'SOLVANE_TEST_SKIP_OVERLAP_CHECK') === '1',
+  } as const;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
+    ...storeSettings(env),
     ownerEmail: normaliseEmail(setting(env, 'SOLVANE_OWNER_EMAIL') ?? DEFAULT_OWNER_EMAIL),
     meetHost: setting(env, 'SOLVANE_MEET_HOST') ?? DEFAULT_MEET_HOST,
     // lib/ sits inside booking-service/, so the default is the repository's .data/ folder.

@@ -5,8 +5,10 @@ import Database from 'better-sqlite3';
 
 import { LocalCalendarProvider } from '../src/calendar';
 import { calendarRequestId } from '../src/confirmation';
+import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from '../src/migrations';
+import { DATABASE_FILE } from '../src/sqliteStore';
 import { invitationUid } from '../src/invitation';
-import { bookingRequest, serviceDatabase, slots, withDatabase } from './support/bookings';
+import { bookingRequest, pastMover, slots, storeKind, withDatabase } from './support/bookings';
 import { approvalLink, connectCalendar, disconnectCalendar, submitApproval } from './support/calendar';
 import {
   closeClients,
@@ -20,6 +22,7 @@ import {
 import { calendarPart, readInvitation } from './support/invitation';
 
 const slot = slots(30);
+const moveToPast = pastMover(30);
 const MEET_URL = /^https:\/\/meet\.google\.com\/[a-z]{3}-[a-z]{4}-[a-z]{3}$/;
 
 let boss: Client;
@@ -137,14 +140,9 @@ describe('the approval link', () => {
 
   test('expires', async () => {
     const link = await approvalLink(boss);
-    const db = serviceDatabase();
-    try {
-      db.prepare('UPDATE calendar_approvals SET expires_at_ms = ? WHERE used_at_ms IS NULL').run(
-        Date.now() - 1,
-      );
-    } finally {
-      db.close();
-    }
+    await withDatabase((db) =>
+      db.run('UPDATE calendar_approvals SET expires_at_ms = ? WHERE used_at_ms IS NULL', [Date.now() - 1]),
+    );
     expect((await fetch(link)).status).toBe(410);
     expect((await submitApproval(link)).status).toBe(410);
     expect(await boss.call('getCalendarConnectionStatus')).toMatchObject({ data: { connected: false } });
@@ -178,16 +176,7 @@ describe('bookings and the calendar', () => {
     const second = await book(b, slot());
     const started = await book(a, slot());
     // A booking whose start has passed while it waited is not confirmed any more.
-    const db = serviceDatabase();
-    try {
-      db.prepare('UPDATE bookings SET starts_at_ms = ?, ends_at_ms = ? WHERE id = ?').run(
-        Date.now() - 3_600_000,
-        Date.now() - 1_800_000,
-        started.bookingId,
-      );
-    } finally {
-      db.close();
-    }
+    await moveToPast(started.bookingId as string);
 
     await connectCalendar(boss);
 
@@ -249,13 +238,10 @@ describe('bookings and the calendar', () => {
       attendee: `mailto:${who.email}`,
     });
 
-    const db = serviceDatabase();
-    try {
-      const rows = db.prepare('SELECT recipient FROM outbox WHERE booking_id = ?').all(booking.bookingId);
-      expect(rows).toEqual([{ recipient: who.email }]);
-    } finally {
-      db.close();
-    }
+    const rows = await withDatabase((db) =>
+      db.all('SELECT recipient FROM outbox WHERE booking_id = ?', [booking.bookingId]),
+    );
+    expect(rows).toEqual([{ recipient: who.email }]);
   });
 
   test('a confirmed booking holds its time against others', async () => {
@@ -297,11 +283,11 @@ function calendarEvents(bookingId: string): { event_id: string; meet_url: string
   }
 }
 
-function outboxRows(bookingId: string): number {
-  return withDatabase(
-    (db) =>
-      (db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE booking_id = ?').get(bookingId) as { n: number }).n,
+async function outboxRows(bookingId: string): Promise<number> {
+  const row = await withDatabase((db) =>
+    db.get<{ n: number }>('SELECT COUNT(*) AS n FROM outbox WHERE booking_id = ?', [bookingId]),
   );
+  return row!.n;
 }
 
 describe('a booking cut off between its claim and its confirmation', () => {
@@ -318,11 +304,11 @@ describe('a booking cut off between its claim and its confirmation', () => {
     const id = booked.ok ? (booked.data.bookingId as string) : '';
     const claim = (at: number) =>
       withDatabase((db) =>
-        db.prepare("UPDATE bookings SET status = 'processing', claimed_at_ms = ? WHERE id = ?").run(at, id),
+        db.run("UPDATE bookings SET status = 'processing', claimed_at_ms = ? WHERE id = ?", [at, id]),
       );
-    claim(Date.now());
+    await claim(Date.now());
     await connectCalendar(boss);
-    claim(Date.now() - agoMs);
+    await claim(Date.now() - agoMs);
     let meetUrl: string | null = null;
     if (eventMade) {
       const event = await new LocalCalendarProvider('meet.google.com', dataDir()).createEvent('{}', {
@@ -352,7 +338,7 @@ describe('a booking cut off between its claim and its confirmation', () => {
     if (meetUrl) expect(outcome.ok && outcome.data.meetUrl).toBe(meetUrl);
     expect(await who.call('createBooking', request)).toEqual(outcome);
     expect(calendarEvents(id)).toHaveLength(1);
-    expect(outboxRows(id)).toBe(1);
+    expect(await outboxRows(id)).toBe(1);
     expect(outboxFiles().filter((f) => f.endsWith(`-${id}.txt`))).toHaveLength(1);
   });
 
@@ -368,10 +354,10 @@ describe('a booking cut off between its claim and its confirmation', () => {
     const who = await customer();
     const { id } = await cutOff(who, 10 * 60_000, false);
     await connectCalendar(boss);
-    const listed = withDatabase((db) => db.prepare('SELECT status FROM bookings WHERE id = ?').get(id));
+    const listed = await withDatabase((db) => db.get('SELECT status FROM bookings WHERE id = ?', [id]));
     expect(listed).toEqual({ status: 'confirmed' });
     expect(calendarEvents(id)).toHaveLength(1);
-    expect(outboxRows(id)).toBe(1);
+    expect(await outboxRows(id)).toBe(1);
   });
 
   test('while its claim still holds, a repeat answers processing and leaves it alone', async () => {
@@ -393,7 +379,7 @@ describe('a booking cut off between its claim and its confirmation', () => {
     const listed = await who.call('getMyBookings');
     expect(listed.ok && listed.data.bookings).toEqual([expect.objectContaining({ id, status: 'confirmed' })]);
     expect(calendarEvents(id)).toHaveLength(1);
-    expect(outboxRows(id)).toBe(1);
+    expect(await outboxRows(id)).toBe(1);
   });
 });
 
@@ -438,7 +424,7 @@ describe('an outbox that cannot be written', () => {
       expect.objectContaining({ id, status: 'confirmed', notificationStatus: 'sent' }),
     ]);
     expect(outboxFiles().filter((f) => f.endsWith(`-${id}.txt`))).toHaveLength(1);
-    expect(outboxRows(id)).toBe(1);
+    expect(await outboxRows(id)).toBe(1);
     expect(calendarEvents(id)).toHaveLength(1);
   });
 });
@@ -465,8 +451,18 @@ describe('the confirmation message', () => {
 });
 
 describe('storage', () => {
-  test('is one SQLite file in WAL mode in the data folder', () => {
-    const db = serviceDatabase();
+  test('has every numbered schema step recorded', async () => {
+    const steps = await withDatabase((db) =>
+      db.all<{ version: number }>('SELECT version FROM schema_migrations'),
+    );
+    const expected = (storeKind === 'postgres' ? POSTGRES_MIGRATIONS : SQLITE_MIGRATIONS).map(
+      (m) => m.version,
+    );
+    expect(steps.map((s) => s.version).sort((x, y) => x - y)).toEqual(expected);
+  });
+
+  (storeKind === 'sqlite' ? test : test.skip)('is one SQLite file in WAL mode in the data folder', () => {
+    const db = new Database(path.join(dataDir(), DATABASE_FILE));
     try {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {

@@ -5,11 +5,13 @@ import {
   bookingRequest,
   iso,
   markPaid,
+  pastMover,
   requestKey,
-  serviceDatabase,
   slots,
+  storeKind,
   withDatabase,
 } from './support/bookings';
+import { OverlapRefused } from '../src/store';
 import { disconnectCalendar } from './support/calendar';
 import { closeClients, customer, owner, type Client, warmWorkers } from './support/client';
 
@@ -250,7 +252,7 @@ describe('repeats of a request key', () => {
       const ids = new Set(outcomes.map((o) => (o.ok ? o.data.bookingId : null)));
       expect(ids.size).toBe(1);
       booked.push(...(ids as Set<string>));
-      markPaid(...(ids as Set<string>));
+      await markPaid(...(ids as Set<string>));
     }
     const listed = await who.call('getMyBookings');
     expect(listed.ok && listed.data.bookings.map((b: { id: string }) => b.id)).toEqual(booked);
@@ -290,7 +292,7 @@ describe('more than five new bookings within an hour', () => {
       const outcome = await who.call('createBooking', request);
       expect(outcome.ok).toBe(true);
       // Paid, so that only the hourly limit applies.
-      markPaid(outcome.ok ? outcome.data.bookingId : '');
+      await markPaid(outcome.ok ? outcome.data.bookingId : '');
     }
 
     // A repeat is not a new booking, at the limit or past it.
@@ -335,6 +337,51 @@ describe('one consultant', () => {
   });
 });
 
+describe('one time wanted by many at once', () => {
+  // On PostgreSQL the test stage switches the service's own overlap check off, so that the
+  // database's constraint alone decides.
+  test('20 customers asking for one time get one booking; the others already-exists', async () => {
+    const people = await Promise.all(Array.from({ length: 20 }, () => customer()));
+    await warmWorkers(people[0]!);
+    const startsAt = slot();
+    const outcomes = await Promise.all(
+      people.map((p) => p.call('createBooking', bookingRequest(p, startsAt))),
+    );
+    const codes = outcomes.map((o) => (o.ok ? 'ok' : o.code)).sort();
+    expect(codes).toEqual(['ok', ...Array(19).fill('already-exists')].sort());
+    const held = await withDatabase((db) =>
+      db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM bookings WHERE starts_at_ms = ? AND status NOT IN ('cancelled', 'expired', 'failed')",
+        [startsAt.getTime()],
+      ),
+    );
+    expect(held!.n).toBe(1);
+  });
+
+  (storeKind === 'postgres' ? test : test.skip)(
+    'the database itself refuses a second active booking over the same time',
+    async () => {
+      const who = await customer();
+      const first = await who.call('createBooking', bookingRequest(who, slot()));
+      const id = first.ok ? (first.data.bookingId as string) : '';
+      const copy = (status: string) =>
+        withDatabase((db) =>
+          db.run(
+            `INSERT INTO bookings
+             SELECT ? AS id, user_id, ? AS idempotency_key, request_fingerprint, consultation_type,
+               duration_minutes, client_name, client_email, client_phone, starts_at_ms + 60000, ends_at_ms + 60000,
+               client_utc_offset_minutes, client_time_zone_name, ? AS status, meet_url, calendar_event_id,
+               amount_minor, currency, payment_status, notification_status, created_at_ms, updated_at_ms, claimed_at_ms
+             FROM bookings WHERE id = ?`,
+            [`${id}-copy-${status}`, requestKey(), status, id],
+          ),
+        );
+      await expect(copy('pending_calendar')).rejects.toBeInstanceOf(OverlapRefused);
+      await expect(copy('cancelled')).resolves.toBe(1);
+    },
+  );
+});
+
 describe('bookings that no longer hold their time', () => {
   test.each(['cancelled', 'expired', 'failed'])('a %s booking frees its time for others', async (status) => {
     const [a, b] = await Promise.all([customer(), customer()]);
@@ -344,12 +391,9 @@ describe('bookings that no longer hold their time', () => {
       ok: false,
       code: 'already-exists',
     });
-    const db = serviceDatabase();
-    try {
-      db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(status, first.ok && first.data.bookingId);
-    } finally {
-      db.close();
-    }
+    await withDatabase((db) =>
+      db.run('UPDATE bookings SET status = ? WHERE id = ?', [status, first.ok && first.data.bookingId]),
+    );
     expect((await b.call('createBooking', bookingRequest(b, startsAt))).ok).toBe(true);
   });
 });
@@ -433,13 +477,10 @@ describe('hostile texts and sizes', () => {
 
   test('nothing of them was stored', async () => {
     expect(await who.call('getMyBookings')).toEqual({ ok: true, data: { bookings: [] } });
-    const stored = withDatabase(
-      (db) =>
-        db.prepare('SELECT COUNT(*) AS n FROM bookings WHERE client_email = ?').get(who.email) as {
-          n: number;
-        },
+    const stored = await withDatabase((db) =>
+      db.get<{ n: number }>('SELECT COUNT(*) AS n FROM bookings WHERE client_email = ?', [who.email]),
     );
-    expect(stored.n).toBe(0);
+    expect(stored!.n).toBe(0);
   });
 
   test('a body over 64 KB is refused by every function', async () => {
@@ -465,7 +506,7 @@ describe('upcoming unpaid bookings of one account', () => {
     // A repeat is not a new booking.
     expect((await who.call('createBooking', first)).ok).toBe(true);
 
-    markPaid(ids[0]!);
+    await markPaid(ids[0]!);
     expect((await who.call('createBooking', fourth)).ok).toBe(true);
     expect(await who.call('createBooking', bookingRequest(who, slot()))).toEqual({
       ok: false,
@@ -487,26 +528,20 @@ describe('upcoming unpaid bookings of one account', () => {
       const outcome = await who.call('createBooking', bookingRequest(who, slot()));
       ids.push(outcome.ok ? outcome.data.bookingId : '');
     }
-    withDatabase((db) => db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(status, ids[1]));
+    await withDatabase((db) => db.run('UPDATE bookings SET status = ? WHERE id = ?', [status, ids[1]]));
     expect((await who.call('createBooking', bookingRequest(who, slot()))).ok).toBe(true);
   });
 });
 
 describe('time passing', () => {
-  function moveToPast(id: string) {
-    withDatabase((db) =>
-      db
-        .prepare('UPDATE bookings SET starts_at_ms = ?, ends_at_ms = ? WHERE id = ?')
-        .run(Date.now() - 3_600_000, Date.now() - 1_800_000, id),
-    );
-  }
+  const moveToPast = pastMover(6);
 
   test('a pending booking whose start has passed reads expired, in the list and to a repeat', async () => {
     const who = await customer();
     const request = bookingRequest(who, slot());
     const booked = await who.call('createBooking', request);
     expect(booked).toMatchObject({ ok: true, data: { status: 'pending_calendar' } });
-    moveToPast(booked.ok ? booked.data.bookingId : '');
+    await moveToPast(booked.ok ? booked.data.bookingId : '');
     const listed = await who.call('getMyBookings');
     expect(listed.ok && listed.data.bookings).toEqual([expect.objectContaining({ status: 'expired' })]);
     expect(await who.call('createBooking', request)).toMatchObject({ ok: true, data: { status: 'expired' } });
@@ -516,8 +551,8 @@ describe('time passing', () => {
     const who = await customer();
     const booked = await who.call('createBooking', bookingRequest(who, slot()));
     const id = booked.ok ? booked.data.bookingId : '';
-    withDatabase((db) => db.prepare("UPDATE bookings SET status = 'confirmed' WHERE id = ?").run(id));
-    moveToPast(id);
+    await withDatabase((db) => db.run("UPDATE bookings SET status = 'confirmed' WHERE id = ?", [id]));
+    await moveToPast(id);
     const listed = await who.call('getMyBookings');
     expect(listed.ok && listed.data.bookings).toEqual([expect.objectContaining({ status: 'confirmed' })]);
   });

@@ -137,4 +137,23 @@ describe('settings the owner can change', () => {
     expect(() => readSettings({ SOLVANE_MAX_UNPAID_BOOKINGS: '0' })).toThrow();
     expect(() => readSettings({ SOLVANE_MAX_UNPAID_BOOKINGS: 'many' })).toThrow();
   });
+
+  test('pick the store: SQLite unless PostgreSQL is named with its address', () => {
+    expect(readSettings({})).toMatchObject({ store: 'sqlite', databaseUrl: null, skipOverlapCheck: false });
+    expect(
+      readSettings({
+        SOLVANE_STORE: 'postgres',
+        SOLVANE_DATABASE_URL: 'postgresql://u@/db?host=/cloudsql/p:r:i',
+        SOLVANE_DATABASE_POOL_MAX: '2',
+      }),
+    ).toMatchObject({
+      store: 'postgres',
+      databaseUrl: 'postgresql://u@/db?host=/cloudsql/p:r:i',
+      databasePoolMax: 2,
+    });
+    // An address alone never moves the bookings away from the local file.
+    expect(readSettings({ SOLVANE_DATABASE_URL: 'postgresql://u@h/db' }).databaseUrl).toBeNull();
+    expect(() => readSettings({ SOLVANE_STORE: 'postgres' })).toThrow(/SOLVANE_DATABASE_URL/);
+    expect(() => readSettings({ SOLVANE_STORE: 'mysql' })).toThrow(/SOLVANE_STORE/);
+  });
 });

@@ -121,7 +121,7 @@ function networkConfig(root, dataDir) {
 /**
  * Starts the emulators in their own process group. `dataDir` holds the service's database and
  * outbox; `authState`, when given, keeps the auth accounts across restarts. With `network` the
- * emulators also listen on the machine's network addresses.
+ * emulators also listen on the machine's network addresses; `env` adds settings for the service.
  */
 export async function startBackend({
   root,
@@ -130,6 +130,7 @@ export async function startBackend({
   logFile,
   echo = false,
   network = false,
+  env = {},
 }) {
   for (const port of PORTS) {
     if (!(await portIsFree(port))) {
@@ -163,6 +164,7 @@ export async function startBackend({
         NO_UPDATE_NOTIFIER: '1',
         SOLVANE_DATA_DIR: dataDir,
         SOLVANE_OWNER_EMAIL: ownerAccount().email,
+        ...env,
       },
     }),
   );

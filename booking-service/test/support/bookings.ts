@@ -1,7 +1,9 @@
-import Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 import path from 'node:path';
 
+import { openPostgresStore } from '../../src/postgresStore';
+import { DATABASE_FILE, openSqliteFile } from '../../src/sqliteStore';
+import type { Store, StoreKind } from '../../src/store';
 import type { Client } from './client';
 import { dataDir } from './client';
 
@@ -25,6 +27,25 @@ export function slots(firstDay: number) {
   return () => new Date(base + HOUR_MS * next++);
 }
 
+/**
+ * Moves a booking to a time that has passed. Each test file takes its own past days, as with
+ * `slots`, since moved bookings still hold their time against each other.
+ */
+export function pastMover(firstDay: number) {
+  const base = Math.floor((Date.now() - firstDay * 24 * HOUR_MS) / HOUR_MS) * HOUR_MS;
+  let next = 0;
+  return (id: string) => {
+    const startsAtMs = base - HOUR_MS * next++;
+    return withDatabase((db) =>
+      db.run('UPDATE bookings SET starts_at_ms = ?, ends_at_ms = ? WHERE id = ?', [
+        startsAtMs,
+        startsAtMs + HOUR_MS / 2,
+        id,
+      ]),
+    );
+  };
+}
+
 export function iso(date: Date): string {
   return date.toISOString();
 }
@@ -45,27 +66,29 @@ export function bookingRequest(who: Client, startsAt: Date, overrides: Record<st
   };
 }
 
-/** The service's database, for checks and for setting up states the API cannot reach. */
-export function serviceDatabase(): Database.Database {
-  const db = new Database(path.join(dataDir(), 'booking-service.sqlite'));
-  db.pragma('busy_timeout = 15000');
-  return db;
+/** The store the service under test runs on, as the test stage names it. */
+export const storeKind: StoreKind = process.env.SOLVANE_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** Opens the service's database, for checks and for setting up states the API cannot reach. */
+export function serviceStore(): Promise<Store> {
+  return storeKind === 'postgres'
+    ? openPostgresStore(process.env.SOLVANE_DATABASE_URL!, 2)
+    : Promise.resolve(openSqliteFile(path.join(dataDir(), DATABASE_FILE)));
 }
 
 /** Runs `work` on the service's database and closes it. */
-export function withDatabase<T>(work: (db: Database.Database) => T): T {
-  const db = serviceDatabase();
+export async function withDatabase<T>(work: (db: Store) => Promise<T>): Promise<T> {
+  const db = await serviceStore();
   try {
-    return work(db);
+    return await work(db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 /** Marks bookings as paid, so that they no longer count against the unpaid bound. */
-export function markPaid(...ids: string[]): void {
-  withDatabase((db) => {
-    const paid = db.prepare("UPDATE bookings SET payment_status = 'received' WHERE id = ?");
-    for (const id of ids) paid.run(id);
+export function markPaid(...ids: string[]): Promise<void> {
+  return withDatabase(async (db) => {
+    for (const id of ids) await db.run("UPDATE bookings SET payment_status = 'received' WHERE id = ?", [id]);
   });
 }
