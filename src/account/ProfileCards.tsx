@@ -4,6 +4,7 @@ import { Card, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import type { AuthUser } from '../platform/types';
 import { ActionButton, ButtonRow, rowItem } from '../platform/ui/ActionButton';
+import { FieldIcon } from '../platform/ui/FieldIcon';
 import { BRAND, ERROR_RED, MUTED_GREY, SUCCESS_GREEN } from '../platform/ui/theme';
 import type { AccountOperations } from './useAccountOperations';
 
@@ -111,22 +112,6 @@ export function SignInCard({ operations }: { operations: AccountOperations }) {
         />
       </Card.Content>
     </Card>
-  );
-}
-
-/** An icon inside a field: decoration, so no Tab stop and nothing for a screen reader. */
-function FieldIcon({ icon }: { icon: string }) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      focusable={false}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      aria-hidden
-      tabIndex={-1}
-      pointerEvents="none"
-    />
   );
 }
 
