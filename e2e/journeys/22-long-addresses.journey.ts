@@ -37,17 +37,17 @@ export const journey: Journey = {
     await page.goto(appUrl);
 
     await page.getByLabel('Email address').fill(unverified.email);
-    await page.getByLabel('Password').fill(unverified.password);
+    await page.getByLabel('Password', { exact: true }).fill(unverified.password);
     await checkPhoneSizes(page, shot, 'signed-out');
 
     await button(page, 'Sign in').click();
     await visible(page.getByText('Verify your email'));
-    await visible(page.getByText(unverified.email, { exact: true }));
+    await visible(page.getByText(unverified.email, { exact: true }).filter({ visible: true }));
     await checkPhoneSizes(page, shot, 'verification-card');
 
     await page.getByText('Account deletion', { exact: true }).click();
     await visible(page.getByText('Delete your Solvane Astrology account'));
-    await visible(page.getByText(unverified.email, { exact: true }));
+    await visible(page.getByText(unverified.email, { exact: true }).filter({ visible: true }));
     await checkPhoneSizes(page, shot, 'account-deletion');
     await page.goBack();
     await button(page, 'Sign out').click();
@@ -55,7 +55,7 @@ export const journey: Journey = {
 
     const customer = await account(longAddress(), true);
     await page.getByLabel('Email address').fill(customer.email);
-    await page.getByLabel('Password').fill(customer.password);
+    await page.getByLabel('Password', { exact: true }).fill(customer.password);
     await button(page, 'Sign in').click();
     await visible(page.getByText('Our Services'));
     await checkPhoneSizes(page, shot, 'home');

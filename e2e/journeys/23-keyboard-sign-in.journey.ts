@@ -38,7 +38,7 @@ export const journey: Journey = {
     );
     await page.keyboard.press('Enter');
     check(
-      (await page.getByLabel('Password').getAttribute('type')) === 'text',
+      (await page.getByLabel('Password', { exact: true }).getAttribute('type')) === 'text',
       'the show-password toggle did not show the password',
     );
     await step('password-shown');

@@ -21,7 +21,18 @@ export async function overflowingElements(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
-      if (box.right > width + 1 || box.left < -1) {
+      // Inside a box that clips (a button's ripple), only that box's own edges count; a
+      // scrolling page clips too, but what it cuts off is what the person cannot see.
+      const clipped = (() => {
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          const s = getComputedStyle(up);
+          const scrolls = ['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX);
+          if (scrolls) return false;
+          if (s.overflowX !== 'visible') return true;
+        }
+        return false;
+      })();
+      if ((box.right > width + 1 || box.left < -1) && !clipped) {
         found.push('past the edge (' + Math.round(box.left) + '..' + Math.round(box.right) + '): ' + describe(el));
       } else if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
         found.push('cut off: ' + describe(el));

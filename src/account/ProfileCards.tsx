@@ -4,7 +4,7 @@ import { Card, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import type { AuthUser } from '../platform/types';
 import { ActionButton, ButtonRow, rowItem } from '../platform/ui/ActionButton';
-import { FieldIcon } from '../platform/ui/FieldIcon';
+import { decorativeFieldIcon } from '../platform/ui/FieldIcon';
 import { BRAND, ERROR_RED, MUTED_GREY, SUCCESS_GREEN } from '../platform/ui/theme';
 import type { AccountOperations } from './useAccountOperations';
 
@@ -56,7 +56,7 @@ export function SignInCard({ operations }: { operations: AccountOperations }) {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordField.current?.focus()}
-          left={<FieldIcon icon="email-outline" />}
+          left={<TextInput.Icon icon="email-outline" {...decorativeFieldIcon} />}
         />
         <TextInput
           ref={passwordField}
@@ -75,7 +75,7 @@ export function SignInCard({ operations }: { operations: AccountOperations }) {
           onSubmitEditing={() => {
             if (!busy) void operations.signIn();
           }}
-          left={<FieldIcon icon="lock-outline" />}
+          left={<TextInput.Icon icon="lock-outline" {...decorativeFieldIcon} />}
           right={
             <TextInput.Icon
               icon={passwordShown ? 'eye-off' : 'eye'}

@@ -6,7 +6,7 @@ import { Button, Card, Checkbox, HelperText, Icon, Text, TextInput } from 'react
 import { BookingAvailability } from '../booking/BookingAvailability';
 import { PolicyLinks } from '../content_pages';
 import { usePlatform } from '../platform/PlatformContext';
-import { FieldIcon } from '../platform/ui/FieldIcon';
+import { decorativeFieldIcon } from '../platform/ui/FieldIcon';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { BRAND } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
@@ -137,7 +137,7 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => phoneField.current?.focus()}
-          left={<FieldIcon icon="account" color={BRAND} />}
+          left={<TextInput.Icon icon="account" color={BRAND} {...decorativeFieldIcon} />}
           error={nameError !== null}
           style={styles.input}
         />
@@ -163,7 +163,7 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
           autoComplete="email"
           textContentType="emailAddress"
           autoCapitalize="none"
-          left={<FieldIcon icon="email-outline" color={BRAND} />}
+          left={<TextInput.Icon icon="email-outline" color={BRAND} {...decorativeFieldIcon} />}
           error={emailError !== null}
           style={styles.input}
         />
@@ -187,7 +187,7 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
           textContentType="telephoneNumber"
           returnKeyType="done"
           onSubmitEditing={review}
-          left={<FieldIcon icon="phone" color={BRAND} />}
+          left={<TextInput.Icon icon="phone" color={BRAND} {...decorativeFieldIcon} />}
           error={phoneError !== null}
           style={styles.input}
         />

@@ -1,18 +1,14 @@
-import { TextInput } from 'react-native-paper';
-
-/** An icon inside a text field: decoration, so no Tab stop and nothing for a screen reader. */
-export function FieldIcon({ icon, color }: { icon: string; color?: string }) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      color={color}
-      focusable={false}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      aria-hidden
-      tabIndex={-1}
-      pointerEvents="none"
-    />
-  );
-}
+/**
+ * Props for an icon inside a text field (`<TextInput.Icon icon=… {...decorativeFieldIcon} />`):
+ * decoration, so no Tab stop and nothing for a screen reader. Paper recognises the icon by its
+ * element type, so it cannot be wrapped in a component of our own.
+ */
+export const decorativeFieldIcon = {
+  focusable: false,
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+  tabIndex: -1,
+  pointerEvents: 'none',
+} as const;
