@@ -75,16 +75,18 @@ export const journey: Journey = {
 
     await page.getByRole('checkbox', { name: 'I agree to the Privacy Policy and Terms of Service.' }).click();
     await button(page, 'Review Booking').click();
-    await visible(page.getByText('This screen is on its way.'));
+    // The review shows what the flow passed on.
+    await visible(page.getByText('Consultation summary'));
     const expected = [
-      'consultationType: "Career & Business"',
-      'durationMinutes: 30',
-      `appointment: ${Date.UTC(2026, 2, 20, 13, 30) * 1000}`,
-      'clientName: "Asha Verma"',
-      `clientEmail: "${customer.email}"`,
-      'clientPhone: "+91 98765 43210"',
+      'Career & Business',
+      '30 minutes',
+      '20 March 2026, 14:30 CET (UTC+01:00)',
+      'Asha Verma',
+      customer.email,
+      '+91 98765 43210',
     ];
-    for (const line of expected) await visible(page.getByText(line, { exact: true }));
-    await bothWidths(ctx, 'review-stand-in');
+    for (const line of expected)
+      await visible(page.getByText(line, { exact: true }).filter({ visible: true }));
+    await bothWidths(ctx, 'review');
   },
 };

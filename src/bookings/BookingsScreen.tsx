@@ -1,26 +1,195 @@
-import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import type { CustomerBooking } from '../booking/CustomerBooking';
+import { getMyBookings } from '../booking/bookingService';
+import { usePlatform } from '../platform/PlatformContext';
+import type { Platform } from '../platform/types';
 import { AppBar } from '../platform/ui/AppBar';
-import { BRAND, PAGE_BACKGROUND } from '../platform/ui/theme';
+import { AppBarAction } from '../platform/ui/AppBarAction';
+import { PAGE_BACKGROUND } from '../platform/ui/theme';
+import { useIsMounted } from '../platform/useIsMounted';
+import type { Navigation } from '../routes';
+import { functionsRegion } from '../settings';
+import { BookingCard } from './BookingCard';
+import { identityKey, readBookingList } from './bookingList';
 
-// Stand-in until the bookings list lands.
+type Load =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'loaded'; readonly bookings: readonly CustomerBooking[] };
+
+/** The signed-in, verified user's bookings; an empty list for anyone else, without asking. */
+async function loadBookings({ identity, functions, clock }: Platform): Promise<CustomerBooking[]> {
+  const user = identity.currentUser();
+  if (user === null || !user.emailVerified) return [];
+  await identity.getIdToken(user, true);
+  const outcome = await getMyBookings(functions(functionsRegion));
+  if (outcome.kind !== 'result') throw new Error(`getMyBookings: ${outcome.kind}`);
+  return readBookingList(outcome.data, clock);
+}
+
+/**
+ * The customer's bookings, one card each. Reloads on request, on every return to the foreground
+ * and whenever the signed-in account changes in a way that matters; only the latest load is shown.
+ */
 export function BookingsScreen() {
+  const platform = usePlatform();
+  const { identity, lifecycle, clock } = platform;
+  const navigation = useNavigation<Navigation>();
+  const isMounted = useIsMounted();
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [pulling, setPulling] = useState(false);
+  const currentLoad = useRef(0);
+  const seenIdentity = useRef('');
+
+  /** Runs the load of that generation and shows its outcome unless a newer load replaced it. */
+  const runLoad = useCallback(
+    async (generation: number) => {
+      let next: Load;
+      try {
+        next = { state: 'loaded', bookings: await loadBookings(platform) };
+      } catch {
+        next = { state: 'failed' };
+      }
+      if (isMounted() && generation === currentLoad.current) setLoad(next);
+    },
+    [platform, isMounted],
+  );
+
+  /** Starts a load and shows it; resolves when that load has ended, however it ended. */
+  const startLoad = useCallback(async () => {
+    const generation = ++currentLoad.current;
+    setLoad({ state: 'loading' });
+    await runLoad(generation);
+  }, [runLoad]);
+
+  const refresh = useCallback(async () => {
+    if (!isMounted()) return;
+    await startLoad();
+  }, [isMounted, startLoad]);
+
+  useEffect(() => {
+    const stopResumed = lifecycle.onResumed(() => void refresh());
+    seenIdentity.current = identityKey(identity.currentUser());
+    // The first load: the screen starts out showing it as loading.
+    void runLoad(++currentLoad.current);
+    const stopUsers = identity.onUserChanged(
+      (user) => {
+        if (!isMounted()) return;
+        const key = identityKey(user);
+        if (key === seenIdentity.current) return;
+        seenIdentity.current = key;
+        void startLoad();
+      },
+      () => {},
+    );
+    return () => {
+      stopResumed();
+      stopUsers();
+    };
+  }, [identity, lifecycle, isMounted, refresh, runLoad, startLoad]);
+
+  const pullToRefresh = async () => {
+    setPulling(true);
+    await refresh();
+    if (isMounted()) setPulling(false);
+  };
+  const refreshControl = <RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />;
+
+  const viewPaymentOptions = (b: CustomerBooking) =>
+    navigation.push('PaymentOptions', {
+      bookingId: b.id,
+      durationMinutes: b.durationMinutes,
+      amountMinor: b.amountMinor,
+      currency: b.currency,
+    });
+
+  const user = identity.currentUser();
+  let body;
+  if (user === null || !user.emailVerified) {
+    body = (
+      <View style={styles.centred}>
+        <Text variant="bodyLarge" style={styles.centredText}>
+          Sign in and verify your email to view your bookings.
+        </Text>
+        <Button mode="contained" onPress={() => navigation.push('Profile', { isAccessGate: false })}>
+          Open Profile
+        </Button>
+      </View>
+    );
+  } else if (load.state === 'loading') {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  } else if (load.state === 'failed') {
+    body = (
+      <View style={styles.centred}>
+        <Text variant="bodyLarge" style={styles.centredText}>
+          Bookings could not be loaded. Check your connection and try again.
+        </Text>
+        <Button mode="outlined" icon="refresh" onPress={() => void refresh()}>
+          Try again
+        </Button>
+      </View>
+    );
+  } else if (load.bookings.length === 0) {
+    body = (
+      // Scrollable even when it fits, so it can always be pulled.
+      <ScrollView
+        testID="bookings-empty"
+        refreshControl={refreshControl}
+        alwaysBounceVertical
+        contentContainerStyle={styles.empty}
+      >
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.emptyHeading}>
+          No bookings yet
+        </Text>
+        <Button mode="contained" onPress={() => navigation.push('Consultation')}>
+          Book a consultation
+        </Button>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <ScrollView testID="bookings-list" refreshControl={refreshControl} contentContainerStyle={styles.list}>
+        <View style={styles.column}>
+          {load.bookings.map((booking, index) => (
+            <BookingCard
+              // References may repeat: the list is shown as the service sent it.
+              key={`${index}-${booking.id}`}
+              booking={booking}
+              clock={clock}
+              onCheckStatus={() => void refresh()}
+              onViewPaymentOptions={viewPaymentOptions}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    );
+  }
+
   return (
     <View style={styles.screen}>
-      <AppBar title="My Bookings" />
-      <View style={styles.body}>
-        <Icon source="calendar-month-outline" size={48} color={BRAND} />
-        <Text variant="bodyLarge" style={styles.text}>
-          Your bookings will be listed here.
-        </Text>
-      </View>
+      <AppBar
+        title="My Bookings"
+        actions={<AppBarAction icon="refresh" label="Refresh bookings" onPress={() => void refresh()} />}
+      />
+      {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  text: { textAlign: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centredText: { textAlign: 'center', maxWidth: 480 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  emptyHeading: { fontWeight: 'bold', textAlign: 'center' },
+  list: { padding: 16, paddingBottom: 24 },
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 12 },
 });

@@ -1,2 +1,3 @@
 // What other features may use from the bookings list.
 export { BookingSupportButton } from './BookingSupportButton';
+export { MEET_FAILED_MESSAGE, OpenMeetButton, useOpenMeet } from './openMeet';

@@ -10,6 +10,7 @@ const textAssets: Record<string, () => unknown> = {
 };
 
 const imageAssets: Record<string, () => ImageSourcePropType> = {
+  'assets/payment-sample-qr.png': () => require('../../assets/payment-sample-qr.png'),
   'assets/solvane-portrait.jpg': () => require('../../assets/solvane-portrait.jpg'),
 };
 

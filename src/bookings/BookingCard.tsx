@@ -1,0 +1,93 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import type { CustomerBooking } from '../booking/CustomerBooking';
+import type { Clock } from '../platform/types';
+import { STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
+import { BookingSupportButton } from './BookingSupportButton';
+import { OpenMeetButton } from './openMeet';
+
+export const PAYMENT_NOTICE = 'Your session is subject to payment being received before its scheduled start.';
+export const EMAIL_UNVERIFIED_MESSAGE =
+  'Confirmation email delivery has not been verified yet. Refresh shortly or contact us if you have not received it.';
+export const PREPARING_MESSAGE =
+  'Your Calendar invitation is being prepared. Refresh booking status shortly; please do not submit this appointment again.';
+
+export function paymentLine(paymentStatus: string): string {
+  if (paymentStatus === 'received' || paymentStatus === 'paid' || paymentStatus === 'captured') {
+    return 'Payment received';
+  }
+  return paymentStatus === 'pending' ? 'Payment pending' : 'Contact us to confirm payment receipt.';
+}
+
+export interface BookingCardProps {
+  booking: CustomerBooking;
+  clock: Clock;
+  /** Reloads the whole list. */
+  onCheckStatus: () => void;
+  onViewPaymentOptions: (booking: CustomerBooking) => void;
+}
+
+/** One booking of the list: its state, and the actions that state allows. */
+export function BookingCard({ booking: b, clock, onCheckStatus, onViewPaymentOptions }: BookingCardProps) {
+  const message = b.supportMessage;
+  const link = b.confirmedMeetUri;
+  const emailUnverified = b.isConfirmed && b.notificationStatus !== 'sent';
+  const messageLine = b.isConfirmed
+    ? (message ?? (emailUnverified ? EMAIL_UNVERIFIED_MESSAGE : null))
+    : (message ?? PREPARING_MESSAGE);
+  const amount = b.amountLabel;
+
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <View style={styles.body}>
+        <Text variant="titleLarge" style={styles.title}>
+          {b.consultationType}
+        </Text>
+        <Text
+          variant="titleSmall"
+          style={[styles.status, { color: b.isConfirmed ? SUCCESS_GREEN : STATUS_ORANGE }]}
+        >
+          {`Booking: ${b.statusLabel}`}
+        </Text>
+        <Text variant="bodyMedium">{b.localTimeLabel(clock)}</Text>
+        <Text variant="bodyMedium">{`${b.durationMinutes} minutes`}</Text>
+        <Text variant="bodyMedium" selectable>
+          {`Reference: ${b.id}`}
+        </Text>
+        {amount !== null ? <Text variant="bodyMedium">{`Session fee: ${amount}`}</Text> : null}
+        <Text variant="bodyMedium" style={styles.payment}>
+          {paymentLine(b.paymentStatus)}
+        </Text>
+        <Text variant="bodySmall" style={styles.notice}>
+          {PAYMENT_NOTICE}
+        </Text>
+        {messageLine !== null ? <Text variant="bodyMedium">{messageLine}</Text> : null}
+        <View style={styles.actions}>
+          {!b.isConfirmed ? (
+            <Button mode="outlined" icon="refresh" onPress={onCheckStatus}>
+              Check booking status
+            </Button>
+          ) : null}
+          {link !== null ? <OpenMeetButton link={link} /> : null}
+          {b.canViewPaymentOptions(clock) ? (
+            <Button mode="outlined" icon="cash-multiple" onPress={() => onViewPaymentOptions(b)}>
+              View payment options
+            </Button>
+          ) : null}
+          {message !== null || emailUnverified ? <BookingSupportButton bookingId={b.id} /> : null}
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, backgroundColor: '#FFFFFF' },
+  body: { padding: 16, gap: 6 },
+  title: { fontWeight: 'bold' },
+  status: { fontWeight: '600' },
+  payment: { fontWeight: '500' },
+  notice: { color: '#5F5768' },
+  actions: { gap: 8, marginTop: 8 },
+});

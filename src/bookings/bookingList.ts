@@ -1,0 +1,37 @@
+// Reading the answer of getMyBookings into the records the list shows.
+import { CustomerBooking } from '../booking/CustomerBooking';
+import type { AuthUser, Clock } from '../platform/types';
+
+/** An entry whose keys are not all text: the whole answer is unusable. */
+export class BookingListError extends Error {
+  constructor() {
+    super('A booking entry has a key that is not text');
+    this.name = 'BookingListError';
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The bookings of an answer, in its order: elements that are not maps are skipped, records
+ * without a reference dropped. Throws when an entry has a non-text key or a mistyped value.
+ * An answer without a "bookings" list reads as no bookings.
+ */
+export function readBookingList(data: unknown, clock: Clock): CustomerBooking[] {
+  if (!isMap(data) || !Array.isArray(data.bookings)) return [];
+  const records: CustomerBooking[] = [];
+  for (const element of data.bookings as unknown[]) {
+    if (!isMap(element)) continue;
+    if (Object.getOwnPropertySymbols(element).length > 0) throw new BookingListError();
+    const booking = CustomerBooking.fromMap({ ...element }, clock);
+    if (booking.id !== '') records.push(booking);
+  }
+  return records;
+}
+
+/** One text for the user as far as the list cares: who it is, whether verified, which address. */
+export function identityKey(user: AuthUser | null): string {
+  return `${user?.uid ?? ''}:${user?.emailVerified ?? false}:${user?.email ?? ''}`;
+}
