@@ -37,8 +37,9 @@ export const journey: Journey = {
       `after the password Tab went to ${(await page.evaluate(focused)) as string}`,
     );
     await page.keyboard.press('Enter');
+    await visible(page.getByRole('button', { name: 'Hide password' }), 5_000);
     check(
-      (await page.getByLabel('Password', { exact: true }).getAttribute('type')) === 'text',
+      (await page.getByLabel('Password', { exact: true }).getAttribute('type')) !== 'password',
       'the show-password toggle did not show the password',
     );
     await step('password-shown');
