@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { AccountNoticeCarrier, AccountNoticeContext } from '../account/accountNotices';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { usePlatform } from '../platform/PlatformContext';
 import { useIsMounted } from '../platform/useIsMounted';
 import { AppBar } from '../platform/ui/AppBar';
-import { AppIcon } from '../platform/ui/AppIcon';
 import { BRAND } from '../platform/ui/theme';
 import { AccessGateController, initialGateState, type GateState } from './accessGateController';
 import { MainArea } from './MainArea';
@@ -77,7 +76,7 @@ function GateErrorPage({ state, gate }: { state: GateState; gate: AccessGateCont
       <ScrollView contentContainerStyle={styles.errorPage}>
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.cardContent}>
-            <AppIcon name="wifi-off" size={40} color={BRAND} />
+            <Icon source="wifi-off" size={40} color={BRAND} />
             <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
               Finish signing in
             </Text>
