@@ -12,7 +12,7 @@ export const journey: Journey = {
     await page.goto(appUrl);
     await visible(page.getByText('Welcome to Solvane Astrology'));
     await page.getByLabel('Email address').fill(email);
-    await page.getByLabel('Password').fill('a-good-password');
+    await page.getByLabel('Password', { exact: true }).fill('a-good-password');
     await step('details-entered');
 
     await button('Create account').click();

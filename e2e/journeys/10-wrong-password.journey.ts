@@ -11,7 +11,7 @@ export const journey: Journey = {
     await step('account-screen');
 
     await page.getByLabel('Email address').fill(customer.email);
-    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await visible(page.getByText('Email or password is incorrect.'));
     // Still the gate's account screen, with the address kept for another try.

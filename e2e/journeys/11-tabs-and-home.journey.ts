@@ -22,8 +22,8 @@ export const journey: Journey = {
     const customer = await verifiedCustomer('tabs');
     await page.goto(appUrl);
     await page.getByLabel('Email address').fill(customer.email);
-    await page.getByLabel('Password').fill(customer.password);
-    await page.getByLabel('Password').press('Enter');
+    await page.getByLabel('Password', { exact: true }).fill(customer.password);
+    await page.getByLabel('Password', { exact: true }).press('Enter');
 
     await visible(page.getByText('Our Services'));
     await gone(page.getByText('Welcome to Solvane Astrology'));

@@ -9,7 +9,7 @@ export const journey: Journey = {
     const customer = await verifiedCustomer('profile');
     await page.goto(appUrl);
     await page.getByLabel('Email address').fill(customer.email);
-    await page.getByLabel('Password').fill(customer.password);
+    await page.getByLabel('Password', { exact: true }).fill(customer.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await visible(page.getByText('Our Services'));
 

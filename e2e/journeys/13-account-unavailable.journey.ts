@@ -21,7 +21,7 @@ async function leaveAndReturn(page: Page): Promise<void> {
 async function signIn(page: Page, appUrl: string, customer: Customer): Promise<void> {
   await page.goto(appUrl);
   await page.getByLabel('Email address').fill(customer.email);
-  await page.getByLabel('Password').fill(customer.password);
+  await page.getByLabel('Password', { exact: true }).fill(customer.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await visible(page.getByText('Our Services'));
   // The sign-in's own token refresh may still be on its way; a refusal of that one would sign

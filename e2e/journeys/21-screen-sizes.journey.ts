@@ -26,7 +26,7 @@ export const journey: Journey = {
       await step(`${size.width}-account`);
     }
     await page.getByLabel('Email address').fill(customer.email);
-    await page.getByLabel('Password').fill(customer.password);
+    await page.getByLabel('Password', { exact: true }).fill(customer.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await visible(page.getByText('Our Services'));
     for (const size of SIZES) {

@@ -69,8 +69,8 @@ export const journey: Journey = {
     try {
       await page.goto(appUrl);
       await page.getByLabel('Email address').fill(customer.email);
-      await page.getByLabel('Password').fill(customer.password);
-      await page.getByLabel('Password').press('Enter');
+      await page.getByLabel('Password', { exact: true }).fill(customer.password);
+      await page.getByLabel('Password', { exact: true }).press('Enter');
       await visible(page.getByText('Our Services'));
 
       // The Bookings tab lists both, in the service's order, each with its state.

@@ -29,7 +29,7 @@ export const journey: Journey = {
     const owner = ownerLogin();
     await page.goto(appUrl);
     await page.getByLabel('Email address').fill(owner.email);
-    await page.getByLabel('Password').fill(owner.password);
+    await page.getByLabel('Password', { exact: true }).fill(owner.password);
     await button('Sign in').click();
     await visible(page.getByText('Our Services'));
     await page.getByRole('tab', { name: 'Profile', exact: true }).click();

@@ -20,7 +20,7 @@ export const journey: Journey = {
     const owner = ownerLogin();
     await page.goto(appUrl);
     await page.getByLabel('Email address').fill(owner.email);
-    await page.getByLabel('Password').fill(owner.password);
+    await page.getByLabel('Password', { exact: true }).fill(owner.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await visible(page.getByText('Our Services'));
     await page.getByRole('tab', { name: 'Profile', exact: true }).click();

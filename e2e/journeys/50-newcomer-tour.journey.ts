@@ -22,7 +22,7 @@ async function signUpAndVerify({ page, context, appUrl, step, verificationLink }
   await page.goto(appUrl);
   await visible(page.getByText('Welcome to Solvane Astrology'));
   await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await step('welcome');
 
   await button(page, 'Create account').click();
@@ -52,7 +52,7 @@ async function ownerConnectsCalendar(ownerContext: BrowserContext, appUrl: strin
   const owner = ownerLogin();
   await page.goto(appUrl);
   await page.getByLabel('Email address').fill(owner.email);
-  await page.getByLabel('Password').fill(owner.password);
+  await page.getByLabel('Password', { exact: true }).fill(owner.password);
   await button(page, 'Sign in').click();
   await visible(page.getByText('Our Services'));
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();

@@ -24,7 +24,7 @@ export async function signedInAt({ page, appUrl }: JourneyContext, now: string):
   await page.clock.install({ time: new Date(now) });
   await page.goto(appUrl);
   await page.getByLabel('Email address').fill(customer.email);
-  await page.getByLabel('Password').fill(customer.password);
+  await page.getByLabel('Password', { exact: true }).fill(customer.password);
   await button(page, 'Sign in').click();
   await visible(page.getByText('Our Services'));
   return customer;

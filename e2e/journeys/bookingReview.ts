@@ -52,7 +52,7 @@ export function slotInstant(slot: Slot): Date {
 export async function signIn(page: Page, appUrl: string, customer: Customer): Promise<void> {
   await page.goto(appUrl);
   await page.getByLabel('Email address').fill(customer.email);
-  await page.getByLabel('Password').fill(customer.password);
+  await page.getByLabel('Password', { exact: true }).fill(customer.password);
   await button(page, 'Sign in').click();
   await visible(page.getByText('Our Services'));
 }

@@ -29,7 +29,7 @@ export function BusinessCalendarCard({
       <Card.Content style={styles.content}>
         <View style={styles.headingRow}>
           <Icon source="calendar-month" size={26} color={BRAND} />
-          <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+          <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
             Business Calendar
           </Text>
         </View>

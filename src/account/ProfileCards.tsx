@@ -1,7 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Card, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import type { AuthUser } from '../platform/types';
+import { ActionButton, ButtonRow, rowItem } from '../platform/ui/ActionButton';
+import { decorativeFieldIcon } from '../platform/ui/FieldIcon';
 import { BRAND, ERROR_RED, MUTED_GREY, SUCCESS_GREEN } from '../platform/ui/theme';
 import type { AccountOperations } from './useAccountOperations';
 
@@ -25,13 +28,14 @@ export function NoticeBanner({ text, isError }: { text: string | null; isError: 
 
 /** Sign-in, account creation and password reset for someone signed out. */
 export function SignInCard({ operations }: { operations: AccountOperations }) {
-  const theme = useTheme();
   const { state } = operations;
   const { busy } = state;
+  const [passwordShown, setPasswordShown] = useState(false);
+  const passwordField = useRef<NativeTextInput>(null);
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.cardContent}>
-        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+        <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
           Sign in or create an account
         </Text>
         <Text variant="bodyMedium" style={styles.body}>
@@ -50,15 +54,18 @@ export function SignInCard({ operations }: { operations: AccountOperations }) {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="next"
-          left={<TextInput.Icon icon="email-outline" />}
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          left={<TextInput.Icon icon="email-outline" {...decorativeFieldIcon} />}
         />
         <TextInput
+          ref={passwordField}
           mode="outlined"
           label="Password"
           accessibilityLabel="Password"
           value={state.password}
           onChangeText={operations.setPassword}
-          secureTextEntry
+          secureTextEntry={!passwordShown}
           autoComplete="current-password"
           textContentType="password"
           autoCapitalize="none"
@@ -68,32 +75,41 @@ export function SignInCard({ operations }: { operations: AccountOperations }) {
           onSubmitEditing={() => {
             if (!busy) void operations.signIn();
           }}
-          left={<TextInput.Icon icon="lock-outline" />}
+          left={<TextInput.Icon icon="lock-outline" {...decorativeFieldIcon} />}
+          right={
+            <TextInput.Icon
+              icon={passwordShown ? 'eye-off' : 'eye'}
+              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+              forceTextInputFocus={false}
+              onPress={() => setPasswordShown((shown) => !shown)}
+            />
+          }
         />
-        <View style={styles.buttonRow}>
-          <Button
-            mode="contained"
+        <ButtonRow>
+          <ActionButton
+            label="Sign in"
             onPress={operations.signIn}
+            loading={operations.isPending('signIn')}
             disabled={busy}
-            accessibilityLabel="Sign in"
-            style={[styles.rowButton, busy && { backgroundColor: theme.colors.primary }]}
-            contentStyle={styles.buttonContent}
-          >
-            {busy ? <ActivityIndicator size={18} color="#FFFFFF" /> : 'Sign in'}
-          </Button>
-          <Button
+            style={rowItem}
+          />
+          <ActionButton
+            label="Create account"
             mode="outlined"
             onPress={operations.createAccount}
+            loading={operations.isPending('createAccount')}
             disabled={busy}
-            style={styles.rowButton}
-            contentStyle={styles.buttonContent}
-          >
-            Create account
-          </Button>
-        </View>
-        <Button mode="text" onPress={operations.resetPassword} disabled={busy} style={styles.endButton}>
-          Forgot password?
-        </Button>
+            style={rowItem}
+          />
+        </ButtonRow>
+        <ActionButton
+          label="Forgot password?"
+          mode="text"
+          onPress={operations.resetPassword}
+          loading={operations.isPending('resetPassword')}
+          disabled={busy}
+          style={styles.endButton}
+        />
       </Card.Content>
     </Card>
   );
@@ -101,15 +117,15 @@ export function SignInCard({ operations }: { operations: AccountOperations }) {
 
 function SignOutButton({ operations, disabled }: { operations: AccountOperations; disabled: boolean }) {
   return (
-    <Button
+    <ActionButton
+      label="Sign out"
       mode="text"
       icon="logout"
       onPress={operations.signOut}
+      loading={operations.isPending('signOut')}
       disabled={disabled}
       style={styles.startButton}
-    >
-      Sign out
-    </Button>
+    />
   );
 }
 
@@ -119,29 +135,29 @@ export function VerificationCard({ user, operations }: { user: AuthUser; operati
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.cardContent}>
-        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+        <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
           Verify your email
         </Text>
         <Text variant="bodyMedium" style={styles.body}>
           Open the verification link in your email. Then return here and refresh your status to explore
           services and book a consultation.
         </Text>
-        <Button
+        <ActionButton
+          label="Send verification email"
           mode="contained-tonal"
           icon="email-fast-outline"
           onPress={() => operations.sendVerificationEmail(user)}
+          loading={operations.isPending('sendVerificationEmail')}
           disabled={busy}
-        >
-          Send verification email
-        </Button>
-        <Button
+        />
+        <ActionButton
+          label="I verified my email — refresh status"
           mode="outlined"
           icon="refresh"
           onPress={() => operations.refreshVerification(user)}
+          loading={operations.isPending('refreshVerification')}
           disabled={busy}
-        >
-          I verified my email — refresh status
-        </Button>
+        />
         <SignOutButton operations={operations} disabled={busy} />
       </Card.Content>
     </Card>
@@ -170,7 +186,7 @@ export function CustomerCard({ operations }: { operations: AccountOperations }) 
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.cardContent}>
-        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+        <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
           Customer account
         </Text>
         <Text variant="bodyMedium" style={styles.body}>
@@ -246,9 +262,6 @@ const styles = StyleSheet.create({
   cardActions: { justifyContent: 'flex-start', paddingTop: 0 },
   heading: { color: BRAND, fontWeight: '700' },
   body: { color: MUTED_GREY, lineHeight: 21 },
-  buttonRow: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  rowButton: { flex: 1 },
-  buttonContent: { height: 44 },
   endButton: { alignSelf: 'flex-end' },
   startButton: { alignSelf: 'flex-start' },
 });

@@ -398,8 +398,6 @@ describe('busy', () => {
     await press(button('Sign in'));
 
     expect(button('Sign in')).toBeDisabled();
-    expect(within(button('Sign in')).queryByText('Sign in')).not.toBeOnTheScreen();
-    expect(within(button('Sign in')).getByRole('progressbar')).toBeOnTheScreen();
     expect(button('Create account')).toBeDisabled();
     expect(button('Forgot password?')).toBeDisabled();
     expect(field('Email address')).not.toHaveProp('editable', false);
@@ -410,6 +408,38 @@ describe('busy', () => {
     expect(button('Create account')).toBeEnabled();
     expect(button('Forgot password?')).toBeEnabled();
   });
+
+  const spinnerCases: [string, boolean, (fakes: FakePlatform, wait: Promise<never>) => void][] = [
+    ['Sign in', false, ({ identity }, wait) => (identity.impl.signIn = () => wait)],
+    ['Create account', false, ({ identity }, wait) => (identity.impl.createUser = () => wait)],
+    ['Forgot password?', false, ({ identity }, wait) => (identity.impl.sendPasswordResetEmail = () => wait)],
+    [
+      'Send verification email',
+      true,
+      ({ identity }, wait) => (identity.impl.sendVerificationEmail = () => wait),
+    ],
+    [
+      'I verified my email — refresh status',
+      true,
+      ({ identity }, wait) => (identity.impl.reload = () => wait),
+    ],
+  ];
+  test.each(spinnerCases)(
+    'while "%s" waits, only that button shows progress',
+    async (name, signedIn, stall) => {
+      const wait = new Promise<never>(() => {});
+      const { press } = await showProfile((fakes) => {
+        if (signedIn) fakes.identity.signInAs(CUSTOMER, false);
+        stall(fakes, wait);
+      });
+      if (!signedIn) await fill(CUSTOMER, 'secret-pass');
+      expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+      await press(button(name));
+      expect(within(button(name)).getByRole('progressbar')).toBeOnTheScreen();
+      expect(within(button(name)).getByText(name)).toBeOnTheScreen();
+      expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    },
+  );
 
   test('a running verification email disables all three verification buttons', async () => {
     const answer = deferred();
@@ -425,14 +455,14 @@ describe('busy', () => {
     expect(button('Sign out')).toBeEnabled();
   });
 
-  test('the verified sign-out button stays enabled while busy, and a second press does nothing', async () => {
+  test('the verified sign-out button shows progress while busy, and a second press does nothing', async () => {
     const answer = deferred();
     const { identity, press } = await showProfile(({ identity }) => {
       identity.signInAs(CUSTOMER, true);
       identity.impl.signOut = () => answer.promise;
     });
     await press(button('Sign out'));
-    expect(button('Sign out')).toBeEnabled();
+    expect(within(button('Sign out')).getByRole('progressbar')).toBeOnTheScreen();
     await press(button('Sign out'));
     expect(identity.callsOf('signOut')).toHaveLength(1);
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Text, useTheme } from 'react-native-paper';
 
 import { PolicyLinks } from '../content_pages';
+import { breakAnywhere } from '../platform/ui/ActionButton';
 import { AppBar } from '../platform/ui/AppBar';
 import { BRAND } from '../platform/ui/theme';
 import { useCurrentUser } from '../platform/useCurrentUser';
@@ -58,7 +59,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
             />
-            <Text variant="titleLarge" style={styles.accountLine} selectable>
+            <Text variant="titleLarge" style={[styles.accountLine, breakAnywhere]} selectable>
               {accountLine(user)}
             </Text>
             <AccountStatusLine user={user} />

@@ -1,9 +1,14 @@
+export type AccountAction =
+  'signIn' | 'createAccount' | 'resetPassword' | 'sendVerificationEmail' | 'refreshVerification' | 'signOut';
+
 /** State of the account screen, including the fields the business calendar card reads. */
 export interface ProfileState {
   readonly email: string;
   readonly password: string;
   /** An account operation (or a calendar connect or disconnect) is running. */
   readonly busy: boolean;
+  /** Which account operation set `busy`, so its own button shows the wait. */
+  readonly pendingAction: AccountAction | null;
   readonly notice: string | null;
   readonly noticeIsError: boolean;
   readonly calendarChecking: boolean;
@@ -22,6 +27,7 @@ export const initialProfileState: ProfileState = {
   email: '',
   password: '',
   busy: false,
+  pendingAction: null,
   notice: null,
   noticeIsError: false,
   calendarChecking: false,

@@ -13,7 +13,12 @@ import {
   resetPasswordRefusal,
   signInRefusal,
 } from './accountRules';
-import { calendarNotChecked, initialProfileState, type ProfileState } from './profileState';
+import {
+  calendarNotChecked,
+  initialProfileState,
+  type AccountAction,
+  type ProfileState,
+} from './profileState';
 import { useBusinessCalendar, type BusinessCalendar } from './useBusinessCalendar';
 
 const success = (text: string): AccountNotice => ({ text, isError: false });
@@ -29,6 +34,8 @@ export interface AccountOperations {
   sendVerificationEmail(target: AuthUser): Promise<void>;
   refreshVerification(target: AuthUser): Promise<void>;
   signOut(): Promise<void>;
+  /** Whether this operation is the one running now. */
+  isPending(action: AccountAction): boolean;
 }
 
 /**
@@ -66,8 +73,12 @@ export function useAccountOperations(): AccountOperations {
   }, [carrier, identity, self, showNotice]);
 
   /** Resolves with the call's value when it succeeded, whether or not the screen is still shown. */
-  const attempt = async <T>(call: () => Promise<T>, fallback: string): Promise<{ value: T } | null> => {
-    update({ busy: true, notice: null });
+  const attempt = async <T>(
+    action: AccountAction,
+    call: () => Promise<T>,
+    fallback: string,
+  ): Promise<{ value: T } | null> => {
+    update({ busy: true, pendingAction: action, notice: null });
     try {
       return { value: await call() };
     } catch (error) {
@@ -91,11 +102,15 @@ export function useAccountOperations(): AccountOperations {
     const { password } = state;
     const refusal = signInRefusal(email, password);
     if (refusal) return showNotice(refusal, true);
-    const outcome = await attempt(async () => {
-      const signedIn = await identity.signIn(email, password);
-      if (signedIn) await identity.getIdToken(signedIn, true);
-      return signedIn;
-    }, accountFallbacks.signIn);
+    const outcome = await attempt(
+      'signIn',
+      async () => {
+        const signedIn = await identity.signIn(email, password);
+        if (signedIn) await identity.getIdToken(signedIn, true);
+        return signedIn;
+      },
+      accountFallbacks.signIn,
+    );
     if (!outcome) return;
     const signedIn = outcome.value;
     const verified = signedIn?.emailVerified === true;
@@ -113,11 +128,15 @@ export function useAccountOperations(): AccountOperations {
     const { password } = state;
     const refusal = createAccountRefusal(email, password);
     if (refusal) return showNotice(refusal, true);
-    const outcome = await attempt(async () => {
-      const created = await identity.createUser(email, password);
-      if (created) await identity.sendVerificationEmail(created);
-      return created;
-    }, accountFallbacks.createAccount);
+    const outcome = await attempt(
+      'createAccount',
+      async () => {
+        const created = await identity.createUser(email, password);
+        if (created) await identity.sendVerificationEmail(created);
+        return created;
+      },
+      accountFallbacks.createAccount,
+    );
     if (!outcome) return;
     succeed(
       success('Account created. Check your inbox and verify your email to explore our services.'),
@@ -132,6 +151,7 @@ export function useAccountOperations(): AccountOperations {
     const refusal = resetPasswordRefusal(email);
     if (refusal) return showNotice(refusal, true);
     const outcome = await attempt(
+      'resetPassword',
       () => identity.sendPasswordResetEmail(email),
       accountFallbacks.resetPassword,
     );
@@ -141,6 +161,7 @@ export function useAccountOperations(): AccountOperations {
   const sendVerificationEmail = async (target: AuthUser) => {
     Keyboard.dismiss();
     const outcome = await attempt(
+      'sendVerificationEmail',
       () => identity.sendVerificationEmail(target),
       accountFallbacks.sendVerificationEmail,
     );
@@ -149,12 +170,16 @@ export function useAccountOperations(): AccountOperations {
 
   const refreshVerification = async (target: AuthUser) => {
     Keyboard.dismiss();
-    const outcome = await attempt(async () => {
-      await identity.reload(target);
-      const current = identity.currentUser();
-      if (current) await identity.getIdToken(current, true);
-      return current;
-    }, accountFallbacks.refreshVerification);
+    const outcome = await attempt(
+      'refreshVerification',
+      async () => {
+        await identity.reload(target);
+        const current = identity.currentUser();
+        if (current) await identity.getIdToken(current, true);
+        return current;
+      },
+      accountFallbacks.refreshVerification,
+    );
     if (!outcome) return;
     const fresh = outcome.value;
     if (fresh?.emailVerified !== true) {
@@ -173,7 +198,7 @@ export function useAccountOperations(): AccountOperations {
   const signOut = async () => {
     if (state.busy) return;
     Keyboard.dismiss();
-    update({ busy: true, notice: null });
+    update({ busy: true, pendingAction: 'signOut', notice: null });
     try {
       await identity.signOut();
     } catch {
@@ -194,5 +219,6 @@ export function useAccountOperations(): AccountOperations {
     sendVerificationEmail,
     refreshVerification,
     signOut,
+    isPending: (action) => state.busy && state.pendingAction === action,
   };
 }

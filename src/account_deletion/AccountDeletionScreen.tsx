@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
+import { ActionButton, breakAnywhere } from '../platform/ui/ActionButton';
 
 import { ContentPage } from '../platform/ui/ContentPage';
 import { openExternally } from '../platform/openExternally';
@@ -80,7 +81,7 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
     <ContentPage title="Account deletion" maxWidth={640}>
       <View style={styles.intro}>
         <Icon source="account-remove" size={48} color={BRAND} />
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+        <Text variant="headlineSmall" accessibilityRole="header" aria-level={2} style={styles.heading}>
           Delete your Solvane Astrology account
         </Text>
         <Text variant="bodyLarge" style={styles.paragraph}>
@@ -94,7 +95,7 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
           <Text variant="labelLarge" style={styles.caption}>
             Your registered email
           </Text>
-          <Text variant="bodyLarge" selectable style={styles.strong}>
+          <Text variant="bodyLarge" selectable style={[styles.strong, breakAnywhere]}>
             {registered}
           </Text>
         </View>
@@ -102,7 +103,7 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
 
       <Card mode="elevated" style={styles.card}>
         <Card.Content style={styles.cardContent}>
-          <Text accessibilityRole="header" style={styles.cardTitle}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.cardTitle}>
             How to request deletion
           </Text>
           {steps.map((step) => (
@@ -113,27 +114,24 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
         </Card.Content>
       </Card>
 
-      <Button
-        mode="contained"
-        icon={
-          openingDraft
-            ? ({ color }) => <ActivityIndicator size={18} color={color} style={styles.spinner} />
-            : 'email-outline'
-        }
-        disabled={openingDraft}
-        onPress={requestByEmail}
-        contentStyle={styles.mainButton}
-      >
-        Open deletion request email
-      </Button>
-      <Text variant="bodyLarge" selectable style={styles.supportEmail}>
+      <ActionButton
+        label="Open deletion request email"
+        icon="email-outline"
+        loading={openingDraft}
+        onPress={() => void requestByEmail()}
+      />
+      <Text variant="bodyLarge" selectable style={[styles.supportEmail, breakAnywhere]}>
         {supportEmail}
       </Text>
-      <Button mode="text" icon="content-copy" onPress={() => copy(supportEmail)} style={styles.copyButton}>
-        Copy support email
-      </Button>
+      <ActionButton
+        label="Copy support email"
+        mode="text"
+        icon="content-copy"
+        onPress={() => void copy(supportEmail)}
+        style={styles.copyButton}
+      />
 
-      <Text variant="titleLarge" accessibilityRole="header" style={styles.sectionHeading}>
+      <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.sectionHeading}>
         Data covered by your request
       </Text>
       <Text variant="bodyMedium" style={styles.paragraph}>
@@ -146,9 +144,13 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
         upcoming sessions or payment questions; sending a deletion request does not itself cancel a session or
         issue a refund.
       </Text>
-      <Button mode="outlined" icon="open-in-new" onPress={openInformation} style={styles.infoButton}>
-        Account deletion information online
-      </Button>
+      <ActionButton
+        label="Account deletion information online"
+        mode="outlined"
+        icon="open-in-new"
+        onPress={() => void openInformation()}
+        style={styles.infoButton}
+      />
     </ContentPage>
   );
 }
@@ -162,6 +164,7 @@ const styles = StyleSheet.create({
     gap: 2,
     marginBottom: 20,
     paddingVertical: 12,
+    paddingHorizontal: 16,
     borderRadius: 12,
     backgroundColor: '#EDE4F5',
   },
@@ -170,9 +173,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, backgroundColor: '#FFFFFF', marginBottom: 20 },
   cardContent: { gap: 10, paddingVertical: 20 },
   cardTitle: { color: BRAND, fontSize: 19, lineHeight: 26, fontWeight: 'bold' },
-  spinner: { width: 18, height: 18 },
-  mainButton: { height: 48 },
-  supportEmail: { textAlign: 'center', fontWeight: '600', marginTop: 16 },
+  supportEmail: { textAlign: 'center', fontWeight: '600', marginTop: 16, alignSelf: 'center' },
   copyButton: { alignSelf: 'center', marginTop: 4 },
   sectionHeading: { color: BRAND, fontWeight: 'bold', marginTop: 24, marginBottom: 8 },
   spaced: { marginTop: 12 },

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text as MockText } from 'react-native';
 
@@ -145,10 +145,30 @@ describe('AccountAccessGate', () => {
     expect(shown()).toBe(`error: ${OFFLINE}`);
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
 
-    identity.impl.getIdToken = async () => 't';
+    const token = deferred<string>();
+    identity.impl.getIdToken = () => token.promise;
     await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    // The error page stays while the retry runs, its button showing the wait.
+    expect(shown()).toBe(`error: ${OFFLINE}`);
+    const retrying = screen.getByRole('button', { name: 'Try again' });
+    expect(retrying).toBeDisabled();
+    expect(within(retrying).getByRole('progressbar')).toBeOnTheScreen();
+
+    await act(async () => token.resolve('t'));
     expect(shown()).toBe('Main area #2');
     expect(identity.callsOf('getIdToken')).toHaveLength(2);
+  });
+
+  test('a retry that fails again shows the error once more with "Try again" ready', async () => {
+    const { identity } = await renderGate();
+    identity.impl.getIdToken = async () => {
+      throw new IdentityError('network-request-failed');
+    };
+    await act(async () => identity.signInAs('a@example.com'));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(shown()).toBe(`error: ${OFFLINE}`);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
   });
 
   test('a late failure of a superseded check leaves the newer state alone', async () => {

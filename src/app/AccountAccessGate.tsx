@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { AccountNoticeCarrier, AccountNoticeContext } from '../account/accountNotices';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { usePlatform } from '../platform/PlatformContext';
 import { useIsMounted } from '../platform/useIsMounted';
+import { AppBar } from '../platform/ui/AppBar';
+import { BRAND } from '../platform/ui/theme';
 import { AccessGateController, initialGateState, type GateState } from './accessGateController';
 import { MainArea } from './MainArea';
 
@@ -47,26 +49,14 @@ export function AccountAccessGate() {
 }
 
 function GateFace({ state, gate }: { state: GateState; gate: AccessGateController }) {
+  if (state.errorMessage !== null) {
+    return <GateErrorPage state={state} gate={gate} />;
+  }
   if (state.checking) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" accessibilityLabel="Checking your account" />
       </View>
-    );
-  }
-  if (state.errorMessage !== null) {
-    return (
-      <ScrollView contentContainerStyle={styles.errorPage}>
-        <Text variant="bodyLarge" style={styles.errorText}>
-          {state.errorMessage}
-        </Text>
-        <Button mode="contained" onPress={() => void gate.retry()}>
-          Try again
-        </Button>
-        <Button mode="text" disabled={state.signingOut} onPress={() => void gate.signOutAfterAccessError()}>
-          Sign out
-        </Button>
-      </ScrollView>
     );
   }
   if (state.admittedUser === null) {
@@ -76,8 +66,56 @@ function GateFace({ state, gate }: { state: GateState; gate: AccessGateControlle
   return <MainArea />;
 }
 
+/** Why the account could not be checked, in the app's frame; a retry keeps it shown while it runs. */
+function GateErrorPage({ state, gate }: { state: GateState; gate: AccessGateController }) {
+  const theme = useTheme();
+  const retrying = state.checking;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar title="Welcome to Solvane Astrology" />
+      <ScrollView contentContainerStyle={styles.errorPage}>
+        <Card mode="elevated" style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            <Icon source="wifi-off" size={40} color={BRAND} />
+            <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
+              Finish signing in
+            </Text>
+            <Text variant="bodyLarge" style={styles.errorText} accessibilityLiveRegion="polite">
+              {state.errorMessage}
+            </Text>
+            <Button
+              mode="contained"
+              loading={retrying}
+              disabled={retrying}
+              onPress={() => void gate.retry()}
+              accessibilityLabel="Try again"
+              style={styles.button}
+            >
+              {retrying ? 'Trying again…' : 'Try again'}
+            </Button>
+            <Button
+              mode="text"
+              loading={state.signingOut}
+              disabled={retrying || state.signingOut}
+              onPress={() => void gate.signOutAfterAccessError()}
+              style={styles.button}
+            >
+              Sign out
+            </Button>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  page: { flex: 1 },
+  errorPage: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  card: { width: '100%', maxWidth: 560, alignSelf: 'center', borderRadius: 16 },
+  cardContent: { alignItems: 'center', gap: 12, paddingVertical: 24 },
+  heading: { color: BRAND, fontWeight: '700', textAlign: 'center' },
   errorText: { textAlign: 'center', marginBottom: 8 },
+  button: { alignSelf: 'stretch' },
 });

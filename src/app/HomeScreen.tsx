@@ -74,7 +74,12 @@ export function HomeScreen() {
             <Text variant="titleMedium" style={styles.bannerLead}>
               Welcome to
             </Text>
-            <Text variant="headlineMedium" style={styles.bannerTitle} accessibilityRole="header">
+            <Text
+              variant="headlineMedium"
+              style={styles.bannerTitle}
+              accessibilityRole="header"
+              aria-level={2}
+            >
               Solvane Astrology
             </Text>
             <Text variant="bodyMedium" style={styles.bannerLine}>
@@ -82,7 +87,7 @@ export function HomeScreen() {
             </Text>
           </View>
 
-          <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+          <Text variant="titleLarge" style={styles.heading} accessibilityRole="header" aria-level={2}>
             Our Services
           </Text>
           <View style={styles.grid}>

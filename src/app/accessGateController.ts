@@ -55,7 +55,8 @@ export class AccessGateController {
     this.publish(this.state);
   }
 
-  readonly handleUserChange = async (user: AuthUser | null): Promise<void> => {
+  /** With `retrying`, the error stays shown while the check runs, so the retry can show it is busy. */
+  readonly handleUserChange = async (user: AuthUser | null, retrying = false): Promise<void> => {
     if (!this.isShown()) return;
     const s = this.state;
     if (user === null || !user.emailVerified) {
@@ -79,7 +80,7 @@ export class AccessGateController {
       admittedUser: null,
       pendingUid: user.uid,
       checking: true,
-      errorMessage: null,
+      errorMessage: retrying ? s.errorMessage : null,
     });
     try {
       await this.identity.getIdToken(user, true);
@@ -91,7 +92,7 @@ export class AccessGateController {
     if (!this.isShown() || this.state.generation !== ticket) return;
     const current = this.identity.currentUser();
     const admitted = current !== null && current.uid === user.uid && current.emailVerified ? current : null;
-    this.apply({ pendingUid: null, checking: false, admittedUser: admitted });
+    this.apply({ pendingUid: null, checking: false, errorMessage: null, admittedUser: admitted });
   };
 
   readonly streamError = (): void => {
@@ -147,5 +148,5 @@ export class AccessGateController {
   };
 
   /** "Try again" on the error screen. */
-  readonly retry = (): Promise<void> => this.handleUserChange(this.identity.currentUser());
+  readonly retry = (): Promise<void> => this.handleUserChange(this.identity.currentUser(), true);
 }

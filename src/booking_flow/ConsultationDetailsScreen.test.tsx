@@ -172,3 +172,11 @@ test('a policy link that cannot open says where to go', async () => {
     ),
   ).toBeOnTheScreen();
 });
+
+test('Enter in the phone field, the last one, reviews as the button does', async () => {
+  const view = await showDetails();
+  await fill({ name: 'Ann Lee', phone: '+91 98765 43210' });
+  await agree();
+  await fireEvent(field('Phone number'), 'submitEditing');
+  expect(view.stack()).toEqual(['ConsultationDetails', 'BookingReview']);
+});

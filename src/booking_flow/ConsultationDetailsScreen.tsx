@@ -1,11 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Card, Checkbox, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { BookingAvailability } from '../booking/BookingAvailability';
 import { PolicyLinks } from '../content_pages';
 import { usePlatform } from '../platform/PlatformContext';
+import { decorativeFieldIcon } from '../platform/ui/FieldIcon';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { BRAND } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
@@ -75,6 +76,8 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
     phone: false,
   });
   const [consent, setConsent] = useState(false);
+  // The e-mail field is read-only, so Enter in the name goes on to the phone.
+  const phoneField = useRef<NativeTextInput>(null);
 
   const errors = contactErrors(fields, user);
   const shown = (field: Field) => (touched[field] ? errors[field] : null);
@@ -131,7 +134,10 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
           autoCapitalize="words"
           autoComplete="name"
           textContentType="name"
-          left={<TextInput.Icon icon="account" color={BRAND} />}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneField.current?.focus()}
+          left={<TextInput.Icon icon="account" color={BRAND} {...decorativeFieldIcon} />}
           error={nameError !== null}
           style={styles.input}
         />
@@ -157,7 +163,7 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
           autoComplete="email"
           textContentType="emailAddress"
           autoCapitalize="none"
-          left={<TextInput.Icon icon="email-outline" color={BRAND} />}
+          left={<TextInput.Icon icon="email-outline" color={BRAND} {...decorativeFieldIcon} />}
           error={emailError !== null}
           style={styles.input}
         />
@@ -170,6 +176,7 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
 
       <View>
         <TextInput
+          ref={phoneField}
           mode="outlined"
           label="Phone number"
           accessibilityLabel="Phone number"
@@ -178,7 +185,9 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
-          left={<TextInput.Icon icon="phone" color={BRAND} />}
+          returnKeyType="done"
+          onSubmitEditing={review}
+          left={<TextInput.Icon icon="phone" color={BRAND} {...decorativeFieldIcon} />}
           error={phoneError !== null}
           style={styles.input}
         />

@@ -34,7 +34,7 @@ export function FlowScreen({
 
 export function Heading({ children }: { children: string }) {
   return (
-    <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+    <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header" aria-level={2}>
       {children}
     </Text>
   );

@@ -21,7 +21,7 @@ export function ServiceDetailsScreen({ route }: ScreenProps<'ServiceDetails'>) {
     <FlowScreen title={title}>
       <View style={styles.header}>
         <IconBadge icon={icon} size={48} />
-        <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
+        <Text variant="headlineMedium" style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
         <Text variant="bodyLarge" style={styles.description}>

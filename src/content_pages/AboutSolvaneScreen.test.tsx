@@ -45,7 +45,7 @@ test.each([
   ['the portrait fails to load', true],
 ])('when %s, its label text takes its place', async (_case, portrait) => {
   await showAbout({ portrait });
-  if (portrait) await fireEvent(screen.getByRole('image', { name: portraitLabel }), 'error');
+  if (portrait) await fireEvent(screen.getByTestId('portrait-image'), 'error');
   expect(screen.queryByRole('image')).not.toBeOnTheScreen();
   expect(screen.getByText(portraitLabel)).toBeOnTheScreen();
   expect(screen.getByText(aboutContent.consultantName)).toBeOnTheScreen();

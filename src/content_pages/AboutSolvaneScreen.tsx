@@ -27,14 +27,15 @@ function Portrait({ label }: { label: string }) {
     );
   }
   return (
-    <View style={styles.portrait}>
+    // The frame carries the name: on the web the image's own label would also become its
+    // inner <img>'s text, and the portrait would be announced twice.
+    <View style={styles.portrait} accessible accessibilityRole="image" accessibilityLabel={label}>
       <Image
         source={source}
         style={styles.portraitImage}
         resizeMode="contain"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={label}
+        accessible={false}
+        testID="portrait-image"
         onError={() => setFailed(true)}
       />
     </View>
@@ -49,7 +50,7 @@ export function AboutSolvaneScreen({ onExploreServices }: { onExploreServices: (
   return (
     <ContentPage title="About Solvane">
       <Portrait label={`Portrait of ${consultantName}`} />
-      <Text accessibilityRole="header" style={styles.name}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.name}>
         {consultantName}
       </Text>
       <Text style={styles.tagline}>{tagline}</Text>

@@ -42,7 +42,7 @@ export function ContentCard({ title, children }: { title: string; children: Reac
   return (
     <Card mode="elevated" style={styles.card}>
       <View style={styles.cardBody}>
-        <Text accessibilityRole="header" style={styles.cardTitle}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.cardTitle}>
           {title}
         </Text>
         {children}
