@@ -1,12 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BookingSupportButton } from '../bookings';
-import { AppBar } from '../platform/ui/AppBar';
 import { BRAND, ERROR_RED, MUTED_GREY } from '../platform/ui/theme';
 import type { ScreenProps } from '../routes';
 import { needsAssistance } from './bookingResponse';
+import { FlowScreen } from './FlowParts';
 import { useBookingReview } from './useBookingReview';
 
 function SummaryRow({ label, value }: { label: string; value: string }) {
@@ -25,112 +24,89 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 /** The last step of the flow: the summary, one submission, and the booking's status until confirmed. */
 export function BookingReviewScreen(props: ScreenProps<'BookingReview'>) {
   const params = props.route.params;
-  const insets = useSafeAreaInsets();
   const { state, appointmentTime, confirmBooking, checkBookingStatus, openBookings, openPaymentOptions } =
     useBookingReview(props);
   const busy = state.submitting || state.checkingStatus;
 
   return (
-    <View style={styles.screen}>
-      <AppBar title="Review Booking" />
-      <ScrollView
-        contentContainerStyle={[
-          styles.scroll,
-          {
-            paddingLeft: 16 + insets.left,
-            paddingRight: 16 + insets.right,
-            paddingBottom: 24 + insets.bottom,
-          },
-        ]}
-      >
-        <View style={styles.column}>
-          <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
-            Consultation summary
-          </Text>
-          <Card mode="elevated" style={styles.card}>
-            <Card.Content style={styles.cardContent}>
-              <SummaryRow label="Consultation" value={params.consultationType} />
-              <SummaryRow label="Session length" value={`${params.durationMinutes} minutes`} />
-              <SummaryRow label="Appointment time" value={appointmentTime} />
-              <SummaryRow label="Client name" value={params.clientName} />
-              <SummaryRow label="Email" value={params.clientEmail} />
-              <SummaryRow label="Phone" value={params.clientPhone} />
-            </Card.Content>
-          </Card>
+    <FlowScreen title="Review Booking">
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+        Consultation summary
+      </Text>
+      <Card mode="elevated" style={styles.card}>
+        <Card.Content style={styles.cardContent}>
+          <SummaryRow label="Consultation" value={params.consultationType} />
+          <SummaryRow label="Session length" value={`${params.durationMinutes} minutes`} />
+          <SummaryRow label="Appointment time" value={appointmentTime} />
+          <SummaryRow label="Client name" value={params.clientName} />
+          <SummaryRow label="Email" value={params.clientEmail} />
+          <SummaryRow label="Phone" value={params.clientPhone} />
+        </Card.Content>
+      </Card>
 
+      <Text variant="bodyMedium" style={styles.paragraph}>
+        Confirm your appointment now. Your confirmation email will show your local appointment time and Google
+        Meet link. Our confirmation will show Indian time.
+      </Text>
+      <Text variant="bodyMedium" style={[styles.paragraph, styles.emphasis]}>
+        Your session is subject to payment being received before its scheduled start.
+      </Text>
+
+      <Button mode="outlined" icon="credit-card-outline" disabled={busy} onPress={openPaymentOptions}>
+        View payment options
+      </Button>
+
+      {state.bookingId !== null ? (
+        <View style={styles.status}>
+          <Text variant="titleMedium" selectable style={styles.reference}>
+            {`Booking reference: ${state.bookingId}`}
+          </Text>
           <Text variant="bodyMedium" style={styles.paragraph}>
-            Confirm your appointment now. Your confirmation email will show your local appointment time and
-            Google Meet link. Our confirmation will show Indian time.
+            {state.statusMessage ?? 'Your booking is being prepared.'}
           </Text>
-          <Text variant="bodyMedium" style={[styles.paragraph, styles.emphasis]}>
-            Your session is subject to payment being received before its scheduled start.
-          </Text>
-
-          <Button mode="outlined" icon="credit-card-outline" disabled={busy} onPress={openPaymentOptions}>
-            View payment options
+          <Button mode="outlined" icon="refresh" disabled={state.checkingStatus} onPress={checkBookingStatus}>
+            {state.checkingStatus ? 'Checking booking...' : 'Check booking status'}
           </Button>
-
-          {state.bookingId !== null ? (
-            <View style={styles.status}>
-              <Text variant="titleMedium" selectable style={styles.reference}>
-                {`Booking reference: ${state.bookingId}`}
-              </Text>
-              <Text variant="bodyMedium" style={styles.paragraph}>
-                {state.statusMessage ?? 'Your booking is being prepared.'}
-              </Text>
-              <Button
-                mode="outlined"
-                icon="refresh"
-                disabled={state.checkingStatus}
-                onPress={checkBookingStatus}
-              >
-                {state.checkingStatus ? 'Checking booking...' : 'Check booking status'}
-              </Button>
-            </View>
-          ) : null}
-
-          {state.errorMessage !== null ? (
-            <Text variant="bodyMedium" accessibilityRole="alert" style={styles.error}>
-              {state.errorMessage}
-            </Text>
-          ) : null}
-
-          {state.bookingId === null ? (
-            <Button
-              mode="contained"
-              icon={
-                state.submitting
-                  ? () => <ActivityIndicator size={18} color="#FFFFFF" style={styles.spinner} />
-                  : 'check-circle'
-              }
-              disabled={state.submitting}
-              onPress={confirmBooking}
-              // A disabled button turns grey; while the booking is sent it keeps its colour for the spinner.
-              style={state.submitting ? styles.mainButtonBusy : undefined}
-              labelStyle={state.submitting ? styles.mainLabelBusy : undefined}
-              contentStyle={styles.mainButton}
-            >
-              {state.submitting ? 'Confirming booking...' : 'Confirm Booking'}
-            </Button>
-          ) : null}
-
-          <Button mode="text" disabled={busy} onPress={openBookings}>
-            Open My Bookings
-          </Button>
-
-          {state.errorMessage !== null || needsAssistance(state.bookingStatus) ? (
-            <BookingSupportButton bookingId={state.bookingId} />
-          ) : null}
         </View>
-      </ScrollView>
-    </View>
+      ) : null}
+
+      {state.errorMessage !== null ? (
+        <Text variant="bodyMedium" accessibilityRole="alert" style={styles.error}>
+          {state.errorMessage}
+        </Text>
+      ) : null}
+
+      {state.bookingId === null ? (
+        <Button
+          mode="contained"
+          icon={
+            state.submitting
+              ? () => <ActivityIndicator size={18} color="#FFFFFF" style={styles.spinner} />
+              : 'check-circle'
+          }
+          disabled={state.submitting}
+          onPress={confirmBooking}
+          // A disabled button turns grey; while the booking is sent it keeps its colour for the spinner.
+          style={state.submitting ? styles.mainButtonBusy : undefined}
+          labelStyle={state.submitting ? styles.mainLabelBusy : undefined}
+          contentStyle={styles.mainButton}
+        >
+          {state.submitting ? 'Confirming booking...' : 'Confirm Booking'}
+        </Button>
+      ) : null}
+
+      <Button mode="text" disabled={busy} onPress={openBookings}>
+        Open My Bookings
+      </Button>
+
+      {state.errorMessage !== null || needsAssistance(state.bookingStatus) ? (
+        <BookingSupportButton bookingId={state.bookingId} />
+      ) : null}
+    </FlowScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scroll: { paddingTop: 20 },
-  column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 16 },
   heading: { color: BRAND, fontWeight: 'bold' },
   card: { borderRadius: 16, backgroundColor: '#FFFFFF' },
   cardContent: { gap: 14, paddingVertical: 18 },

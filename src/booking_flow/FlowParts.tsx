@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../platform/ui/AppBar';
 import { BRAND, PAGE_BACKGROUND } from '../platform/ui/theme';
@@ -17,14 +18,19 @@ export function FlowScreen({
   children: ReactNode;
   footer?: ReactNode;
 }) {
+  const insets = useSafeAreaInsets();
+  const sides = { paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right };
   return (
     <View style={styles.screen}>
       <AppBar title={title} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.scroll, sides, { paddingBottom: 24 + (footer ? 0 : insets.bottom) }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>{children}</View>
       </ScrollView>
       {footer ? (
-        <View style={styles.footer}>
+        <View style={[styles.footer, sides, { paddingBottom: 20 + insets.bottom }]}>
           <View style={styles.footerColumn}>{footer}</View>
         </View>
       ) : null}
@@ -133,12 +139,10 @@ export function ContinueButton({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  scroll: { padding: 20, paddingBottom: 24, flexGrow: 1 },
+  scroll: { paddingTop: 20, flexGrow: 1 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
   footer: {
-    paddingHorizontal: 20,
     paddingTop: 12,
-    paddingBottom: 20,
     backgroundColor: PAGE_BACKGROUND,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E0D7EA',
