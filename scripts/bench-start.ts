@@ -91,10 +91,11 @@ async function measure(browser: Browser, url: string, cpuSlowdown: number): Prom
     // Only what arrived before the first screen counts.
     if (entry && !shown) entry.bytes = e.encodedDataLength;
   });
-  // Notes when the first screen's marker text first appears, from the page's own clock.
+  // Notes when the first screen's marker text first appears, from the page's own clock. It reads
+  // textContent: innerText would force a layout at every change and slow the page it measures.
   await page.addInitScript(`(() => {
     new MutationObserver((_, observer) => {
-      if (document.body && document.body.innerText.includes(${JSON.stringify(MARKER)})) {
+      if (document.body && document.body.textContent.includes(${JSON.stringify(MARKER)})) {
         window.__firstScreenAt = performance.now();
         observer.disconnect();
       }
