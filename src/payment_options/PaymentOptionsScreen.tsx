@@ -12,6 +12,7 @@ import { ActivityIndicator, Button, Card, Dialog, Text } from 'react-native-pape
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WrappingButton } from '../platform/ui/ContentPage';
+import { LabelledImage } from '../platform/ui/LabelledImage';
 import { buildMailto } from '../platform/mailto';
 import { openExternally } from '../platform/openExternally';
 import { usePlatform } from '../platform/PlatformContext';
@@ -303,12 +304,11 @@ function MethodImage({ method }: { method: PaymentMethod }) {
     if (width && height) setSize(fit(width, height));
   };
   return (
-    <Image
+    <LabelledImage
+      label={`Payment instructions: ${method.title}`}
       source={source}
       resizeMode="contain"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={`Payment instructions: ${method.title}`}
+      imageTestID={`payment-image-${method.id}`}
       onLoad={onLoad}
       onError={() => setFailed(true)}
       style={[styles.image, size]}
