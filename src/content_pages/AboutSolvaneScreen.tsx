@@ -62,11 +62,15 @@ export function AboutSolvaneScreen({ onExploreServices }: { onExploreServices: (
 
       <ContentCard title="What does Solvane mean?">
         <Paragraph>{meaning.paragraph}</Paragraph>
-        <Text style={styles.citation}>{meaning.verseCitation}</Text>
+        <Text accessibilityRole="header" aria-level={3} style={styles.citation}>
+          {meaning.verseCitation}
+        </Text>
         <Text selectable style={styles.verse}>
           {meaning.verseLines.join('\n')}
         </Text>
-        <Text style={styles.meaningHeading}>Meaning in English</Text>
+        <Text accessibilityRole="header" aria-level={3} style={styles.meaningHeading}>
+          Meaning in English
+        </Text>
         <Paragraph>{meaning.englishRendering}</Paragraph>
         <WrappingButton
           mode="outlined"
