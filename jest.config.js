@@ -20,6 +20,12 @@ const allowList = [
   '@firebase',
 ];
 
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const babelTransform = [
+  babelJest,
+  { ...babelOptions, plugins: [require.resolve('./scripts/lib/babelDynamicImportToRequire.js')] },
+];
+
 /** @type {import('jest').Config} */
 const app = {
   preset: 'jest-expo',
@@ -32,7 +38,8 @@ const app = {
   ],
   transform: {
     ...expoPreset.transform,
-    '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
+    '\\.[jt]sx?$': babelTransform,
+    '\\.mjs$': babelTransform,
   },
   setupFiles: ['<rootDir>/src/platform/testing/setupFiles.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/platform/testing/setupAfterEnv.ts'],

@@ -57,6 +57,15 @@ function bundleFile(outDir: string, platform: Platform): string {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
   const extension = platform === 'web' ? '.js' : '.hbc';
   const files = readdirSync(dir).filter((name) => name.endsWith(extension));
+  if (platform === 'web') {
+    // The entry, and the screens after the first ones in a piece of their own: a static import
+    // of that piece would pull it back into the first download.
+    const entry = files.filter((name) => name.startsWith('index-'));
+    const deferred = files.filter((name) => name.startsWith('deferredScreens-'));
+    if (entry.length !== 1 || deferred.length !== 1)
+      throw new Error(`expected the web entry and the deferred screens apart, found ${files.join(', ')}`);
+    return path.join(dir, entry[0]!);
+  }
   if (files.length !== 1)
     throw new Error(`expected one ${extension} bundle for ${platform}, found ${files.length}`);
   return path.join(dir, files[0]!);
@@ -124,7 +133,7 @@ async function main(): Promise<boolean> {
     const web = rows.find((row) => row.platform === 'web');
     console.log('\nbundle    kind             size       gzipped    vs web   built in');
     for (const { platform, bytes, gzipped, seconds } of rows) {
-      const kind = platform === 'web' ? 'JS, minified' : 'Hermes bytecode';
+      const kind = platform === 'web' ? 'JS entry, min.' : 'Hermes bytecode';
       const ratio = web ? `${(bytes / web.bytes).toFixed(2)}x` : '-';
       console.log(
         `${platform.padEnd(10)}${kind.padEnd(17)}${size(bytes).padEnd(11)}${size(gzipped).padEnd(11)}${ratio.padEnd(9)}${seconds.toFixed(1)} s`,

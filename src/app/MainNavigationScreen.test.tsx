@@ -41,7 +41,8 @@ test.each([
   const { press } = await showTabs();
   await press(tab(label));
   expectSelected(label);
-  expect(screen.getByText(marker)).toBeOnTheScreen();
+  // Pages other than Home and Profile load on first use.
+  expect(await screen.findByText(marker)).toBeOnTheScreen();
   expect(screen.queryByText('Our Services')).not.toBeOnTheScreen();
 });
 
@@ -54,7 +55,7 @@ test('the account screen in the tabs is not the gate', async () => {
 test("About's explore action selects Home again", async () => {
   const { press } = await showTabs();
   await press(tab('About'));
-  await press(screen.getByRole('button', { name: /Explore consultation services$/ }));
+  await press(await screen.findByRole('button', { name: /Explore consultation services$/ }));
   expectSelected('Home');
   expect(screen.getByText('Our Services')).toBeOnTheScreen();
   expect(screen.queryByText('About Solvane')).not.toBeOnTheScreen();

@@ -11,13 +11,15 @@ import { BottomNavigation, Icon, Text, TouchableRipple, useTheme } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProfileScreen } from '../account/ProfileScreen';
-import { BookingsScreen } from '../bookings/BookingsScreen';
-import { AboutSolvaneScreen } from '../content_pages/AboutSolvaneScreen';
-import { FreeToolsScreen } from '../content_pages/FreeToolsScreen';
 import { MUTED_GREY } from '../platform/ui/theme';
 import type { ScreenProps } from '../routes';
+import { deferred } from './deferredScreen';
 import { HomeScreen } from './HomeScreen';
 import { tabKey } from './linking';
+
+const AboutSolvaneScreen = deferred('AboutSolvaneScreen');
+const FreeToolsScreen = deferred('FreeToolsScreen');
+const BookingsScreen = deferred('BookingsScreen');
 
 // Each tab is also announced by its label alone.
 const tabs = [

@@ -6,6 +6,7 @@ import { gateRoutes, type GateStackParamList } from '../routes';
 import { AppProviders } from '../platform/ui/AppProviders';
 import { appTheme } from '../platform/ui/theme';
 import { AccountAccessGate } from './AccountAccessGate';
+import { usePreloadWhenIdle } from './deferredScreen';
 import { APP_TITLE, documentTitle, linking } from './linking';
 import { gateScreens } from './screens';
 
@@ -27,6 +28,7 @@ const navigationTheme: Theme = {
 
 /** The application frame: theme, snack bar and dialogs, and the account gate as its home. */
 export function SolvaneAstrologyApp() {
+  usePreloadWhenIdle();
   return (
     <AppProviders theme={appTheme}>
       <NavigationContainer
