@@ -86,7 +86,7 @@ test('resizing past the rail’s width keeps the page as it was', async () => {
   const { press } = await showTabs(fakes);
   await press(tab('About'));
   // A page state that a fresh page would not have: the portrait gave way to its label.
-  await fireEvent(screen.getByTestId('portrait-image'), 'error');
+  await fireEvent(await screen.findByTestId('portrait-image'), 'error');
   expect(screen.queryByTestId('portrait-image')).toBeNull();
   const phone = Dimensions.get('window');
   try {
