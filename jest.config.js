@@ -41,6 +41,12 @@ const app = {
     '\\.[jt]sx?$': babelTransform,
     '\\.mjs$': babelTransform,
   },
+  // As in the app's bundles (metro.config.js): Paper's direct icon-font draws use the SVG paths.
+  moduleNameMapper: {
+    ...expoPreset.moduleNameMapper,
+    '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons|react-native-vector-icons/MaterialCommunityIcons)$':
+      '<rootDir>/src/platform/ui/iconFontStandIn.tsx',
+  },
   setupFiles: ['<rootDir>/src/platform/testing/setupFiles.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/platform/testing/setupAfterEnv.ts'],
 };
