@@ -142,19 +142,22 @@ export const journey: Journey = {
       await visible(page.getByText('Account number'));
       await bothWidths(page, step, 'payment-bank-transfer', page.getByText('Bank code'));
 
-      // The web build draws the image as a labelled box over a hidden <img> with the same label.
-      const image = page.getByRole('img', { name: 'Payment instructions: UPI QR code (sample)' }).first();
-      await visible(image);
+      // Announced once: the labelled frame, with the loaded picture inside it unnamed.
+      const images = page.getByRole('img', { name: 'Payment instructions: UPI QR code (sample)' });
+      await visible(images);
       await page.waitForTimeout(500);
       await gone(
         page.getByText('This payment image is unavailable. Please contact us for payment instructions.'),
       );
+      const image = images.first();
+      check((await images.count()) === 1, `the QR image is announced ${await images.count()} times`);
       // The hidden <img> gets its address only once the image has loaded.
-      const loaded = page.locator('img[alt="Payment instructions: UPI QR code (sample)"]');
+      const loaded = image.locator('img');
       check(
         /payment-sample-qr/.test((await loaded.getAttribute('src')) ?? ''),
         'the sample QR image did not load',
       );
+      check((await loaded.getAttribute('alt')) === '', 'the inner <img> is named too');
       const box = await image.boundingBox();
       check(
         box !== null && box.width <= 280 && box.height <= 280 && box.width >= 200,

@@ -9,7 +9,12 @@ export interface Customer {
 }
 
 /** A new customer whose address is already verified. */
-export async function verifiedCustomer(prefix: string): Promise<Customer> {
+export function verifiedCustomer(prefix: string): Promise<Customer> {
+  return customerAccount(prefix, true);
+}
+
+/** A new customer, with the address verified or not. */
+export async function customerAccount(prefix: string, emailVerified: boolean): Promise<Customer> {
   const customer = {
     email: `${prefix}-${randomBytes(4).toString('hex')}@example.com`,
     password: 'a-good-password',
@@ -19,7 +24,7 @@ export async function verifiedCustomer(prefix: string): Promise<Customer> {
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ ...customer, emailVerified: true }),
+      body: JSON.stringify({ ...customer, emailVerified }),
     },
   );
   if (!response.ok) throw new Error(`The auth emulator refused the account ${customer.email}.`);

@@ -95,7 +95,7 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
           <Text variant="labelLarge" style={styles.caption}>
             Your registered email
           </Text>
-          <Text variant="bodyLarge" selectable style={[styles.strong, breakAnywhere]}>
+          <Text variant="bodyLarge" selectable style={[styles.strong, styles.centred, breakAnywhere]}>
             {registered}
           </Text>
         </View>
@@ -170,6 +170,8 @@ const styles = StyleSheet.create({
   },
   caption: { color: '#5E5566' },
   strong: { fontWeight: '600' },
+  // A long address that wraps stays centred under its caption.
+  centred: { textAlign: 'center' },
   card: { borderRadius: 16, backgroundColor: '#FFFFFF', marginBottom: 20 },
   cardContent: { gap: 10, paddingVertical: 20 },
   cardTitle: { color: BRAND, fontSize: 19, lineHeight: 26, fontWeight: 'bold' },

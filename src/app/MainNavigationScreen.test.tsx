@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
+import { PORTRAIT_PATH } from '../content_pages/AboutSolvaneScreen';
+import { createFakePlatform } from '../platform/testing/fakes';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { MainNavigationScreen } from './MainNavigationScreen';
 
 const TABS = ['Home', 'About', 'Free tools', 'Bookings', 'Profile'];
 const tab = (label: string) => screen.getByRole('button', { name: label });
 
-async function showTabs() {
-  const view = await renderWithPlatform(<MainNavigationScreen />);
+async function showTabs(fakes = createFakePlatform()) {
+  const view = await renderWithPlatform(<MainNavigationScreen />, { fakes });
   // The bar takes touches only once it has been laid out.
   await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
@@ -75,4 +78,28 @@ test('a screen pushed from Home covers the tabs; going back finds Home still sel
   expect(currentRoute()?.name).toBe('MainNavigation');
   expectSelected('Home');
   expect(screen.getByText('Our Services')).toBeOnTheScreen();
+});
+
+test('resizing past the rail’s width keeps the page as it was', async () => {
+  const fakes = createFakePlatform();
+  fakes.assets.images[PORTRAIT_PATH] = { uri: 'portrait.jpg' };
+  const { press } = await showTabs(fakes);
+  await press(tab('About'));
+  // A page state that a fresh page would not have: the portrait gave way to its label.
+  await fireEvent(await screen.findByTestId('portrait-image'), 'error');
+  expect(screen.queryByTestId('portrait-image')).toBeNull();
+  const phone = Dimensions.get('window');
+  try {
+    await act(async () => {
+      Dimensions.set({ window: { ...phone, width: 1280, height: 800 }, screen: { ...phone, width: 1280 } });
+    });
+    expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'About' })).toBeSelected();
+    expect(screen.getByText('About Solvane')).toBeOnTheScreen();
+    expect(screen.queryByTestId('portrait-image')).toBeNull();
+  } finally {
+    await act(async () => {
+      Dimensions.set({ window: phone, screen: phone });
+    });
+  }
 });

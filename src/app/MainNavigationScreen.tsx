@@ -100,28 +100,25 @@ export function MainNavigationScreen({ route, navigation }: Partial<ScreenProps<
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
-  if (width >= EXPANDED_WIDTH) {
-    return (
-      <View style={[styles.screen, styles.row]}>
-        <NavigationRail selectedIndex={selectedIndex} onSelect={select} insets={insets} />
-        <View style={styles.page}>{pages[selectedIndex]}</View>
-      </View>
-    );
-  }
-
+  const expanded = width >= EXPANDED_WIDTH;
+  // One tree for both layouts, so that the page stays mounted (its scroll, dialogs and typed
+  // text) when the window is resized across the threshold.
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, expanded && styles.row]}>
+      {expanded ? <NavigationRail selectedIndex={selectedIndex} onSelect={select} insets={insets} /> : null}
       <View style={styles.page}>{pages[selectedIndex]}</View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes: tabs }}
-        onTabPress={({ route: pressed }) => select(tabs.findIndex((t) => t.key === pressed.key))}
-        renderTouchable={renderTab}
-        labeled
-        shifting={false}
-        inactiveColor={MUTED_GREY}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        style={styles.bar}
-      />
+      {expanded ? null : (
+        <BottomNavigation.Bar
+          navigationState={{ index: selectedIndex, routes: tabs }}
+          onTabPress={({ route: pressed }) => select(tabs.findIndex((t) => t.key === pressed.key))}
+          renderTouchable={renderTab}
+          labeled
+          shifting={false}
+          inactiveColor={MUTED_GREY}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          style={styles.bar}
+        />
+      )}
     </View>
   );
 }

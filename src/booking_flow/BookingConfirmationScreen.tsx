@@ -22,7 +22,7 @@ export function BookingConfirmationScreen({ navigation, route }: ScreenProps<'Bo
     <FlowScreen title="Booking confirmed">
       <View style={styles.centre}>
         <Icon source="check-circle" size={80} color={SUCCESS_GREEN} />
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        <Text variant="headlineSmall" accessibilityRole="header" aria-level={2} style={styles.title}>
           Your appointment is confirmed
         </Text>
         <Text variant="titleMedium" style={styles.centred}>

@@ -30,7 +30,7 @@ export function BookingReviewScreen(props: ScreenProps<'BookingReview'>) {
 
   return (
     <FlowScreen title="Review Booking">
-      <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+      <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
         Consultation summary
       </Text>
       <Card mode="elevated" style={styles.card}>

@@ -151,8 +151,9 @@ const styles = StyleSheet.create({
   heading: { color: BRAND, fontWeight: 'bold' },
   subHeading: { color: '#4A4458', marginTop: -4, marginBottom: 4 },
   badge: { backgroundColor: BADGE_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
-  card: { borderRadius: 16, backgroundColor: '#FFFFFF' },
-  cardSelected: { borderWidth: 2, borderColor: BRAND },
+  // Every card has the border, so that choosing one does not shift its content.
+  card: { borderRadius: 16, backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: 'transparent' },
+  cardSelected: { borderColor: BRAND },
   cardTouch: { borderRadius: 16 },
   cardRow: {
     flexDirection: 'row',

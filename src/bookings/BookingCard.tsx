@@ -41,7 +41,7 @@ export function BookingCard({ booking: b, clock, onCheckStatus, onViewPaymentOpt
   return (
     <Card mode="elevated" style={styles.card}>
       <View style={styles.body}>
-        <Text variant="titleLarge" style={styles.title}>
+        <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.title}>
           {b.consultationType}
         </Text>
         <Text

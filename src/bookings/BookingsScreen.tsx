@@ -146,7 +146,7 @@ export function BookingsScreen() {
         alwaysBounceVertical
         contentContainerStyle={styles.empty}
       >
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.emptyHeading}>
+        <Text variant="headlineSmall" accessibilityRole="header" aria-level={2} style={styles.emptyHeading}>
           No bookings yet
         </Text>
         <Button mode="contained" onPress={() => navigation.push('Consultation')}>

@@ -21,13 +21,18 @@ async function showAbout({ portrait = true } = {}) {
 test('the page: portrait, name, the three cards and the way to the services', async () => {
   await showAbout();
   expect(screen.getByRole('image', { name: portraitLabel })).toBeOnTheScreen();
-  const headings = screen.getAllByRole('header').map((h) => h.props.children);
+  // The app bar names the page; the cards are its sections, the verse and its meaning theirs.
+  const headings = screen
+    .getAllByRole('header')
+    .map((h) => `${h.props['aria-level'] ?? 1} ${h.props.children}`);
   expect(headings).toEqual([
-    'About Solvane',
-    aboutContent.consultantName,
-    aboutContent.heritage.title,
-    'What does Solvane mean?',
-    'A private conversation about your questions',
+    '1 About Solvane',
+    `2 ${aboutContent.consultantName}`,
+    `2 ${aboutContent.heritage.title}`,
+    '2 What does Solvane mean?',
+    `3 ${aboutContent.meaning.verseCitation}`,
+    '3 Meaning in English',
+    '2 A private conversation about your questions',
   ]);
   expect(screen.getByText('Solvane Astrology')).toBeOnTheScreen();
   expect(screen.queryByText(/to be supplied/)).not.toBeOnTheScreen();

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { usePlatform } from '../platform/PlatformContext';
+import { LabelledImage } from '../platform/ui/LabelledImage';
 import { BRAND } from '../platform/ui/theme';
 import { scriptureVerseUrl } from '../settings';
 import { aboutContent } from './aboutContent';
@@ -27,18 +28,14 @@ function Portrait({ label }: { label: string }) {
     );
   }
   return (
-    // The frame carries the name: on the web the image's own label would also become its
-    // inner <img>'s text, and the portrait would be announced twice.
-    <View style={styles.portrait} accessible accessibilityRole="image" accessibilityLabel={label}>
-      <Image
-        source={source}
-        style={styles.portraitImage}
-        resizeMode="contain"
-        accessible={false}
-        testID="portrait-image"
-        onError={() => setFailed(true)}
-      />
-    </View>
+    <LabelledImage
+      label={label}
+      style={styles.portrait}
+      source={source}
+      resizeMode="contain"
+      imageTestID="portrait-image"
+      onError={() => setFailed(true)}
+    />
   );
 }
 
@@ -65,11 +62,15 @@ export function AboutSolvaneScreen({ onExploreServices }: { onExploreServices: (
 
       <ContentCard title="What does Solvane mean?">
         <Paragraph>{meaning.paragraph}</Paragraph>
-        <Text style={styles.citation}>{meaning.verseCitation}</Text>
+        <Text accessibilityRole="header" aria-level={3} style={styles.citation}>
+          {meaning.verseCitation}
+        </Text>
         <Text selectable style={styles.verse}>
           {meaning.verseLines.join('\n')}
         </Text>
-        <Text style={styles.meaningHeading}>Meaning in English</Text>
+        <Text accessibilityRole="header" aria-level={3} style={styles.meaningHeading}>
+          Meaning in English
+        </Text>
         <Paragraph>{meaning.englishRendering}</Paragraph>
         <WrappingButton
           mode="outlined"
@@ -117,7 +118,6 @@ const styles = StyleSheet.create({
     marginBottom: 20,
     overflow: 'hidden',
   },
-  portraitImage: { width: '100%', height: '100%' },
   portraitMissing: {
     backgroundColor: '#EDE4F5',
     alignItems: 'center',

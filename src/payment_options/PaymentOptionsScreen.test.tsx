@@ -160,7 +160,7 @@ describe('the methods', () => {
   test('an image that fails to load gives way to the notice; details and link stay', async () => {
     await showPayment(undefined);
     await act(async () => {
-      fireEvent(screen.getByLabelText('Payment instructions: UPI QR'), 'error');
+      fireEvent(screen.getByTestId('payment-image-qr'), 'error');
     });
     expect(screen.queryByLabelText('Payment instructions: UPI QR')).not.toBeOnTheScreen();
     expect(screen.getByText(IMAGE_UNAVAILABLE)).toBeOnTheScreen();
@@ -181,7 +181,8 @@ describe('the methods', () => {
       methods: [{ enabled: true, id: 'n', title: 'Net', imageUrl: 'https://cdn.example/qr.png' }],
     };
     await showPayment(undefined, document);
-    expect(screen.getByLabelText('Payment instructions: Net')).toHaveProp('source', {
+    expect(screen.getByRole('image', { name: 'Payment instructions: Net' })).toBeOnTheScreen();
+    expect(screen.getByTestId('payment-image-n')).toHaveProp('source', {
       uri: 'https://cdn.example/qr.png',
     });
   });

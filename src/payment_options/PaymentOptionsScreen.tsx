@@ -12,6 +12,7 @@ import { ActivityIndicator, Button, Card, Dialog, Text } from 'react-native-pape
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WrappingButton } from '../platform/ui/ContentPage';
+import { LabelledImage } from '../platform/ui/LabelledImage';
 import { buildMailto } from '../platform/mailto';
 import { openExternally } from '../platform/openExternally';
 import { usePlatform } from '../platform/PlatformContext';
@@ -174,7 +175,12 @@ export function PaymentOptionsScreen(params: PaymentOptionsParams) {
 
             {options.methods.length > 0 ? (
               <>
-                <Text variant="titleLarge" accessibilityRole="header" style={styles.sectionHeading}>
+                <Text
+                  variant="titleLarge"
+                  accessibilityRole="header"
+                  aria-level={2}
+                  style={styles.sectionHeading}
+                >
                   Choose a payment method
                 </Text>
                 {options.methods.map((method) => (
@@ -204,9 +210,9 @@ export function PaymentOptionsRouteScreen({ route }: ScreenProps<'PaymentOptions
   return <PaymentOptionsScreen {...route.params} />;
 }
 
-function Heading({ children }: { children: string }) {
+function Heading({ children, level = 2 }: { children: string; level?: 2 | 3 }) {
   return (
-    <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+    <Text variant="titleLarge" accessibilityRole="header" aria-level={level} style={styles.heading}>
       {children}
     </Text>
   );
@@ -239,7 +245,8 @@ function MethodCard({ method, onOpen }: { method: PaymentMethod; onOpen: (addres
   return (
     <Card mode="elevated" style={styles.card}>
       <View style={styles.cardBody}>
-        <Heading>{method.title}</Heading>
+        {/* Each method is a section of "Choose a payment method". */}
+        <Heading level={3}>{method.title}</Heading>
         {method.imageAsset !== null || method.imageUrl !== null ? <MethodImage method={method} /> : null}
         {method.details.map((detail, index) => (
           <View key={index} style={styles.detail}>
@@ -303,12 +310,11 @@ function MethodImage({ method }: { method: PaymentMethod }) {
     if (width && height) setSize(fit(width, height));
   };
   return (
-    <Image
+    <LabelledImage
+      label={`Payment instructions: ${method.title}`}
       source={source}
       resizeMode="contain"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={`Payment instructions: ${method.title}`}
+      imageTestID={`payment-image-${method.id}`}
       onLoad={onLoad}
       onError={() => setFailed(true)}
       style={[styles.image, size]}
