@@ -10,18 +10,23 @@ type Deferred = typeof import('./deferredScreens');
 
 const deferredScreens = () => import('./deferredScreens');
 
+// Every screen made by `deferred`, so a preload readies them all for their first showing.
+const deferredWrappers: DeferredScreen<never>[] = [];
+
 /** A screen from the deferred piece, loaded when first shown or by `preloadScreens`. */
 export function deferred<K extends keyof Deferred>(
   name: K,
 ): DeferredScreen<ComponentProps<Deferred[K]> & object> {
-  return deferredScreen(() =>
+  const screen = deferredScreen(() =>
     deferredScreens().then((screens) => screens[name] as ComponentType<ComponentProps<Deferred[K]> & object>),
   );
+  deferredWrappers.push(screen as DeferredScreen<never>);
+  return screen;
 }
 
-/** Fetches the deferred screens once the first screen is up, so opening one does not wait. */
+/** Fetches the deferred screens, so that opening one renders it at once. */
 export function preloadScreens(): Promise<unknown> {
-  return deferredScreens().catch(() => undefined);
+  return Promise.all(deferredWrappers.map((screen) => screen.preload()));
 }
 
 /** Once the first screen is up and the device is idle, fetches the deferred screens. */
