@@ -7,6 +7,7 @@ import { MainNavigationScreen } from './MainNavigationScreen';
 import { StandInScreen } from './StandInScreen';
 
 type Screen = ComponentType<any>;
+
 /** The screens built so far; every other route shows the stand-in. */
 const builtScreens: Partial<Record<MainRoute, Screen>> = {
   MainNavigation: MainNavigationScreen,
