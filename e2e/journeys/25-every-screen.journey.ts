@@ -5,7 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { check, gone, visible } from '../expect';
 import type { Journey } from '../harness';
 import { customerAccount } from './accounts';
-import { button, pickDay, typeTime } from './bookingFlow';
+import { button, fillContactDetails, pickDay, typeTime } from './bookingFlow';
 import { slotDate, type Slot } from './bookingReview';
 import { berlinBooking, futureSlot, ownerLogin, setCalendar, signedIn } from './bookingService';
 import { auditScreen } from './overflow';
@@ -140,11 +140,7 @@ export const journey: Journey = {
 
       await visible(page.getByText('Enter your contact details'));
       await audit('contact-details-empty');
-      await page.getByLabel('Full name').fill('Asha Verma');
-      await page.getByLabel('Phone number').fill('+91 98765 43210');
-      await page
-        .getByRole('checkbox', { name: 'I agree to the Privacy Policy and Terms of Service.' })
-        .click();
+      await fillContactDetails(page, 'Asha Verma', '+91 98765 43210');
       await audit('contact-details');
       await button(page, 'Review Booking').click();
       await visible(page.getByText('Consultation summary'));

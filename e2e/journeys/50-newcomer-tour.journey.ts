@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { check, gone, visible } from '../expect';
 import { PHONE, type Journey, type JourneyContext } from '../harness';
-import { button, pickDay, typeTime } from './bookingFlow';
+import { button, fillContactDetails, pickDay, typeTime } from './bookingFlow';
 import { slotDate, type Slot } from './bookingReview';
 import { ownerLogin, setCalendar } from './bookingService';
 
@@ -157,11 +157,7 @@ export const journey: Journey = {
         (await page.getByLabel('Email address').inputValue()) === account.email,
         'the e-mail field does not hold the new account address',
       );
-      await page.getByLabel('Full name').fill('Mira Keller');
-      await page.getByLabel('Phone number').fill('+49 151 2345678');
-      await page
-        .getByRole('checkbox', { name: 'I agree to the Privacy Policy and Terms of Service.' })
-        .click();
+      await fillContactDetails(page, 'Mira Keller', '+49 151 2345678');
       await step('contact-details');
       await button(page, 'Review Booking').click();
 

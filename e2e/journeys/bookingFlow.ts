@@ -51,3 +51,10 @@ export async function typeTime(page: Page, hours: string, minutes: string): Prom
     await field.pressSequentially(text);
   }
 }
+
+/** Fills the contact details form as a customer does: name, phone and the policies accepted. */
+export async function fillContactDetails(page: Page, name: string, phone: string): Promise<void> {
+  await page.getByLabel('Full name').fill(name);
+  await page.getByLabel('Phone number').fill(phone);
+  await page.getByRole('checkbox', { name: 'I agree to the Privacy Policy and Terms of Service.' }).click();
+}

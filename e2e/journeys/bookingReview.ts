@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { visible } from '../expect';
 import { PHONE } from '../harness';
 import type { Customer } from './accounts';
-import { button, pickDay, typeTime } from './bookingFlow';
+import { button, fillContactDetails, pickDay, typeTime } from './bookingFlow';
 import { ownerLogin, required, signedIn } from './bookingService';
 
 /** The journeys' device zone (the harness's timezoneId). */
@@ -89,9 +89,7 @@ export async function bookToReview(page: Page, slot: Slot, clientName: string): 
   await button(page, 'Continue').click();
 
   await visible(page.getByText('Enter your contact details'));
-  await page.getByLabel('Full name').fill(clientName);
-  await page.getByLabel('Phone number').fill('+91 98765 43210');
-  await page.getByRole('checkbox', { name: 'I agree to the Privacy Policy and Terms of Service.' }).click();
+  await fillContactDetails(page, clientName, '+91 98765 43210');
   await button(page, 'Review Booking').click();
   await visible(page.getByText('Consultation summary'));
 }

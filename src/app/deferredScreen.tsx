@@ -10,23 +10,25 @@ type Deferred = typeof import('./deferredScreens');
 
 const deferredScreens = () => import('./deferredScreens');
 
-// Every screen made by `deferred`, so a preload readies them all for their first showing.
-const deferredWrappers: DeferredScreen<never>[] = [];
+// One wrapper per screen, however many places show it, so a preload readies them all.
+const deferredWrappers = new Map<keyof Deferred, DeferredScreen<never>>();
 
 /** A screen from the deferred piece, loaded when first shown or by `preloadScreens`. */
 export function deferred<K extends keyof Deferred>(
   name: K,
 ): DeferredScreen<ComponentProps<Deferred[K]> & object> {
-  const screen = deferredScreen(() =>
-    deferredScreens().then((screens) => screens[name] as ComponentType<ComponentProps<Deferred[K]> & object>),
-  );
-  deferredWrappers.push(screen as DeferredScreen<never>);
+  type Props = ComponentProps<Deferred[K]> & object;
+  let screen = deferredWrappers.get(name) as DeferredScreen<Props> | undefined;
+  if (!screen) {
+    screen = deferredScreen(() => deferredScreens().then((screens) => screens[name] as ComponentType<Props>));
+    deferredWrappers.set(name, screen as DeferredScreen<never>);
+  }
   return screen;
 }
 
 /** Fetches the deferred screens, so that opening one renders it at once. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all(deferredWrappers.map((screen) => screen.preload()));
+  return Promise.all([...deferredWrappers.values()].map((screen) => screen.preload()));
 }
 
 /** Once the first screen is up and the device is idle, fetches the deferred screens. */
