@@ -1,5 +1,5 @@
 // Builds the web app, serves it, starts the backend and drives Debian's chromium at a phone size.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -30,21 +30,6 @@ export interface JourneyContext {
 export interface Journey {
   readonly name: string;
   run(ctx: JourneyContext): Promise<void>;
-}
-
-/** Chromium from CHROMIUM_PATH or from PATH, or null when this machine has none. */
-export function findChromium(): string | null {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return existsSync(configured) ? configured : null;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
 }
 
 export function buildWebApp(): void {

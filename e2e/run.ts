@@ -3,7 +3,8 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { onInterrupt } from '../scripts/lib/processes.mjs';
-import { artifactsDir, findChromium, startHarness, stopHarness, type Journey } from './harness';
+import { findChromium } from '../scripts/lib/chromium';
+import { artifactsDir, startHarness, stopHarness, type Journey } from './harness';
 
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   const dir = path.join(__dirname, 'journeys');
