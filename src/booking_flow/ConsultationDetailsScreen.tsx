@@ -8,7 +8,7 @@ import { PolicyLinks } from '../content_pages';
 import { usePlatform } from '../platform/PlatformContext';
 import { decorativeFieldIcon } from '../platform/ui/FieldIcon';
 import { useNotice } from '../platform/ui/NoticeProvider';
-import { BRAND } from '../platform/ui/theme';
+import { BRAND, CARD_SURFACE, SECONDARY_TEXT, WARNING_CONTAINER } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
 import { choiceLine } from './consultationOptions';
 import {
@@ -25,8 +25,6 @@ import {
 import { ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
 
 type Field = keyof ContactFields;
-
-const FIELD_BACKGROUND = '#FFFFFF';
 
 function AccountRequiredCard({ onOpenProfile }: { onOpenProfile: () => void }) {
   return (
@@ -215,13 +213,13 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
 }
 
 const styles = StyleSheet.create({
-  accountCard: { borderRadius: 16, backgroundColor: '#FFF3E0' },
+  accountCard: { borderRadius: 16, backgroundColor: WARNING_CONTAINER },
   accountContent: { gap: 8 },
   accountTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   accountTitle: { fontWeight: 'bold' },
   when: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  whenText: { flex: 1, color: '#4A4458' },
-  input: { backgroundColor: FIELD_BACKGROUND },
+  whenText: { flex: 1, color: SECONDARY_TEXT },
+  input: { backgroundColor: CARD_SURFACE },
   helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
   helper: { flex: 1 },
   counter: { textAlign: 'right' },
