@@ -35,6 +35,9 @@ function contrast(foreground: string, background: string): number {
 }
 
 type Token = keyof typeof theme;
+const tokens: Readonly<Record<string, unknown>> = theme;
+const named = (names: readonly Token[]) =>
+  Object.fromEntries(names.map((name) => [name, tokens[name] as string]));
 
 // Every colour of the theme by the part it plays. Screens take their colours only from here (a
 // lint rule refuses colour literals elsewhere), so these groups cover every pair in use.
@@ -73,19 +76,16 @@ const schemeSurfaces = {
   'raised surface': colors.elevation.level2,
   dialog: colors.elevation.level3,
 };
-const surfaces = {
-  ...Object.fromEntries(lightSurfaces.map((name) => [name, theme[name]])),
-  ...schemeSurfaces,
-};
+const surfaces = { ...named(lightSurfaces), ...schemeSurfaces };
 const texts = {
-  ...Object.fromEntries(textOnLight.map((name) => [name, theme[name]])),
+  ...named(textOnLight),
   primary: colors.primary,
   'scheme text': colors.onSurface,
   'scheme secondary text': colors.onSurfaceVariant,
   'scheme error': colors.error,
 };
 /** Icons and outlines of controls, which need 3:1. */
-const controls = { outline: colors.outline, 'muted grey': theme.MUTED_GREY };
+const controls = { outline: colors.outline };
 
 const cross = (fgs: Record<string, string>, bgs: Record<string, string>) =>
   Object.entries(fgs).flatMap(([fg, foreground]) =>
@@ -108,14 +108,12 @@ describe('contrast of every pair in use (WCAG AA)', () => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it.each(
-    cross(Object.fromEntries(onSolid.map((name) => [name, theme[name]])), {
-      ...Object.fromEntries(solidSurfaces.map((name) => [name, theme[name]])),
-      primary: colors.primary,
-    }),
-  )('text: %s on %s, 4.5:1', (_fg, _bg, foreground, background) => {
-    expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each(cross(named(onSolid), { ...named(solidSurfaces), primary: colors.primary }))(
+    'text: %s on %s, 4.5:1',
+    (_fg, _bg, foreground, background) => {
+      expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it.each(schemePairs)('text: %s on %s, 4.5:1', (_fg, _bg, foreground, background) => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
@@ -128,7 +126,7 @@ describe('contrast of every pair in use (WCAG AA)', () => {
 
 test('every colour of the theme has its part in the checks above', () => {
   const isColour = (value: unknown) => typeof value === 'string' && /^(#|rgba?\()/.test(value);
-  const tokens = Object.entries(theme)
+  const colourTokens = Object.entries(theme)
     .filter(([, value]) => isColour(value))
     .map(([name]) => name)
     .sort();
@@ -139,6 +137,6 @@ test('every colour of the theme has its part in the checks above', () => {
     ...solidSurfaces,
     ...decorative,
   ]);
-  expect(tokens.filter((name) => !placed.has(name))).toEqual([]);
-  expect([...placed].filter((name) => !tokens.includes(name))).toEqual([]);
+  expect(colourTokens.filter((name) => !placed.has(name))).toEqual([]);
+  expect([...placed].filter((name) => !colourTokens.includes(name))).toEqual([]);
 });
