@@ -85,9 +85,9 @@ export function deferredScreen<P extends object>(
   const fetchScreen = (): Promise<ComponentType<P>> => {
     pending ??= load().then(
       (screen) => (loaded = screen),
-      (error: unknown) => {
+      () => {
         pending = null;
-        throw new ScreenLoadError(`${name} could not be loaded`, { cause: error });
+        throw new ScreenLoadError(`${name} could not be loaded.`);
       },
     );
     return pending;

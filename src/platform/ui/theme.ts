@@ -23,6 +23,7 @@ export const PANEL = '#EDE4F5';
 /** Quieter boxes: a booking's status on the review, a request to copy. */
 export const SOFT_PANEL = '#F3EDF7';
 
+/** Bold lines inside the information pages' cards. */
 export const STRONG_TEXT = '#2E2636';
 /** Paragraphs of the information pages. */
 export const BODY_TEXT = '#3A3342';
