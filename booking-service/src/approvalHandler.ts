@@ -4,7 +4,7 @@ import type { Request, Response } from 'firebase-functions/v2/https';
 import { closedLinkPage, connectedPage, consentPage, notFoundPage, refusedPage } from './approvalPage';
 import type { ServiceContext } from './context';
 import { approvalIsOpen, approve } from './connection';
-import { CalendarApprovalFailed } from './googleCalendar';
+import { CalendarApprovalFailed } from './calendar';
 
 function send(res: Response, status: number, html: string): void {
   res
