@@ -324,7 +324,8 @@ function check() {
 
     for (const row of rows.filter((r) => r.status === 'processing')) list.push(`${row.id} left processing`);
     figures.recoverySeconds.forEach((s, i) => {
-      if (s === null) list.push(`round ${i + 1}: bookings stayed processing past their lease with no customer call`);
+      if (s === null)
+        list.push(`round ${i + 1}: bookings stayed processing past their lease with no customer call`);
     });
 
     const overlaps = db
@@ -368,7 +369,9 @@ function check() {
       const messages = outbox.get(row.id) ?? [];
       if (messages.length !== 1) list.push(`${row.id} confirmed with ${messages.length} outbox messages`);
       else if (messages[0].state !== 'sent' || row.notification_status !== 'sent') {
-        list.push(`${row.id} confirmed with its e-mail ${messages[0].state}, notification ${row.notification_status}`);
+        list.push(
+          `${row.id} confirmed with its e-mail ${messages[0].state}, notification ${row.notification_status}`,
+        );
       }
       const written = files.filter((f) => f.endsWith(`-${row.id}.txt`)).length;
       if (written !== 1) list.push(`${row.id} confirmed with ${written} message files`);

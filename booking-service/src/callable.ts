@@ -1,5 +1,11 @@
-import { type CallableRequest, HttpsError, onCall, type Request } from 'firebase-functions/v2/https';
-import type { CallableFunction, CallableOptions } from 'firebase-functions/v2/https';
+import {
+  type CallableFunction,
+  type CallableOptions,
+  type CallableRequest,
+  HttpsError,
+  onCall,
+  type Request,
+} from 'firebase-functions/v2/https';
 
 /** Exact origins, or any loopback origin (the emulators' default). */
 export type OriginRule = readonly string[] | 'loopback';
@@ -19,7 +25,9 @@ export function allowedOrigins(env: NodeJS.ProcessEnv): OriginRule {
   return listed.map((entry) => {
     const url = new URL(entry);
     if (url.origin === 'null' || url.origin !== entry.replace(/\/$/, '')) {
-      throw new Error(`SOLVANE_ALLOWED_ORIGINS holds ${JSON.stringify(entry)}, which is not an origin such as https://example.com.`);
+      throw new Error(
+        `SOLVANE_ALLOWED_ORIGINS holds ${JSON.stringify(entry)}, which is not an origin such as https://example.com.`,
+      );
     }
     return url.origin;
   });
@@ -50,7 +58,11 @@ export function undecodable(data: unknown): string | null {
     const record = value as Record<string, unknown>;
     if (!Array.isArray(value) && record['@type']) {
       const type = record['@type'];
-      if (typeof type !== 'string' || !NUMBER_TYPES.has(type) || Number.isNaN(parseFloat(String(record.value)))) {
+      if (
+        typeof type !== 'string' ||
+        !NUMBER_TYPES.has(type) ||
+        Number.isNaN(parseFloat(String(record.value)))
+      ) {
         return 'The request holds a value of an unknown type.';
       }
       continue;
@@ -60,7 +72,12 @@ export function undecodable(data: unknown): string | null {
   return null;
 }
 
-function refuse(res: Parameters<CallableFunction<unknown, unknown>>[1], status: number, code: string, message: string) {
+function refuse(
+  res: Parameters<CallableFunction<unknown, unknown>>[1],
+  status: number,
+  code: string,
+  message: string,
+) {
   res.status(status).json({ error: { status: code, message } });
 }
 

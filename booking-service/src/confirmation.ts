@@ -207,7 +207,9 @@ async function confirmWhere(ctx: ServiceContext, where: string, params: readonly
  * for another attempt, or with a lapsed claim) while the calendar is connected, and delivers the
  * due messages of the outbox.
  */
-export async function confirmationPass(ctx: ServiceContext): Promise<{ confirmed: number; delivered: number }> {
+export async function confirmationPass(
+  ctx: ServiceContext,
+): Promise<{ confirmed: number; delivered: number }> {
   await expireStale(ctx);
   const confirmed = await confirmWhere(ctx, '1 = 1', []);
   return { confirmed, delivered: await deliverOutbox(ctx) };

@@ -59,7 +59,12 @@ function oauthErrorCode(error: unknown): string | undefined {
 }
 
 // 403 answers that only ask to slow down.
-const RATE_LIMITS = new Set(['rateLimitExceeded', 'userRateLimitExceeded', 'quotaExceeded', 'dailyLimitExceeded']);
+const RATE_LIMITS = new Set([
+  'rateLimitExceeded',
+  'userRateLimitExceeded',
+  'quotaExceeded',
+  'dailyLimitExceeded',
+]);
 
 function apiReason(error: unknown): string | undefined {
   const data = (error as { response?: { data?: { error?: { errors?: { reason?: unknown }[] } } } } | null)

@@ -92,11 +92,15 @@ export const getMyBookings = callable(sizes.getMyBookings, origins, async (reque
   return listBookings(await service(), who);
 });
 
-export const getCalendarConnectionStatus = callable(sizes.getCalendarConnectionStatus, origins, async (request) => {
-  const ctx = await service();
-  owner(request, ctx.settings);
-  return calendarStatus(ctx);
-});
+export const getCalendarConnectionStatus = callable(
+  sizes.getCalendarConnectionStatus,
+  origins,
+  async (request) => {
+    const ctx = await service();
+    owner(request, ctx.settings);
+    return calendarStatus(ctx);
+  },
+);
 
 export const beginCalendarConnect = callable(sizes.beginCalendarConnect, origins, async (request) => {
   const ctx = await service();

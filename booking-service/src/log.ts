@@ -6,7 +6,10 @@ const SECRETS: readonly [RegExp, string][] = [
   [/\bya29\.[\w.-]+/g, '[redacted]'],
   [/\b1\/\/[\w.-]+/g, '[redacted]'],
   [/(\/\/[^/\s:@]*:)[^@\s/]+@/g, '$1[redacted]@'],
-  [/\b((?:access_token|refresh_token|id_token|client_secret|password|code|state|token)["']?\s*[=:]\s*["']?)[^&\s"',}]+/gi, '$1[redacted]'],
+  [
+    /\b((?:access_token|refresh_token|id_token|client_secret|password|code|state|token)["']?\s*[=:]\s*["']?)[^&\s"',}]+/gi,
+    '$1[redacted]',
+  ],
 ];
 
 export function redact(text: string): string {

@@ -4,8 +4,7 @@ import type { MailSettings } from './settings';
 
 /** What the mail server made of a message: taken, refused for now, or refused for good. */
 export type Delivery =
-  | { readonly outcome: 'accepted' }
-  | { readonly outcome: 'temporary' | 'permanent'; readonly reason: string };
+  { readonly outcome: 'accepted' } | { readonly outcome: 'temporary' | 'permanent'; readonly reason: string };
 
 export interface MailTransport {
   /** Hands over a complete message as it is, to the one recipient of the envelope. */
@@ -36,7 +35,9 @@ export function classifyFailure(error: unknown): Delivery {
 
 export function smtpTransport(settings: MailSettings): MailTransport {
   if (settings.host === null) {
-    return { send: async () => ({ outcome: 'temporary', reason: 'No mail server is set (SOLVANE_SMTP_HOST).' }) };
+    return {
+      send: async () => ({ outcome: 'temporary', reason: 'No mail server is set (SOLVANE_SMTP_HOST).' }),
+    };
   }
   const transporter = nodemailer.createTransport({
     host: settings.host,
@@ -52,7 +53,10 @@ export function smtpTransport(settings: MailSettings): MailTransport {
   return {
     async send(envelope, raw) {
       try {
-        const info = await transporter.sendMail({ envelope: { from: envelope.from, to: [envelope.to] }, raw });
+        const info = await transporter.sendMail({
+          envelope: { from: envelope.from, to: [envelope.to] },
+          raw,
+        });
         if (info.accepted.length === 1) return { outcome: 'accepted' };
         return classifyFailure({ response: String(info.response) });
       } catch (error) {

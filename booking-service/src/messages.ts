@@ -64,9 +64,14 @@ export function composeMessage(parts: Parts): string {
     'MIME-Version: 1.0',
   ];
   if (!parts.calendar) {
-    return [...headers, 'Content-Type: text/plain; charset=utf-8', 'Content-Transfer-Encoding: 8bit', '', text, ''].join(
-      '\r\n',
-    );
+    return [
+      ...headers,
+      'Content-Type: text/plain; charset=utf-8',
+      'Content-Transfer-Encoding: 8bit',
+      '',
+      text,
+      '',
+    ].join('\r\n');
   }
   const boundary = `solvane-${randomBytes(12).toString('hex')}`;
   return [

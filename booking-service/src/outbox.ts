@@ -67,10 +67,10 @@ async function giveUp(ctx: ServiceContext, tx: Queryable, message: OutboxRow, re
   );
   // The owner's own notices are not reported again: they would go the same way.
   if (message.booking_id === null || !CUSTOMER_KINDS.includes(message.kind)) return;
-  await tx.run(
-    "UPDATE bookings SET notification_status = 'manual_review', updated_at_ms = ? WHERE id = ?",
-    [now, message.booking_id],
-  );
+  await tx.run("UPDATE bookings SET notification_status = 'manual_review', updated_at_ms = ? WHERE id = ?", [
+    now,
+    message.booking_id,
+  ]);
   const notice = deliveryReviewNotice(await bookingById(tx, message.booking_id), reason, ownerOf(ctx), now);
   if (notice) await queueMessage(tx, notice, now);
 }
@@ -96,10 +96,10 @@ async function deliver(ctx: ServiceContext, message: OutboxRow, claimedAt: numbe
   const delivery = await ctx.mail.send({ from: settings.mail.from, to: message.recipient }, message.content);
   return ctx.db.transaction(async (tx) => {
     const now = Date.now();
-    const held = await tx.get<OutboxRow>("SELECT * FROM outbox WHERE id = ? AND state = 'queued' AND claimed_at_ms = ?", [
-      message.id,
-      claimedAt,
-    ]);
+    const held = await tx.get<OutboxRow>(
+      "SELECT * FROM outbox WHERE id = ? AND state = 'queued' AND claimed_at_ms = ?",
+      [message.id, claimedAt],
+    );
     if (!held) return false;
     if (delivery.outcome === 'accepted') {
       await tx.run(

@@ -32,7 +32,10 @@ export function declareDeployParams() {
       'Web origins the app is served from, comma-separated, e.g. https://PROJECT.web.app,https://PROJECT.firebaseapp.com',
   });
   defineString('SOLVANE_SMTP_HOST', { description: 'SMTP server that delivers every e-mail.' });
-  defineString('SOLVANE_SMTP_PORT', { default: '587', description: 'Its port: 587 with STARTTLS, 465 with implicit TLS.' });
+  defineString('SOLVANE_SMTP_PORT', {
+    default: '587',
+    description: 'Its port: 587 with STARTTLS, 465 with implicit TLS.',
+  });
   defineString('SOLVANE_SMTP_TLS', {
     default: 'starttls',
     description: '"starttls" (insists on encryption), or "implicit" for port 465.',

@@ -117,16 +117,22 @@ async function post(name: string, body: string, headers: Record<string, string> 
 describe('data the functions cannot decode', () => {
   const deep = `{"data":${'{"a":'.repeat(5000)}null${'}'.repeat(5000)}}`;
 
-  test.each(ALL_FUNCTIONS)('%s answers a request nested 5,000 deep with invalid-argument, even without a token', async (name) => {
-    expect(await post(name, deep)).toEqual({
-      status: 400,
-      body: { error: { status: 'INVALID_ARGUMENT', message: 'The request is nested too deeply.' } },
-    });
-  });
+  test.each(ALL_FUNCTIONS)(
+    '%s answers a request nested 5,000 deep with invalid-argument, even without a token',
+    async (name) => {
+      expect(await post(name, deep)).toEqual({
+        status: 400,
+        body: { error: { status: 'INVALID_ARGUMENT', message: 'The request is nested too deeply.' } },
+      });
+    },
+  );
 
   test('a value of an unknown type is invalid-argument, not an internal error', async () => {
     const who = await customer();
-    const outcome = await who.call('createBooking', { ...bookingRequest(who, slot()), note: { '@type': 'x', value: 1 } });
+    const outcome = await who.call('createBooking', {
+      ...bookingRequest(who, slot()),
+      note: { '@type': 'x', value: 1 },
+    });
     expect(outcome).toEqual({ ok: false, code: 'invalid-argument' });
   });
 });

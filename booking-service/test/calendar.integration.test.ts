@@ -381,7 +381,10 @@ describe('a booking cut off between its claim and its confirmation', () => {
     const who = await customer();
     const { id } = await cutOff(who, 10 * 60_000, false);
     const status = () =>
-      withDatabase(async (db) => (await db.get<{ status: string }>('SELECT status FROM bookings WHERE id = ?', [id]))!.status);
+      withDatabase(
+        async (db) =>
+          (await db.get<{ status: string }>('SELECT status FROM bookings WHERE id = ?', [id]))!.status,
+      );
     expect(await until(status, 'confirmed')).toBe('confirmed');
     expect(calendarEvents(id)).toHaveLength(1);
     expect(await outboxRows(id)).toBe(1);

@@ -60,40 +60,48 @@ afterAll(async () => {
 async function book() {
   const email = `c-${requestKey().slice(-8).toLowerCase()}@example.com`;
   const request = bookingRequest({ email } as never, slot());
-  return (await createBooking(ctx, { uid: `u-${email}`, email }, request)) as { bookingId: string; status: string };
+  return (await createBooking(ctx, { uid: `u-${email}`, email }, request)) as {
+    bookingId: string;
+    status: string;
+  };
 }
 
-const row = async (id: string) => (await own.store.get<BookingRow>('SELECT * FROM bookings WHERE id = ?', [id]))!;
-const makeDue = () => own.store.run("UPDATE bookings SET next_attempt_at_ms = 0 WHERE status = 'pending_calendar'");
+const row = async (id: string) =>
+  (await own.store.get<BookingRow>('SELECT * FROM bookings WHERE id = ?', [id]))!;
+const makeDue = () =>
+  own.store.run("UPDATE bookings SET next_attempt_at_ms = 0 WHERE status = 'pending_calendar'");
 
 describe('a passing calendar failure', () => {
   test.each([
     ['a 503', Object.assign(new Error('Service unavailable'), { status: 503 })],
     ['a 429', Object.assign(new Error('Rate limit exceeded'), { status: 429 })],
     ['a lost connection', Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' })],
-  ])('(%s) leaves the booking waiting, tried again later with a longer wait each time', async (_case, error) => {
-    failure = error;
-    const booked = await book();
-    expect(booked.status).toBe('pending_calendar');
-    const first = await row(booked.bookingId);
-    expect(first.calendar_attempts).toBe(1);
-    expect(first.next_attempt_at_ms! - Date.now()).toBeGreaterThan(50_000);
+  ])(
+    '(%s) leaves the booking waiting, tried again later with a longer wait each time',
+    async (_case, error) => {
+      failure = error;
+      const booked = await book();
+      expect(booked.status).toBe('pending_calendar');
+      const first = await row(booked.bookingId);
+      expect(first.calendar_attempts).toBe(1);
+      expect(first.next_attempt_at_ms! - Date.now()).toBeGreaterThan(50_000);
 
-    // Not due: a pass leaves it alone. Due: it is tried and fails again, waiting twice as long.
-    await confirmationPass(ctx);
-    expect((await row(booked.bookingId)).calendar_attempts).toBe(1);
-    await makeDue();
-    await confirmationPass(ctx);
-    const second = await row(booked.bookingId);
-    expect(second.calendar_attempts).toBe(2);
-    expect(second.next_attempt_at_ms! - Date.now()).toBeGreaterThan(110_000);
+      // Not due: a pass leaves it alone. Due: it is tried and fails again, waiting twice as long.
+      await confirmationPass(ctx);
+      expect((await row(booked.bookingId)).calendar_attempts).toBe(1);
+      await makeDue();
+      await confirmationPass(ctx);
+      const second = await row(booked.bookingId);
+      expect(second.calendar_attempts).toBe(2);
+      expect(second.next_attempt_at_ms! - Date.now()).toBeGreaterThan(110_000);
 
-    failure = null;
-    await makeDue();
-    await confirmationPass(ctx);
-    expect(await row(booked.bookingId)).toMatchObject({ status: 'confirmed', notification_status: 'sent' });
-    expect(await calendarStatus(ctx)).toEqual({ connected: true, status: 'connected' });
-  });
+      failure = null;
+      await makeDue();
+      await confirmationPass(ctx);
+      expect(await row(booked.bookingId)).toMatchObject({ status: 'confirmed', notification_status: 'sent' });
+      expect(await calendarStatus(ctx)).toEqual({ connected: true, status: 'connected' });
+    },
+  );
 });
 
 describe('a refused grant or a missing calendar', () => {
@@ -118,9 +126,18 @@ describe('a refused grant or a missing calendar', () => {
     expect((await row(first.bookingId)).status).toBe('pending_calendar');
 
     failure = null;
-    const { authorizationUrl } = await beginConnect(ctx, { uid: 'owner', email: 'owner@solvane.example' }, 'http://x/approve');
+    const { authorizationUrl } = await beginConnect(
+      ctx,
+      { uid: 'owner', email: 'owner@solvane.example' },
+      'http://x/approve',
+    );
     const state = new URL(authorizationUrl).searchParams.get('state')!;
-    const outcome = await approve(ctx, state, 'http://x/approve', new URLSearchParams({ state, decision: 'approve' }));
+    const outcome = await approve(
+      ctx,
+      state,
+      'http://x/approve',
+      new URLSearchParams({ state, decision: 'approve' }),
+    );
     expect(outcome).toEqual({ confirmed: 2 });
     expect(await calendarStatus(ctx)).toEqual({ connected: true, status: 'connected' });
     expect((await row(second.bookingId)).status).toBe('confirmed');

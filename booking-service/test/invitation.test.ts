@@ -120,7 +120,9 @@ describe('the confirmation e-mail', () => {
       /^From: Solvane Astrology <support@solvane-astrology\.example>\r\nTo: asha@example\.com\r\n/,
     );
     expect(content).toContain('\r\nDate: Sun, 01 Mar 2026 12:00:05 +0000\r\n');
-    expect(content).toContain(`\r\nMessage-ID: <confirmation-${invite.bookingId}@solvane-astrology.example>\r\n`);
+    expect(content).toContain(
+      `\r\nMessage-ID: <confirmation-${invite.bookingId}@solvane-astrology.example>\r\n`,
+    );
     expect(content).toContain('Hello Asha Rao,\r\n\r\nYour consultation is confirmed.');
     expect(content).toContain('Content-Disposition: attachment; filename="invitation.ics"');
     const parsed = await simpleParser(content);
@@ -140,13 +142,15 @@ describe('the confirmation e-mail', () => {
     const first = confirmationEmail(row, MEET, invite.organizerEmail, invite.stampMs)!;
     const again = confirmationEmail(row, MEET, invite.organizerEmail, invite.stampMs + 60_000)!;
     expect(again.messageId).toBe(first.messageId);
-    expect(confirmationEmail({ ...row, id: 'other' }, MEET, invite.organizerEmail, invite.stampMs)!.messageId).not.toBe(
-      first.messageId,
-    );
+    expect(
+      confirmationEmail({ ...row, id: 'other' }, MEET, invite.organizerEmail, invite.stampMs)!.messageId,
+    ).not.toBe(first.messageId);
   });
 
   test('is not made for an address that is not one mailbox', () => {
-    expect(confirmationEmail({ ...row, client_email: 'x,victim@example.com' }, MEET, invite.organizerEmail, 1)).toBeNull();
+    expect(
+      confirmationEmail({ ...row, client_email: 'x,victim@example.com' }, MEET, invite.organizerEmail, 1),
+    ).toBeNull();
   });
 });
 

@@ -29,7 +29,9 @@ afterAll(async () => {
   await own.close();
 });
 
-function caller(email = `customer-${(people += 1)}-${requestKey().slice(-6).toLowerCase()}@example.com`): Caller {
+function caller(
+  email = `customer-${(people += 1)}-${requestKey().slice(-6).toLowerCase()}@example.com`,
+): Caller {
   return { uid: `uid-${requestKey()}`, email };
 }
 
@@ -39,11 +41,14 @@ async function book(on: ServiceContext, who: Caller, overrides: Record<string, u
 }
 
 const messagesOf = (bookingId: string) =>
-  own.store.all<OutboxRow>('SELECT * FROM outbox WHERE booking_id = ? ORDER BY created_at_ms, kind', [bookingId]);
-const statusOf = async (bookingId: string) =>
-  (await own.store.get<{ notification_status: string }>('SELECT notification_status FROM bookings WHERE id = ?', [
+  own.store.all<OutboxRow>('SELECT * FROM outbox WHERE booking_id = ? ORDER BY created_at_ms, kind', [
     bookingId,
-  ]))!.notification_status;
+  ]);
+const statusOf = async (bookingId: string) =>
+  (await own.store.get<{ notification_status: string }>(
+    'SELECT notification_status FROM bookings WHERE id = ?',
+    [bookingId],
+  ))!.notification_status;
 /** Makes every waiting message due now, as if its retry time had come. */
 const makeDue = () => own.store.run("UPDATE outbox SET next_attempt_at_ms = 0 WHERE state = 'queued'");
 const receivedFor = (address: string) => smtp.received.filter((m) => m.to.includes(address));
@@ -77,7 +82,11 @@ describe('a confirmed booking', () => {
     const booked = await book(ctx, who);
     expect(booked).toMatchObject({ status: 'confirmed', notificationStatus: 'queued' });
     const [waiting] = await messagesOf(booked.bookingId);
-    expect(waiting).toMatchObject({ state: 'queued', attempts: 1, last_error: expect.stringContaining('451') });
+    expect(waiting).toMatchObject({
+      state: 'queued',
+      attempts: 1,
+      last_error: expect.stringContaining('451'),
+    });
     expect(waiting!.next_attempt_at_ms).toBeGreaterThan(Date.now());
 
     // Not due yet: a pass leaves it alone.
@@ -108,7 +117,9 @@ describe('a confirmed booking', () => {
     // Passes later leave both alone: nobody is written to twice.
     await makeDue();
     await confirmationPass(ctx);
-    expect(receivedFor('owner@solvane.example').filter((m) => m.raw.includes(booked.bookingId))).toHaveLength(1);
+    expect(receivedFor('owner@solvane.example').filter((m) => m.raw.includes(booked.bookingId))).toHaveLength(
+      1,
+    );
   });
 
   test('is "manual_review" once every attempt met a refused connection', async () => {
@@ -121,7 +132,11 @@ describe('a confirmed booking', () => {
       await confirmationPass(down);
     }
     const [confirmation, notice] = await messagesOf(booked.bookingId);
-    expect(confirmation).toMatchObject({ state: 'manual_review', attempts: 3, last_error: expect.stringMatching(/ECONNREFUSED|connect/i) });
+    expect(confirmation).toMatchObject({
+      state: 'manual_review',
+      attempts: 3,
+      last_error: expect.stringMatching(/ECONNREFUSED|connect/i),
+    });
     expect(await statusOf(booked.bookingId)).toBe('manual_review');
     // The server is back: the owner's notice gets through, the customer's message waits for the owner.
     await makeDue();
@@ -140,9 +155,10 @@ describe('a confirmed booking', () => {
         throw new Error('the instance died here');
       },
     };
-    const booked = await book({ ...ctx, mail: dying, settings: { ...ctx.settings, confirmationLeaseMs: 1_000 } }, who).catch(
-      (error: Error) => error,
-    );
+    const booked = await book(
+      { ...ctx, mail: dying, settings: { ...ctx.settings, confirmationLeaseMs: 1_000 } },
+      who,
+    ).catch((error: Error) => error);
     expect(booked).toBeInstanceOf(Error);
     const [row] = await own.store.all<{ id: string; notification_status: string }>(
       'SELECT id, notification_status FROM bookings WHERE client_email = ?',

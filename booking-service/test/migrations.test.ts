@@ -30,13 +30,18 @@ async function storeFromStepOne(): Promise<{ store: Store; cleanUp(): Promise<vo
     const dir = mkdtempSync(path.join(os.tmpdir(), 'solvane-steps-'));
     const file = path.join(dir, 'store.sqlite');
     const db = new Database(file);
-    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at_ms INTEGER NOT NULL)');
+    db.exec(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at_ms INTEGER NOT NULL)',
+    );
     db.exec(SQLITE_MIGRATIONS[0]!.sql);
     db.exec("INSERT INTO schema_migrations VALUES (1, 'step 1', 0)");
     db.exec(BOOKING);
     db.exec(MESSAGES);
     db.close();
-    return { store: openSqliteFile(file), cleanUp: async () => rmSync(dir, { recursive: true, force: true }) };
+    return {
+      store: openSqliteFile(file),
+      cleanUp: async () => rmSync(dir, { recursive: true, force: true }),
+    };
   }
   const name = `solvane_steps_${randomBytes(6).toString('hex')}`;
   const admin = new Client({ connectionString: process.env.SOLVANE_DATABASE_URL });
@@ -46,7 +51,9 @@ async function storeFromStepOne(): Promise<{ store: Store; cleanUp(): Promise<vo
   url.pathname = `/${name}`;
   const old = new Client({ connectionString: url.toString() });
   await old.connect();
-  await old.query('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())');
+  await old.query(
+    'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())',
+  );
   await old.query(POSTGRES_MIGRATIONS[0]!.sql);
   await old.query("INSERT INTO schema_migrations (version, name) VALUES (1, 'step 1')");
   await old.query(BOOKING);
@@ -64,7 +71,9 @@ async function storeFromStepOne(): Promise<{ store: Store; cleanUp(): Promise<vo
 test('step 2 keeps every booking and message, with its delivery state, under its Message-ID', async () => {
   const { store, cleanUp } = await storeFromStepOne();
   try {
-    expect(await store.all('SELECT id, status, calendar_attempts, next_attempt_at_ms FROM bookings ORDER BY id')).toEqual([
+    expect(
+      await store.all('SELECT id, status, calendar_attempts, next_attempt_at_ms FROM bookings ORDER BY id'),
+    ).toEqual([
       { id: 'b1', status: 'confirmed', calendar_attempts: 0, next_attempt_at_ms: null },
       { id: 'b2', status: 'confirmed', calendar_attempts: 0, next_attempt_at_ms: null },
     ]);
@@ -96,7 +105,9 @@ test('step 2 keeps every booking and message, with its delivery state, under its
         content: 'c2',
       },
     ]);
-    const steps = await store.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+    const steps = await store.all<{ version: number }>(
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
     expect(steps.map((s) => s.version)).toEqual([1, 2]);
     // A booking may now have several messages, each Message-ID once.
     const insert = (id: string, kind: string, messageId: string) =>

@@ -136,7 +136,12 @@ describe('settings the owner can change', () => {
     expect(settings.maxUnpaidBookings).toBe(3);
     expect(settings.confirmationLeaseMs).toBe(120_000);
     expect(settings.ownerUid).toBeNull();
-    expect(settings.mail).toMatchObject({ host: null, maxAttempts: 8, retryMs: 60_000, from: settings.ownerEmail });
+    expect(settings.mail).toMatchObject({
+      host: null,
+      maxAttempts: 8,
+      retryMs: 60_000,
+      from: settings.ownerEmail,
+    });
   });
 
   test('are read from the environment, and a bad number is refused', () => {
@@ -152,7 +157,11 @@ describe('settings the owner can change', () => {
   });
 
   test('pick the store: SQLite on the emulators unless PostgreSQL is named with its address', () => {
-    expect(readSettings(EMULATED)).toMatchObject({ store: 'sqlite', databaseUrl: null, skipOverlapCheck: false });
+    expect(readSettings(EMULATED)).toMatchObject({
+      store: 'sqlite',
+      databaseUrl: null,
+      skipOverlapCheck: false,
+    });
     expect(
       readSettings({
         ...EMULATED,
@@ -182,12 +191,20 @@ describe('settings the owner can change', () => {
     expect(() => readSettings({ ...DEPLOYED, SOLVANE_SMTP_HOST: ' ' })).toThrow(/SOLVANE_SMTP_HOST/);
     expect(() => readSettings({ ...DEPLOYED, SOLVANE_SMTP_TLS: 'maybe' })).toThrow(/SOLVANE_SMTP_TLS/);
     expect(readSettings({ ...DEPLOYED, SOLVANE_SMTP_TLS: 'implicit' }).mail.port).toBe(465);
-    expect(() => readSettings({ ...DEPLOYED, SOLVANE_MAIL_FROM: 'Shop <shop@example.com>' })).toThrow(/SOLVANE_MAIL_FROM/);
+    expect(() => readSettings({ ...DEPLOYED, SOLVANE_MAIL_FROM: 'Shop <shop@example.com>' })).toThrow(
+      /SOLVANE_MAIL_FROM/,
+    );
   });
 });
 
 describe('function sizes', () => {
-  const SINGLE = ['getCalendarConnectionStatus', 'beginCalendarConnect', 'disconnectCalendar', 'calendarApproval', 'scheduledPass'];
+  const SINGLE = [
+    'getCalendarConnectionStatus',
+    'beginCalendarConnect',
+    'disconnectCalendar',
+    'calendarApproval',
+    'scheduledPass',
+  ];
 
   test.each([
     [40, 3],
@@ -229,10 +246,26 @@ describe('what the callables take', () => {
     ['nothing', null, null],
     ['32 levels', nested(32), null],
     ['5,000 levels', nested(5000), 'The request is nested too deeply.'],
-    ['5,000 levels of lists', JSON.parse(`${'['.repeat(5000)}${']'.repeat(5000)}`), 'The request is nested too deeply.'],
-    ['a 64-bit number', { n: { '@type': 'type.googleapis.com/google.protobuf.Int64Value', value: '12' } }, null],
-    ['an unknown type', { n: { '@type': 'type.googleapis.com/Other', value: '12' } }, 'The request holds a value of an unknown type.'],
-    ['a number type without a number', { n: { '@type': 'type.googleapis.com/google.protobuf.Int64Value' } }, 'The request holds a value of an unknown type.'],
+    [
+      '5,000 levels of lists',
+      JSON.parse(`${'['.repeat(5000)}${']'.repeat(5000)}`),
+      'The request is nested too deeply.',
+    ],
+    [
+      'a 64-bit number',
+      { n: { '@type': 'type.googleapis.com/google.protobuf.Int64Value', value: '12' } },
+      null,
+    ],
+    [
+      'an unknown type',
+      { n: { '@type': 'type.googleapis.com/Other', value: '12' } },
+      'The request holds a value of an unknown type.',
+    ],
+    [
+      'a number type without a number',
+      { n: { '@type': 'type.googleapis.com/google.protobuf.Int64Value' } },
+      'The request holds a value of an unknown type.',
+    ],
   ])('%s', (_case, data, problem) => {
     expect(undecodable(data)).toBe(problem);
   });
@@ -253,18 +286,21 @@ describe('what the callables take', () => {
   test('origins come from SOLVANE_ALLOWED_ORIGINS; unset, the emulators take loopback and a deploy none', () => {
     expect(allowedOrigins({ FUNCTIONS_EMULATOR: 'true' })).toBe('loopback');
     expect(allowedOrigins({})).toEqual([]);
-    expect(allowedOrigins({ SOLVANE_ALLOWED_ORIGINS: 'https://a.web.app, https://a.firebaseapp.com/' })).toEqual([
-      'https://a.web.app',
-      'https://a.firebaseapp.com',
-    ]);
-    expect(() => allowedOrigins({ SOLVANE_ALLOWED_ORIGINS: 'https://a.web.app/path' })).toThrow(/not an origin/);
+    expect(
+      allowedOrigins({ SOLVANE_ALLOWED_ORIGINS: 'https://a.web.app, https://a.firebaseapp.com/' }),
+    ).toEqual(['https://a.web.app', 'https://a.firebaseapp.com']);
+    expect(() => allowedOrigins({ SOLVANE_ALLOWED_ORIGINS: 'https://a.web.app/path' })).toThrow(
+      /not an origin/,
+    );
   });
 });
 
 describe('error lines', () => {
   test('keep the stack and what failed, and no credential', () => {
     const failure = Object.assign(
-      new Error('Request failed: Authorization: Bearer ya29.a0AfH6SMB token=abc123 refresh_token=1//0gSecret'),
+      new Error(
+        'Request failed: Authorization: Bearer ya29.a0AfH6SMB token=abc123 refresh_token=1//0gSecret',
+      ),
       { config: { headers: { Authorization: 'Bearer ya29.secret-in-config' } } },
     );
     const written: unknown[][] = [];
@@ -274,7 +310,8 @@ describe('error lines', () => {
     expect(line).toMatch(/^Error: Calendar event not created: Request failed/);
     expect(line).toMatch(/\n\s+at /);
     expect(fields).toEqual({ bookingId: 'b1' });
-    for (const secret of ['ya29', 'abc123', '1//0gSecret', 'secret-in-config']) expect(line).not.toContain(secret);
+    for (const secret of ['ya29', 'abc123', '1//0gSecret', 'secret-in-config'])
+      expect(line).not.toContain(secret);
     expect(redact('postgresql://solvane:s3cr%2Bt@/solvane?host=/cloudsql/x')).toBe(
       'postgresql://solvane:[redacted]@/solvane?host=/cloudsql/x',
     );

@@ -38,7 +38,9 @@ function loopbackOnly(middleware, env = process.env) {
     if (isLoopback(req.socket?.remoteAddress)) return middleware(req, res, next);
     res.statusCode = 403;
     res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-    res.end('This development server answers only this machine. Start it with npm start -- --lan for a phone.\n');
+    res.end(
+      'This development server answers only this machine. Start it with npm start -- --lan for a phone.\n',
+    );
   };
 }
 

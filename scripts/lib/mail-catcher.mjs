@@ -1,5 +1,6 @@
 // The local mail server: takes every message over real SMTP, as a provider would, keeps each one
 // as a file in the outbox folder, and shows them in a small web inbox.
+import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -79,7 +80,11 @@ export async function startMailCatcher({ root, outboxDir, smtpPort = MAIL_PORT, 
           renameSync(partial, path.join(outboxDir, name));
           callback(null, `Kept as ${name}`);
         } catch (error) {
-          callback(Object.assign(new Error(`Not kept: ${error.message}`), { responseCode: error.responseCode ?? 451 }));
+          callback(
+            Object.assign(new Error(`Not kept: ${error.message}`), {
+              responseCode: error.responseCode ?? 451,
+            }),
+          );
         }
       });
     },
@@ -127,7 +132,10 @@ export async function startMailCatcher({ root, outboxDir, smtpPort = MAIL_PORT, 
         return send(res, 200, 'text/plain; charset=utf-8', part.content);
       }
       const parts = mail.attachments
-        .map((a, i) => `<li><a href="/message/${encodeURIComponent(name)}/part/${i}">${escapeHtml(a.filename || a.contentType)}</a> (${escapeHtml(a.contentType)})</li>`)
+        .map(
+          (a, i) =>
+            `<li><a href="/message/${encodeURIComponent(name)}/part/${i}">${escapeHtml(a.filename || a.contentType)}</a> (${escapeHtml(a.contentType)})</li>`,
+        )
         .join('');
       const body = `<p><a href="/">All messages</a></p><h1>${escapeHtml(mail.subject || '(no subject)')}</h1>
 <table><tr><th>From</th><td>${escapeHtml(mail.from?.text)}</td></tr><tr><th>To</th><td>${escapeHtml(mail.to?.text)}</td></tr>
@@ -154,7 +162,10 @@ export async function startMailCatcher({ root, outboxDir, smtpPort = MAIL_PORT, 
     inboxUrl: `http://127.0.0.1:${inboxPort}`,
     stop: async () => {
       inbox.closeAllConnections();
-      await Promise.all([new Promise((resolve) => smtp.close(resolve)), new Promise((resolve) => inbox.close(resolve))]);
+      await Promise.all([
+        new Promise((resolve) => smtp.close(resolve)),
+        new Promise((resolve) => inbox.close(resolve)),
+      ]);
     },
   };
 }

@@ -139,7 +139,12 @@ export async function startGoogleStub(): Promise<GoogleStub> {
     }
     if (req.method === 'POST' && !eventId) {
       if (insertFailure) {
-        return apiError(res, insertFailure.status, insertFailure.reason, `Stub failure: ${insertFailure.reason}`);
+        return apiError(
+          res,
+          insertFailure.status,
+          insertFailure.reason,
+          `Stub failure: ${insertFailure.reason}`,
+        );
       }
       const resource = JSON.parse(body) as Record<string, unknown>;
       const id = typeof resource.id === 'string' ? resource.id : letters(26);
