@@ -33,7 +33,9 @@ function page(title, body) {
   body { font-family: Roboto, system-ui, sans-serif; background: #F8F5FC; color: #1d1b20; margin: 0; padding: 16px; }
   main { max-width: 880px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 16px 24px; }
   h1 { color: #6A1B9A; font-size: 22px; }
-  table { border-collapse: collapse; width: 100%; } td, th { text-align: left; padding: 6px 8px; border-bottom: 1px solid #e6e0ec; vertical-align: top; }
+  table { border-collapse: collapse; width: 100%; } td, th { text-align: left; padding: 6px 8px; border-bottom: 1px solid #e6e0ec; vertical-align: top; overflow-wrap: anywhere; }
+  ul.messages { list-style: none; padding: 0; } ul.messages li { padding: 10px 0; border-bottom: 1px solid #e6e0ec; overflow-wrap: anywhere; }
+  .meta { color: #625b71; font-size: 14px; }
   pre { white-space: pre-wrap; background: #f6f2fa; padding: 12px; border-radius: 8px; }
   a { color: #6A1B9A; }
 </style></head><body><main>${body}</main></body></html>`;
@@ -110,13 +112,14 @@ export async function startMailCatcher({ root, outboxDir, smtpPort = MAIL_PORT, 
         const rows = [];
         for (const name of files()) {
           const mail = await simpleParser(readFileSync(path.join(outboxDir, name)));
+          const when = mail.date?.toISOString().replace('T', ' ').slice(0, 16);
           rows.push(
-            `<tr><td>${escapeHtml(mail.date?.toISOString().replace('T', ' ').slice(0, 19))}</td><td>${escapeHtml(mail.to?.text)}</td>` +
-              `<td><a href="/message/${encodeURIComponent(name)}">${escapeHtml(mail.subject || '(no subject)')}</a></td></tr>`,
+            `<li><a href="/message/${encodeURIComponent(name)}">${escapeHtml(mail.subject || '(no subject)')}</a>` +
+              `<div class="meta">To ${escapeHtml(mail.to?.text)} · ${escapeHtml(when)} UTC</div></li>`,
           );
         }
         const body = rows.length
-          ? `<table><tr><th>Date (UTC)</th><th>To</th><th>Subject</th></tr>${rows.join('')}</table>`
+          ? `<ul class="messages">${rows.join('')}</ul>`
           : '<p>No messages yet. Confirmed bookings send their e-mail here.</p>';
         return send(res, 200, 'text/html; charset=utf-8', page('Local inbox', `<h1>Local inbox</h1>${body}`));
       }
