@@ -118,7 +118,7 @@ function mailSettings(env: NodeJS.ProcessEnv, emulated: boolean, ownerEmail: str
     user: setting(env, 'SOLVANE_SMTP_USER'),
     password: env.SOLVANE_SMTP_PASSWORD || null,
     from,
-    timeoutMs: positiveInteger(env, 'SOLVANE_SMTP_TIMEOUT_SECONDS', 20) * 1000,
+    timeoutMs: positiveInteger(env, 'SOLVANE_SMTP_TIMEOUT_SECONDS', 10) * 1000,
     maxAttempts: positiveInteger(env, 'SOLVANE_MAIL_MAX_ATTEMPTS', DEFAULT_MAIL_MAX_ATTEMPTS),
     retryMs: positiveInteger(env, 'SOLVANE_MAIL_RETRY_SECONDS', DEFAULT_MAIL_RETRY_SECONDS) * 1000,
   };

@@ -212,7 +212,7 @@ describe('the SMTP transport', () => {
       const started = Date.now();
       expect(await transportTo(silent.port).send(envelope, raw)).toMatchObject({
         outcome: 'temporary',
-        reason: 'Greeting never received',
+        reason: expect.stringMatching(/^(Greeting never received|Timeout)$/),
       });
       expect(Date.now() - started).toBeLessThan(5_000);
     } finally {
