@@ -44,8 +44,9 @@ async function exportAuth(dir) {
   if (!response.ok) throw new Error(`export refused: HTTP ${response.status}`);
 }
 
-// The hub's lines about each periodic export, kept out of the echoed output.
-const EXPORT_LINE = /Received export request|Export complete|Exporting data to|firebase-export-/;
+// The hub's lines about each periodic export, and the timer's passes, kept out of the echoed output.
+const EXPORT_LINE =
+  /Received export request|Export complete|Exporting data to|firebase-export-|"asia-south1-emulatorPass"/;
 
 export function ownerAccount(env = process.env) {
   return {
