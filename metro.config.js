@@ -3,6 +3,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { loopbackOnly } = require('./scripts/lib/devServer');
 
 const config = getDefaultConfig(__dirname);
 
@@ -40,5 +41,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolved;
 };
+
+const upstreamMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) =>
+  loopbackOnly(upstreamMiddleware ? upstreamMiddleware(middleware, server) : middleware);
 
 module.exports = config;

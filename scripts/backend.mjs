@@ -27,15 +27,20 @@ export async function runBackend({ network = process.argv.includes('--lan') } = 
   const dataDir = path.join(root, '.data');
   console.log('Starting the emulators ...');
   const t0 = Date.now();
+  const host = network ? networkHost() : null;
   const backend = await startBackend({
     root,
     dataDir,
     authState: path.join(dataDir, 'auth-emulator'),
     echo: true,
     network,
+    // The app in a phone's browser comes from this machine's network address.
+    env: host
+      ? { SOLVANE_ALLOWED_ORIGINS: ['localhost', '127.0.0.1', host].map((h) => `http://${h}:8081`).join(',') }
+      : {},
   });
   console.log(`Emulators ready in ${((Date.now() - t0) / 1000).toFixed(1)} s.`);
-  printBackendInfo(root, dataDir);
+  printBackendInfo(root, dataDir, backend.inboxUrl);
   if (network) {
     console.log(
       `The emulators also listen on this machine's network addresses; a phone reaches them at ${networkHost() ?? 'this machine’s address'}.\n`,

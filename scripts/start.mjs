@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { networkHost, runBackend } from './backend.mjs';
+import { expoStartArgs, expoStartEnv } from './lib/devServer.js';
 import { onInterrupt, stopGroup, trackGroup } from './lib/processes.mjs';
 import { waitForWebApp } from './lib/webReady.mjs';
 
@@ -26,7 +27,7 @@ try {
   backend = await runBackend({ network });
   const host = network ? networkHost() : null;
   expo = trackGroup(
-    spawn(path.join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', '8081'], {
+    spawn(path.join(root, 'node_modules', '.bin', 'expo'), expoStartArgs(network), {
       cwd: root,
       detached: true,
       // Its own process group cannot read the terminal, so it runs without key commands.
@@ -36,6 +37,7 @@ try {
         ...process.env,
         BROWSER: 'none',
         EXPO_NO_TYPESCRIPT_SETUP: '1',
+        ...expoStartEnv(network),
         ...(host ? { EXPO_PUBLIC_EMULATOR_HOST: host } : {}),
       },
     }),
@@ -43,7 +45,11 @@ try {
   expoExited = new Promise((resolve) => expo.once('exit', resolve));
   console.log('Building the app …');
   await waitForWebApp('http://localhost:8081', { stopped: expoExited });
-  console.log('The app is served at http://localhost:8081 (press Ctrl-C to stop everything).');
+  console.log(
+    `The app is served at http://localhost:8081${network ? `, and to the network at http://${host}:8081` : ' (this machine only)'}.`,
+  );
+  console.log(`E-mails the service sends arrive in the inbox at ${backend.inboxUrl}`);
+  console.log('Press Ctrl-C to stop everything.');
   const which = await Promise.race([expoExited.then(() => 'app'), backend.exited.then(() => 'backend')]);
   if (!stopping()) {
     console.error(which === 'app' ? 'The app server stopped.' : 'The emulators stopped.');

@@ -1,8 +1,10 @@
 // npm run test:faults: kills the emulators (SIGKILL, workers included) at random points of a
-// burst of concurrent bookings, several times, restarts them on the same data, lets the service
-// recover, and then checks what must hold whatever the crashes: no booking left "processing",
-// no two active bookings overlapping, one booking per request key, and one outbox message and
-// one calendar event for every confirmed booking. Prints its figures; exits 1 on any violation.
+// burst of concurrent bookings, several times, and restarts them on the same data. After each
+// restart no customer calls until the confirmation pass on its timer has retaken every booking
+// whose lease lapsed. It then checks what must hold whatever the crashes: no booking left
+// "processing", no two active bookings overlapping, one booking per request key, and for every
+// confirmed booking one calendar event and one confirmation e-mail, taken by the mail server.
+// Prints its figures; exits 1 on any violation.
 import { randomBytes, randomInt } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -28,6 +30,9 @@ const CUSTOMERS_PER_ROUND = 16;
 const BOOKINGS_PER_CUSTOMER = 3;
 const COPIES = 2; // each request is sent twice at once, as an impatient app would
 const LEASE_SECONDS = 2;
+const PASS_EVERY_MS = 1_000;
+/** How long the timer alone may take to retake what a kill left behind. */
+const RECOVERY_LIMIT_MS = 120_000;
 const MINUTE_MS = 60_000;
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -121,17 +126,18 @@ async function connectCalendar(owner) {
 let starts = 0;
 async function start() {
   starts += 1;
-  backend = await startBackend({ root, dataDir, authState, logFile: logFile(starts) });
+  backend = await startBackend({
+    root,
+    dataDir,
+    authState,
+    logFile: logFile(starts),
+    passEveryMs: PASS_EVERY_MS,
+  });
 }
 
 /** What a power cut does: the whole group at once, no export, no clean shutdown. */
 async function kill() {
-  try {
-    process.kill(-backend.child.pid, 'SIGKILL');
-  } catch {
-    // already gone
-  }
-  await backend.exited;
+  await backend.kill();
   backend = null;
 }
 
@@ -159,16 +165,31 @@ function bookingRequest(who) {
 /** Every answer per request key, to check that repeats agree. */
 const answers = new Map();
 const requests = [];
-const figures = { calls: 0, undetermined: 0, kills: 0, recoveredRepeats: 0, cutOff: 0 };
+const figures = { calls: 0, undetermined: 0, kills: 0, recoveredRepeats: 0, cutOff: 0, recoverySeconds: [] };
 
-/** Bookings a kill left in the middle of their calendar step. */
-function countProcessing() {
+/** Bookings in the middle of their calendar step; with `lapsed`, only those past their lease. */
+function countProcessing(lapsed = false) {
   const db = new Database(path.join(dataDir, 'booking-service.sqlite'), { readonly: true });
   try {
-    return db.prepare("SELECT COUNT(*) AS n FROM bookings WHERE status = 'processing'").get().n;
+    const past = lapsed ? ' AND (claimed_at_ms IS NULL OR claimed_at_ms <= ?)' : '';
+    return db
+      .prepare(`SELECT COUNT(*) AS n FROM bookings WHERE status = 'processing'${past}`)
+      .get(...(lapsed ? [Date.now() - LEASE_SECONDS * 1000] : [])).n;
   } finally {
     db.close();
   }
+}
+
+/** Waits, with no customer calling, until no booking is "processing" past its lease; returns the seconds. */
+async function recoveredByTimer() {
+  const t0 = Date.now();
+  while (Date.now() - t0 < RECOVERY_LIMIT_MS) {
+    if (countProcessing() === 0 || (Date.now() - t0 > LEASE_SECONDS * 1000 && countProcessing(true) === 0)) {
+      return (Date.now() - t0) / 1000;
+    }
+    await sleep(250);
+  }
+  return null;
 }
 
 function record(request, outcome) {
@@ -249,14 +270,18 @@ try {
         `${figures.undetermined - lostBefore} lost, ${cutOff} bookings left processing.`,
     );
     await start();
-    await sleep(LEASE_SECONDS * 1000 + 500);
+    const seconds = await recoveredByTimer();
+    figures.recoverySeconds.push(seconds);
+    console.log(
+      seconds === null
+        ? `  ${countProcessing(true)} bookings still processing past their lease after ${RECOVERY_LIMIT_MS / 1000} s.`
+        : `  The timer's pass retook them in ${seconds.toFixed(1)} s, with no customer call.`,
+    );
     await settle();
   }
 
-  // Recovery: every customer's list call retries what a lapsed claim left behind.
-  await sleep(LEASE_SECONDS * 1000 + 500);
-  const everyone = [...new Map(requests.map((r) => [r.who.email, r.who])).values()];
-  await Promise.all(everyone.map((who) => call(who, 'getMyBookings')));
+  // The last answers may have left messages waiting: the timer delivers them too.
+  await sleep(LEASE_SECONDS * 1000 + 3 * PASS_EVERY_MS);
   await backend.stop();
   backend = null;
 
@@ -271,6 +296,9 @@ try {
     `  answers lost to kills: ${figures.undetermined} (recovered by ${figures.recoveredRepeats} repeats)`,
   );
   console.log(`  left processing:       ${figures.cutOff} at the kills, all recovered unless listed below`);
+  console.log(
+    `  retaken by the timer:  ${figures.recoverySeconds.map((s) => (s === null ? 'not' : `${s.toFixed(1)} s`)).join(', ')} after each restart`,
+  );
   for (const [name, value] of Object.entries(violations.figures))
     console.log(`  ${name.padEnd(22)} ${value}`);
   console.log(`  invariant violations:  ${violations.list.length}`);
@@ -295,6 +323,10 @@ function check() {
     for (const row of rows) byStatus[row.status] = (byStatus[row.status] ?? 0) + 1;
 
     for (const row of rows.filter((r) => r.status === 'processing')) list.push(`${row.id} left processing`);
+    figures.recoverySeconds.forEach((s, i) => {
+      if (s === null)
+        list.push(`round ${i + 1}: bookings stayed processing past their lease with no customer call`);
+    });
 
     const overlaps = db
       .prepare(
@@ -324,7 +356,7 @@ function check() {
     }
 
     const outbox = new Map();
-    for (const m of db.prepare('SELECT booking_id, file_name, delivered_at_ms FROM outbox').all()) {
+    for (const m of db.prepare("SELECT booking_id, state FROM outbox WHERE kind = 'confirmation'").all()) {
       outbox.set(m.booking_id, [...(outbox.get(m.booking_id) ?? []), m]);
     }
     const outboxDir = path.join(dataDir, 'outbox');
@@ -336,6 +368,11 @@ function check() {
     for (const row of rows.filter((r) => r.status === 'confirmed')) {
       const messages = outbox.get(row.id) ?? [];
       if (messages.length !== 1) list.push(`${row.id} confirmed with ${messages.length} outbox messages`);
+      else if (messages[0].state !== 'sent' || row.notification_status !== 'sent') {
+        list.push(
+          `${row.id} confirmed with its e-mail ${messages[0].state}, notification ${row.notification_status}`,
+        );
+      }
       const written = files.filter((f) => f.endsWith(`-${row.id}.txt`)).length;
       if (written !== 1) list.push(`${row.id} confirmed with ${written} message files`);
       const made = events.get(row.id) ?? [];
@@ -360,6 +397,7 @@ function check() {
         'refused:': JSON.stringify(refused),
         'calendar events:': [...events.values()].reduce((n, e) => n + e.length, 0),
         'outbox files:': files.length,
+        'e-mails sent:': db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE state = 'sent'").get().n,
       },
     };
   } finally {

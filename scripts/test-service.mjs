@@ -37,7 +37,14 @@ async function runSuite(label, storeEnv) {
   let status = 1;
   try {
     const t0 = Date.now();
-    backend = await startBackend({ root, dataDir, logFile, env: storeEnv });
+    // Failed deliveries come round again after a second, and the pass runs every two.
+    backend = await startBackend({
+      root,
+      dataDir,
+      logFile,
+      env: { ...storeEnv, SOLVANE_MAIL_RETRY_SECONDS: '1' },
+      passEveryMs: 2_000,
+    });
     console.log(`[${label}] Emulators ready in ${seconds(t0)}.`);
     const t1 = Date.now();
     status = await new Promise((resolve) => {

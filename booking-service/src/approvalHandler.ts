@@ -1,10 +1,10 @@
-import { logger } from 'firebase-functions/v2';
 import type { Request, Response } from 'firebase-functions/v2/https';
 
 import { closedLinkPage, connectedPage, consentPage, notFoundPage, refusedPage } from './approvalPage';
 import type { ServiceContext } from './context';
 import { approvalIsOpen, approve } from './connection';
-import { CalendarApprovalFailed } from './googleCalendar';
+import { logError } from './log';
+import { CalendarApprovalFailed } from './calendar';
 
 function send(res: Response, status: number, html: string): void {
   res
@@ -69,7 +69,7 @@ async function finishApproval(
   } catch (error) {
     // Declined on the consent screen, or granted without calendar access.
     if (error instanceof CalendarApprovalFailed) return send(res, 400, closedLinkPage());
-    logger.error('Calendar approval failed');
+    logError('Calendar approval failed', error);
     return send(res, 500, closedLinkPage());
   }
 }

@@ -1,16 +1,10 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { CURRENCY, PRICES_MINOR } from './catalog';
-import {
-  claimBooking,
-  confirmClaimed,
-  deliverOutbox,
-  expireStale,
-  leaseLapsed,
-  recoverLapsed,
-} from './confirmation';
+import { claimBooking, confirmClaimed, expireStale, leaseLapsed, recoverLapsed } from './confirmation';
 import { connectionStatus } from './connectionStatus';
 import type { Caller, ServiceContext } from './context';
+import { deliverOutbox } from './outbox';
 import { bookingById, bookingMap, type BookingRow, newReference } from './rows';
 import { OverlapRefused, type Queryable } from './store';
 import { type BookingRequest, fingerprint, parseBookingRequest, windowProblem } from './validation';
@@ -45,7 +39,7 @@ export async function createBooking(ctx: ServiceContext, caller: Caller, data: u
   const { row, claimedAt } = outcome;
   if (claimedAt === null) return bookingMap(row);
   await confirmClaimed(ctx, row.id, claimedAt);
-  await deliverOutbox(ctx);
+  await deliverOutbox(ctx, { bookingId: row.id });
   return bookingMap(await bookingById(db, row.id));
 }
 
@@ -153,7 +147,7 @@ async function reserve(
 export async function listBookings(ctx: ServiceContext, caller: Caller) {
   await expireStale(ctx);
   await recoverLapsed(ctx, caller.uid);
-  await deliverOutbox(ctx);
+  await deliverOutbox(ctx, { userId: caller.uid });
   const rows = await ctx.db.all<BookingRow>(
     'SELECT * FROM bookings WHERE user_id = ? ORDER BY starts_at_ms ASC, created_at_ms ASC',
     [caller.uid],

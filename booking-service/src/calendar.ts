@@ -24,8 +24,14 @@ export interface CreatedEvent {
   readonly meetUrl: string;
 }
 
-/** The provider no longer accepts the stored credentials; the owner must approve again. */
+/**
+ * The provider no longer accepts the stored grant, or the calendar it names is gone: the owner
+ * must approve again. Its message says why, for the owner.
+ */
 export class CalendarReauthRequired extends Error {}
+
+/** The owner turned the approval down, or it came back without what the service needs. */
+export class CalendarApprovalFailed extends Error {}
 
 /**
  * The business calendar: the owner's approval (OAuth) and the events of confirmed bookings.
@@ -101,7 +107,14 @@ export class LocalCalendarProvider implements CalendarProvider {
     return url.toString();
   }
 
-  async completeAuthorization(): Promise<string> {
+  /**
+   * Only the local consent page's own Approve connects: this stand-in has no hosted consent
+   * screen, so an answer such as `code` or `error` in the address is never its own.
+   */
+  async completeAuthorization(_callbackUrl: string, params: URLSearchParams): Promise<string> {
+    if (params.get('decision') !== 'approve' || params.has('code') || params.has('error')) {
+      throw new CalendarApprovalFailed('The approval was not given on the consent page.');
+    }
     return JSON.stringify({ provider: 'local', approvedAtMs: Date.now() });
   }
 

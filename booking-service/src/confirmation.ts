@@ -1,61 +1,18 @@
-import { logger } from 'firebase-functions/v2';
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { createHash } from 'node:crypto';
 
-import { CalendarReauthRequired } from './calendar';
-import { confirmationMail } from './confirmationMail';
+import { CalendarReauthRequired, type CreatedEvent } from './calendar';
 import { connectionStatus } from './connectionStatus';
 import type { ServiceContext } from './context';
-import { amountLabel, indiaTimeLabel, wallClockLabel } from './labels';
-import { bookingById, type BookingRow, newReference } from './rows';
-import type { ServiceSettings } from './settings';
+import { logError } from './log';
+import { calendarReauthNotice, confirmationEmail, consultationLabel, deliveryReviewNotice } from './messages';
+import { deliverOutbox, ownerOf, queueMessage, retryDelay } from './outbox';
+import { bookingById, type BookingRow } from './rows';
 import type { Queryable } from './store';
-import { headerValue } from './text';
-
-export function outboxDir(settings: ServiceSettings): string {
-  return path.join(settings.dataDir, 'outbox');
-}
 
 /** The calendar request id of a booking: the same on every attempt, so a retry finds the first event. */
 export function calendarRequestId(bookingId: string): string {
   // Hex digits suit Google Calendar's event ids (lower-case base32hex, 5 to 1024 characters).
   return createHash('sha256').update(`solvane-booking:${bookingId}`).digest('hex');
-}
-
-function confirmationMessage(row: BookingRow, meetUrl: string) {
-  const subject = 'Your Solvane Astrology consultation is confirmed';
-  const body = [
-    `Hello ${row.client_name},`,
-    '',
-    'Your consultation is confirmed.',
-    '',
-    `Booking reference: ${row.id}`,
-    `Consultation: ${row.consultation_type} • ${row.duration_minutes} minutes`,
-    `Your time: ${wallClockLabel(row.starts_at_ms, row.client_utc_offset_minutes, row.client_time_zone_name)}`,
-    `India time: ${indiaTimeLabel(row.starts_at_ms)}`,
-    `Google Meet: ${meetUrl}`,
-    `Fee: ${amountLabel(row.amount_minor, row.currency)}`,
-    '',
-    'Your session is subject to payment being received before its scheduled start.',
-    'Please include your booking reference with your payment.',
-    '',
-    'Solvane Astrology',
-  ].join('\n');
-  return { subject, body };
-}
-
-/** A plain message, for rows recorded without their content. */
-export function messageFile(recipient: string, subject: string, body: string): string {
-  return [
-    `To: ${headerValue(recipient)}`,
-    `Subject: ${headerValue(subject)}`,
-    'MIME-Version: 1.0',
-    'Content-Type: text/plain; charset=utf-8',
-    '',
-    body,
-    '',
-  ].join('\n');
 }
 
 /** Bookings still waiting for their calendar entry when their start passes are expired. */
@@ -69,9 +26,9 @@ export function expireStale(ctx: ServiceContext, now = Date.now(), db: Queryable
   );
 }
 
-/** Parameters: now, then the lapse time (now less the lease). */
+/** Parameters: now, now, then the lapse time (now less the lease). */
 const CLAIMABLE = `starts_at_ms > ? AND (
-  status = 'pending_calendar'
+  (status = 'pending_calendar' AND (next_attempt_at_ms IS NULL OR next_attempt_at_ms <= ?))
   OR (status = 'processing' AND (claimed_at_ms IS NULL OR claimed_at_ms <= ?)))`;
 
 /**
@@ -88,7 +45,7 @@ export async function claimBooking(
   const changes = await tx.run(
     `UPDATE bookings SET status = 'processing', claimed_at_ms = ?, updated_at_ms = ?
      WHERE id = ? AND ${CLAIMABLE}`,
-    [now, now, id, now, lapsed],
+    [now, now, id, now, now, lapsed],
   );
   return changes === 1 ? now : null;
 }
@@ -101,10 +58,67 @@ export function leaseLapsed(ctx: ServiceContext, row: BookingRow, now = Date.now
   );
 }
 
+/** Puts a claimed booking back to wait for the calendar, unless another call took it over. */
+async function release(tx: Queryable, id: string, claimedAt: number, retryAt: number | null, now: number) {
+  await tx.run(
+    `UPDATE bookings SET status = 'pending_calendar', claimed_at_ms = NULL, updated_at_ms = ?,
+       calendar_attempts = calendar_attempts + ?, next_attempt_at_ms = ?
+     WHERE id = ? AND status = 'processing' AND claimed_at_ms = ?`,
+    [now, retryAt === null ? 0 : 1, retryAt, id, claimedAt],
+  );
+}
+
+/**
+ * Marks the calendar as needing a new approval and tells the owner, once per loss. Only the
+ * connection whose grant failed is marked, so that a newer approval stays as it is.
+ */
+async function loseConnection(
+  ctx: ServiceContext,
+  tx: Queryable,
+  credentials: string,
+  problem: string,
+  now: number,
+) {
+  const changed = await tx.run(
+    `UPDATE calendar_connection SET status = 'reauth_required', problem = ?, updated_at_ms = ?
+     WHERE id = 1 AND status = 'connected' AND credentials = ?`,
+    [problem, now, credentials],
+  );
+  if (changed !== 1) return;
+  const notice = calendarReauthNotice(problem, ownerOf(ctx), now);
+  if (notice) await queueMessage(tx, notice, now);
+}
+
+/** Confirms a claimed booking that has its event, and records its message, in one transaction. */
+async function confirmWithEvent(ctx: ServiceContext, row: BookingRow, event: CreatedEvent): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    const now = Date.now();
+    const message = confirmationEmail(row, event.meetUrl, ctx.settings.mail.from, now);
+    // Whoever confirms first wins; a second attempt got the same event and changes nothing.
+    const updated = await tx.run(
+      `UPDATE bookings SET status = 'confirmed', meet_url = ?, calendar_event_id = ?,
+         notification_status = ?, claimed_at_ms = NULL, next_attempt_at_ms = NULL, updated_at_ms = ?
+       WHERE id = ? AND status = 'processing'`,
+      [event.meetUrl, event.eventId, message ? 'queued' : 'manual_review', now, row.id],
+    );
+    if (updated !== 1) return;
+    if (message) return queueMessage(tx, message, now);
+    // No message can go to this address: the owner takes the booking's news over.
+    const notice = deliveryReviewNotice(
+      await bookingById(tx, row.id),
+      'The booking address cannot receive e-mail.',
+      ownerOf(ctx),
+      now,
+    );
+    if (notice) await queueMessage(tx, notice, now);
+  });
+}
+
 /**
  * The calendar step of a claimed booking: creates its event (once, by its request id), then
- * confirms it and records its message in one transaction. A calendar failure puts the booking
- * back to "pending_calendar"; a crash leaves the claim to lapse and be retried.
+ * confirms it and records its message. A grant the calendar refuses marks the connection for a
+ * new approval; any other failure is tried again later, waiting longer each time. A crash leaves
+ * the claim to lapse and be retried.
  */
 export async function confirmClaimed(
   ctx: ServiceContext,
@@ -114,114 +128,42 @@ export async function confirmClaimed(
   const { db } = ctx;
   const row = await bookingById(db, id);
   const connection = await connectionStatus(db);
+  if (connection.status !== 'connected' || connection.credentials === null) {
+    await db.transaction((tx) => release(tx, id, claimedAt, null, Date.now()));
+    return bookingById(db, id);
+  }
+  const { credentials } = connection;
+  let event: CreatedEvent;
   try {
-    if (connection.status !== 'connected' || connection.credentials === null) {
-      throw new Error('calendar not connected');
-    }
-    const event = await ctx.calendar.createEvent(connection.credentials, {
+    event = await ctx.calendar.createEvent(credentials, {
       bookingId: row.id,
       requestId: calendarRequestId(row.id),
-      summary: `${row.consultation_type} • ${row.duration_minutes} minutes`,
+      summary: consultationLabel(row),
       startsAtMs: row.starts_at_ms,
       endsAtMs: row.ends_at_ms,
       attendeeEmail: row.client_email,
     });
-    const message = confirmationMessage(row, event.meetUrl);
+  } catch (error) {
+    logError('Calendar event not created', error, { bookingId: id });
     await db.transaction(async (tx) => {
       const now = Date.now();
-      // Whoever confirms first wins; a second attempt got the same event and changes nothing.
-      const updated = await tx.run(
-        `UPDATE bookings SET status = 'confirmed', meet_url = ?, calendar_event_id = ?,
-           notification_status = 'queued', claimed_at_ms = NULL, updated_at_ms = ?
-         WHERE id = ? AND status = 'processing'`,
-        [event.meetUrl, event.eventId, now, id],
-      );
-      if (updated !== 1) return;
-      const fileName = `${new Date(now).toISOString().replace(/[:.]/g, '-')}-${id}.txt`;
-      await tx.run(
-        `INSERT INTO outbox (id, booking_id, recipient, subject, body, file_name, content, created_at_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          newReference(),
-          id,
-          row.client_email,
-          message.subject,
-          message.body,
-          fileName,
-          confirmationMail(row, message, event.meetUrl, ctx.settings.ownerEmail, now),
-          now,
-        ],
-      );
+      if (error instanceof CalendarReauthRequired) {
+        await loseConnection(ctx, tx, credentials, error.message, now);
+        await release(tx, id, claimedAt, null, now);
+      } else {
+        const attempts = (await bookingById(tx, id)).calendar_attempts + 1;
+        await release(tx, id, claimedAt, now + retryDelay(ctx.settings.calendarRetryMs, attempts), now);
+      }
     });
+    return bookingById(db, id);
+  }
+  try {
+    await confirmWithEvent(ctx, row, event);
   } catch (error) {
-    if (error instanceof CalendarReauthRequired) {
-      await db.run(
-        "UPDATE calendar_connection SET status = 'reauth_required', updated_at_ms = ? WHERE id = 1",
-        [Date.now()],
-      );
-    }
-    logger.warn('Booking left pending: calendar event not created', { bookingId: id });
-    await db.run(
-      `UPDATE bookings SET status = 'pending_calendar', claimed_at_ms = NULL, updated_at_ms = ?
-       WHERE id = ? AND status = 'processing' AND claimed_at_ms = ?`,
-      [Date.now(), id, claimedAt],
-    );
+    // The event exists: the claim lapses, and a retry finds the event again by its request id.
+    logError('Booking not confirmed after its event was made', error, { bookingId: id });
   }
   return bookingById(db, id);
-}
-
-interface OutboxRow {
-  id: string;
-  booking_id: string;
-  recipient: string;
-  subject: string;
-  body: string;
-  file_name: string;
-  /** The message as written out; messages of an earlier version have none. */
-  content: string | null;
-}
-
-/**
- * Writes out every recorded message not yet delivered, each under its own fixed file name (so
- * a repeated delivery replaces the file instead of adding one). A failure is counted and left
- * for the next pass; it never touches the booking's confirmation.
- */
-export async function deliverOutbox(ctx: ServiceContext): Promise<number> {
-  const { db, settings } = ctx;
-  const pending = await db.all<OutboxRow>(
-    'SELECT * FROM outbox WHERE delivered_at_ms IS NULL ORDER BY created_at_ms LIMIT 100',
-  );
-  let delivered = 0;
-  for (const message of pending) {
-    try {
-      const dir = outboxDir(settings);
-      mkdirSync(dir, { recursive: true });
-      const partial = path.join(dir, `.${message.id}-${randomBytes(4).toString('hex')}.partial`);
-      writeFileSync(
-        partial,
-        message.content ?? messageFile(message.recipient, message.subject, message.body),
-      );
-      renameSync(partial, path.join(dir, message.file_name));
-      await db.transaction(async (tx) => {
-        const now = Date.now();
-        await tx.run('UPDATE outbox SET delivered_at_ms = ? WHERE id = ? AND delivered_at_ms IS NULL', [
-          now,
-          message.id,
-        ]);
-        await tx.run(
-          "UPDATE bookings SET notification_status = 'sent', updated_at_ms = ? WHERE id = ? AND notification_status = 'queued'",
-          [now, message.booking_id],
-        );
-      });
-      delivered += 1;
-    } catch {
-      logger.warn('Confirmation message not delivered; it is retried on the next pass', {
-        bookingId: message.booking_id,
-      });
-      await db.run('UPDATE outbox SET attempts = attempts + 1 WHERE id = ?', [message.id]);
-    }
-  }
-  return delivered;
 }
 
 /** Claims, then confirms one by one, the bookings of `where` (with `params`) that are claimable now. */
@@ -243,7 +185,7 @@ async function confirmWhere(ctx: ServiceContext, where: string, params: readonly
     const ids = (
       await tx.all<{ id: string }>(
         `SELECT id FROM bookings WHERE ${where} AND ${CLAIMABLE} ORDER BY starts_at_ms`,
-        [...params, now, lapsed],
+        [...params, now, now, lapsed],
       )
     ).map((r) => r.id);
     const taken: { id: string; at: number }[] = [];
@@ -261,15 +203,16 @@ async function confirmWhere(ctx: ServiceContext, where: string, params: readonly
 }
 
 /**
- * One confirmation pass: expires what waited too long, confirms every waiting booking (new or
- * with a lapsed claim) while the calendar is connected, and delivers the outbox. Returns how
- * many bookings were confirmed.
+ * One confirmation pass: expires what waited too long, confirms every waiting booking (new, due
+ * for another attempt, or with a lapsed claim) while the calendar is connected, and delivers the
+ * due messages of the outbox.
  */
-export async function confirmationPass(ctx: ServiceContext): Promise<number> {
+export async function confirmationPass(
+  ctx: ServiceContext,
+): Promise<{ confirmed: number; delivered: number }> {
   await expireStale(ctx);
   const confirmed = await confirmWhere(ctx, '1 = 1', []);
-  await deliverOutbox(ctx);
-  return confirmed;
+  return { confirmed, delivered: await deliverOutbox(ctx) };
 }
 
 /** Retries the calendar step of the caller's bookings whose claim has lapsed. */

@@ -1,9 +1,11 @@
+import { HttpsError } from 'firebase-functions/v2/https';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { confirmationPass } from './confirmation';
 import { isOwner } from './callers';
 import { connectionStatus } from './connectionStatus';
 import type { Caller, ServiceContext } from './context';
+import { logError } from './log';
 import type { Queryable } from './store';
 
 export const APPROVAL_TTL_MS = 10 * 60 * 1000;
@@ -32,17 +34,29 @@ export async function beginConnect(ctx: ServiceContext, owner: Caller, callbackU
   return { authorizationUrl: ctx.calendar.authorizationUrl(callbackUrl, token) };
 }
 
+/**
+ * Hands the grant back to the provider first and forgets it only then, so that a revocation that
+ * failed leaves the connection as it was, to be disconnected again. A newer approval made in
+ * between is kept.
+ */
 export async function disconnect(ctx: ServiceContext) {
-  const previous = await ctx.db.transaction(async (tx) => {
-    const { credentials } = await connectionStatus(tx);
-    await tx.run(
-      `INSERT INTO calendar_connection (id, status, credentials, updated_at_ms) VALUES (1, 'not_connected', NULL, ?)
-       ON CONFLICT (id) DO UPDATE SET status = excluded.status, credentials = NULL, updated_at_ms = excluded.updated_at_ms`,
-      [Date.now()],
-    );
-    return credentials;
-  });
-  if (previous !== null) await ctx.calendar.revoke(previous);
+  const { credentials } = await connectionStatus(ctx.db);
+  if (credentials !== null) {
+    try {
+      await ctx.calendar.revoke(credentials);
+    } catch (error) {
+      logError('Calendar access not revoked', error);
+      throw new HttpsError('aborted', 'The calendar provider did not confirm the revocation. Try again.');
+    }
+  }
+  await ctx.db.run(
+    `INSERT INTO calendar_connection (id, status, credentials, problem, updated_at_ms)
+     VALUES (1, 'not_connected', NULL, NULL, ?)
+     ON CONFLICT (id) DO UPDATE SET status = excluded.status, credentials = NULL, problem = NULL,
+       updated_at_ms = excluded.updated_at_ms
+     WHERE calendar_connection.credentials IS NULL OR calendar_connection.credentials = ?`,
+    [Date.now(), credentials ?? ''],
+  );
   return { connected: false, status: 'not_connected' };
 }
 
@@ -90,11 +104,21 @@ export async function approve(
   });
   if (!consumed) return null;
   const credentials = await ctx.calendar.completeAuthorization(callbackUrl, params);
-  await db.run(
-    `INSERT INTO calendar_connection (id, status, credentials, updated_at_ms) VALUES (1, 'connected', ?, ?)
-     ON CONFLICT (id) DO UPDATE SET status = excluded.status, credentials = excluded.credentials,
-       updated_at_ms = excluded.updated_at_ms`,
-    [credentials, Date.now()],
-  );
-  return { confirmed: await confirmationPass(ctx) };
+  await db.transaction(async (tx) => {
+    const now = Date.now();
+    await tx.run(
+      `INSERT INTO calendar_connection (id, status, credentials, problem, updated_at_ms)
+       VALUES (1, 'connected', ?, NULL, ?)
+       ON CONFLICT (id) DO UPDATE SET status = excluded.status, credentials = excluded.credentials,
+         problem = NULL, updated_at_ms = excluded.updated_at_ms`,
+      [credentials, now],
+    );
+    // A new approval is a fresh start for bookings that waited out failed attempts.
+    await tx.run(
+      `UPDATE bookings SET calendar_attempts = 0, next_attempt_at_ms = NULL, updated_at_ms = ?
+       WHERE status = 'pending_calendar' AND next_attempt_at_ms IS NOT NULL`,
+      [now],
+    );
+  });
+  return { confirmed: (await confirmationPass(ctx)).confirmed };
 }

@@ -1,4 +1,5 @@
 import type { CalendarProvider } from './calendar';
+import type { MailTransport } from './mailTransport';
 import type { ServiceSettings } from './settings';
 import type { Store } from './store';
 
@@ -12,4 +13,5 @@ export interface ServiceContext {
   readonly db: Store;
   readonly settings: ServiceSettings;
   readonly calendar: CalendarProvider;
+  readonly mail: MailTransport;
 }

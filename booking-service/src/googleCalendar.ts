@@ -3,6 +3,7 @@ import { OAuth2Client } from 'google-auth-library';
 import { createHash } from 'node:crypto';
 
 import {
+  CalendarApprovalFailed,
   type CalendarEvent,
   type CalendarProvider,
   CalendarReauthRequired,
@@ -27,9 +28,6 @@ export interface GoogleCalendarOptions {
     readonly apiRootUrl?: string;
   };
 }
-
-/** The owner turned the approval down, or it came back without what the service needs. */
-export class CalendarApprovalFailed extends Error {}
 
 interface StoredCredentials {
   provider: 'google';
@@ -58,6 +56,39 @@ function oauthErrorCode(error: unknown): string | undefined {
     return (data as { error: string }).error;
   }
   return undefined;
+}
+
+// 403 answers that only ask to slow down.
+const RATE_LIMITS = new Set([
+  'rateLimitExceeded',
+  'userRateLimitExceeded',
+  'quotaExceeded',
+  'dailyLimitExceeded',
+]);
+
+function apiReason(error: unknown): string | undefined {
+  const data = (error as { response?: { data?: { error?: { errors?: { reason?: unknown }[] } } } } | null)
+    ?.response?.data;
+  const reason = data?.error?.errors?.[0]?.reason;
+  return typeof reason === 'string' ? reason : undefined;
+}
+
+/**
+ * A failure that only a new approval mends: a refused or revoked grant, access taken away, or a
+ * calendar that is gone. Null for the passing ones (rate limits, 5xx, lost connections), which
+ * are tried again later.
+ */
+export function reauthProblem(error: unknown, calendarId: string): CalendarReauthRequired | null {
+  if (oauthErrorCode(error) === 'invalid_grant') {
+    return new CalendarReauthRequired('Google refused the stored access: it was revoked or has expired.');
+  }
+  const status = errorStatus(error);
+  if (status === 401) return new CalendarReauthRequired('Google no longer accepts the stored access.');
+  if (status === 403 && !RATE_LIMITS.has(apiReason(error) ?? '')) {
+    return new CalendarReauthRequired(`Google refused access to the calendar "${calendarId}".`);
+  }
+  if (status === 404) return new CalendarReauthRequired(`The calendar "${calendarId}" was not found.`);
+  return null;
 }
 
 /** The Meet address of an event, or null while its conference is not ready. */
@@ -189,10 +220,7 @@ export class GoogleCalendarProvider implements CalendarProvider {
       const result: CreatedEvent = { eventId: created.id ?? id, meetUrl };
       return result;
     } catch (error) {
-      if (oauthErrorCode(error) === 'invalid_grant') {
-        throw new CalendarReauthRequired('Google refused the stored refresh token.');
-      }
-      throw error;
+      throw reauthProblem(error, calendarId) ?? error;
     }
   }
 

@@ -1,25 +1,44 @@
-import { logger, setGlobalOptions } from 'firebase-functions/v2';
-import { onCall, onRequest } from 'firebase-functions/v2/https';
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import { logger, setGlobalOptions } from 'firebase-functions/v2';
+import { onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { approvalPage } from './approvalHandler';
 import { createBooking as create, listBookings } from './bookings';
+import { callable, allowedOrigins } from './callable';
 import { owner, verifiedCustomer } from './callers';
 import { confirmationPass } from './confirmation';
 import type { ServiceContext } from './context';
 import { LocalCalendarProvider } from './calendar';
 import { calendarProvider } from './calendarSetup';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
-import { declareDeployParams } from './params';
-import { readSettings } from './settings';
+import { logError } from './log';
+import { smtpTransport } from './mailTransport';
+import { declareDeployParams, SERVICE_ACCOUNT } from './params';
+import { DEFAULT_DATABASE_POOL_MAX, readSettings } from './settings';
+import { DEFAULT_DATABASE_CONNECTIONS, functionSizes, PASS_EVERY_MINUTES } from './sizing';
 import { openStore } from './openStore';
 
 export const REGION = 'asia-south1';
+const emulated = process.env.FUNCTIONS_EMULATOR === 'true';
+
+// A deploy that names the per-instance file store fails here, while firebase deploy reads the code.
+if (!emulated && process.env.SOLVANE_STORE?.trim() === 'sqlite') {
+  throw new Error('SOLVANE_STORE=sqlite runs only on the emulators: deployed instances share no disk.');
+}
+
 // The emulators run on plain environment settings; only a deploy declares the params and secrets.
 setGlobalOptions({
   region: REGION,
-  ...(process.env.FUNCTIONS_EMULATOR === 'true' ? {} : { secrets: declareDeployParams() }),
+  ...(emulated ? {} : { secrets: declareDeployParams(), serviceAccount: SERVICE_ACCOUNT }),
 });
+
+const sizes = functionSizes(
+  Number(process.env.SOLVANE_DATABASE_CONNECTIONS || DEFAULT_DATABASE_CONNECTIONS),
+  Number(process.env.SOLVANE_DATABASE_POOL_MAX || DEFAULT_DATABASE_POOL_MAX),
+);
+const origins = allowedOrigins(process.env);
 
 let context: Promise<ServiceContext> | undefined;
 
@@ -34,14 +53,15 @@ function service(): Promise<ServiceContext> {
         calendar: calendarProvider(
           () => new LocalCalendarProvider(settings.meetHost, settings.dataDir, settings.localCalendarDelayMs),
         ),
+        mail: smtpTransport(settings.mail),
       };
       // A worker's start picks up what a crash left behind: lapsed claims and undelivered messages.
-      confirmationPass(ctx).catch(() => logger.warn('Start-up confirmation pass failed'));
+      confirmationPass(ctx).catch((error) => logError('Start-up confirmation pass failed', error));
       return ctx;
     });
     // A database that could not be reached is tried again on the next call.
-    context.catch(() => {
-      logger.error('The booking store could not be opened');
+    context.catch((error) => {
+      logError('The booking store could not be opened', error);
       context = undefined;
     });
   }
@@ -62,34 +82,71 @@ export function approvalUrl(ctx: ServiceContext, headers: IncomingHttpHeaders): 
   return `https://${REGION}-${project}.cloudfunctions.net/${APPROVAL_FUNCTION}`;
 }
 
-export const createBooking = onCall(async (request) => {
+export const createBooking = callable(sizes.createBooking, origins, async (request) => {
   const who = verifiedCustomer(request);
   return create(await service(), who, request.data);
 });
 
-export const getMyBookings = onCall(async (request) => {
+export const getMyBookings = callable(sizes.getMyBookings, origins, async (request) => {
   const who = verifiedCustomer(request);
   return listBookings(await service(), who);
 });
 
-export const getCalendarConnectionStatus = onCall(async (request) => {
-  const ctx = await service();
-  owner(request, ctx.settings);
-  return calendarStatus(ctx);
-});
+export const getCalendarConnectionStatus = callable(
+  sizes.getCalendarConnectionStatus,
+  origins,
+  async (request) => {
+    const ctx = await service();
+    owner(request, ctx.settings);
+    return calendarStatus(ctx);
+  },
+);
 
-export const beginCalendarConnect = onCall(async (request) => {
+export const beginCalendarConnect = callable(sizes.beginCalendarConnect, origins, async (request) => {
   const ctx = await service();
   return beginConnect(ctx, owner(request, ctx.settings), approvalUrl(ctx, request.rawRequest.headers));
 });
 
-export const disconnectCalendar = onCall(async (request) => {
+export const disconnectCalendar = callable(sizes.disconnectCalendar, origins, async (request) => {
   const ctx = await service();
   owner(request, ctx.settings);
   return disconnect(ctx);
 });
 
-export const calendarApproval = onRequest(async (req, res) => {
+export const calendarApproval = onRequest(sizes.calendarApproval, async (req, res) => {
   const ctx = await service();
   return approvalPage(ctx, approvalUrl(ctx, req.headers), req, res);
 });
+
+/**
+ * Recovery that waits for no customer: confirms what crashes and calendar failures left waiting,
+ * and delivers the outbox, every few minutes.
+ */
+export const scheduledPass = onSchedule(
+  { ...sizes.scheduledPass, schedule: `every ${PASS_EVERY_MINUTES} minutes`, retryCount: 0 },
+  async () => {
+    const outcome = await confirmationPass(await service());
+    logger.info('Confirmation pass', outcome);
+  },
+);
+
+function sameToken(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const [a, b] = [Buffer.from(given), Buffer.from(expected)];
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The same pass for the emulators, which cannot run schedules: the local backend calls it on a
+ * timer with the token it started them with. Never deployed.
+ */
+export const emulatorPass = emulated
+  ? onRequest(async (req, res) => {
+      const token = process.env.SOLVANE_LOCAL_PASS_TOKEN ?? '';
+      if (req.method !== 'POST' || token === '' || !sameToken(req.headers['x-pass-token'], token)) {
+        res.status(404).send('');
+        return;
+      }
+      res.json(await confirmationPass(await service()));
+    })
+  : undefined;

@@ -1,5 +1,6 @@
-// The iCalendar (RFC 5545) invitation sent with a booking's confirmation, so the customer can add
-// the session to any calendar.
+// The iCalendar (RFC 5545) invitation sent with a booking's messages, so the customer can add the
+// session to any calendar, and a later message about the same booking updates or cancels it.
+import { visibleName } from './text';
 
 export interface Invitation {
   readonly bookingId: string;
@@ -12,6 +13,10 @@ export interface Invitation {
   readonly attendeeEmail: string;
   /** When the invitation is issued. */
   readonly stampMs: number;
+  /** REQUEST adds or updates the event; CANCEL removes it. */
+  readonly method: 'REQUEST' | 'CANCEL';
+  /** Rises with each revision of the event, so calendars apply the latest one. */
+  readonly sequence: number;
 }
 
 export const INVITATION_PRODUCT = '-//Solvane Astrology//Booking service//EN';
@@ -70,6 +75,7 @@ function durationValue(minutes: number): string {
 
 /** The whole calendar object, CRLF line ends, as an e-mail's text/calendar part carries it. */
 export function bookingInvitation(invite: Invitation): string {
+  const attendeeName = visibleName(invite.attendeeName);
   const description = [
     `Booking reference: ${invite.bookingId}`,
     `Google Meet: ${invite.meetUrl}`,
@@ -80,21 +86,21 @@ export function bookingInvitation(invite: Invitation): string {
     'VERSION:2.0',
     `PRODID:${INVITATION_PRODUCT}`,
     'CALSCALE:GREGORIAN',
-    'METHOD:REQUEST',
+    `METHOD:${invite.method}`,
     'BEGIN:VEVENT',
     `UID:${invitationUid(invite.bookingId)}`,
     `DTSTAMP:${utcStamp(invite.stampMs)}`,
     `DTSTART:${utcStamp(invite.startsAtMs)}`,
     `DURATION:${durationValue(invite.durationMinutes)}`,
-    'SEQUENCE:0',
-    'STATUS:CONFIRMED',
+    `SEQUENCE:${invite.sequence}`,
+    invite.method === 'CANCEL' ? 'STATUS:CANCELLED' : 'STATUS:CONFIRMED',
     'TRANSP:OPAQUE',
     `SUMMARY:${escapeText(`Solvane Astrology: ${invite.summary}`)}`,
     `DESCRIPTION:${escapeText(description)}`,
     `LOCATION:${escapeText(invite.meetUrl)}`,
     `URL:${invite.meetUrl}`,
     `ORGANIZER;CN=${paramValue('Solvane Astrology')}:mailto:${invite.organizerEmail}`,
-    `ATTENDEE;CN=${paramValue(invite.attendeeName)};ROLE=REQ-PARTICIPANT;PARTSTAT=ACCEPTED;RSVP=FALSE:mailto:${invite.attendeeEmail}`,
+    `ATTENDEE;${attendeeName ? `CN=${paramValue(attendeeName)};` : ''}ROLE=REQ-PARTICIPANT;PARTSTAT=ACCEPTED;RSVP=FALSE:mailto:${invite.attendeeEmail}`,
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
     `DESCRIPTION:${escapeText(invite.summary)}`,

@@ -8,8 +8,6 @@ export interface Migration {
   readonly sql: string;
 }
 
-// The first step uses IF NOT EXISTS: data folders made before the migrations table already
-// hold these tables (older columns are added by the SQLite store before step 1 is recorded).
 export const SQLITE_MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -75,6 +73,42 @@ CREATE TABLE IF NOT EXISTS calendar_approvals (
 CREATE UNIQUE INDEX IF NOT EXISTS outbox_by_booking ON outbox (booking_id);
 CREATE INDEX IF NOT EXISTS outbox_undelivered ON outbox (delivered_at_ms);
 CREATE INDEX IF NOT EXISTS bookings_by_status ON bookings (status, starts_at_ms);
+`,
+  },
+  {
+    version: 2,
+    name: 'several messages per booking, delivery states and retry times',
+    sql: `
+ALTER TABLE bookings ADD COLUMN calendar_attempts INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE bookings ADD COLUMN next_attempt_at_ms INTEGER;
+ALTER TABLE calendar_connection ADD COLUMN problem TEXT;
+
+CREATE TABLE outbox_next (
+  id TEXT PRIMARY KEY,
+  booking_id TEXT REFERENCES bookings (id),
+  kind TEXT NOT NULL,
+  message_id TEXT NOT NULL UNIQUE,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  content TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('queued', 'sent', 'manual_review')),
+  attempts INTEGER NOT NULL DEFAULT 0,
+  next_attempt_at_ms INTEGER NOT NULL,
+  claimed_at_ms INTEGER,
+  last_error TEXT,
+  created_at_ms INTEGER NOT NULL,
+  delivered_at_ms INTEGER
+);
+INSERT INTO outbox_next (id, booking_id, kind, message_id, recipient, subject, content, state, attempts,
+  next_attempt_at_ms, created_at_ms, delivered_at_ms)
+SELECT id, booking_id, 'confirmation', '<confirmation-' || booking_id || '@solvane-astrology>', recipient,
+  subject, content, CASE WHEN delivered_at_ms IS NULL THEN 'queued' ELSE 'sent' END, attempts,
+  created_at_ms, created_at_ms, delivered_at_ms
+FROM outbox;
+DROP TABLE outbox;
+ALTER TABLE outbox_next RENAME TO outbox;
+CREATE INDEX outbox_due ON outbox (state, next_attempt_at_ms);
+CREATE INDEX outbox_by_booking ON outbox (booking_id);
 `,
   },
 ];
@@ -151,6 +185,40 @@ CREATE TABLE calendar_approvals (
   expires_at_ms BIGINT NOT NULL,
   used_at_ms BIGINT
 );
+`,
+  },
+  {
+    version: 2,
+    name: 'several messages per booking, delivery states and retry times',
+    sql: `
+ALTER TABLE bookings ADD COLUMN calendar_attempts INTEGER NOT NULL DEFAULT 0,
+  ADD COLUMN next_attempt_at_ms BIGINT;
+ALTER TABLE calendar_connection ADD COLUMN problem TEXT;
+
+DROP INDEX outbox_by_booking;
+DROP INDEX outbox_undelivered;
+ALTER TABLE outbox ALTER COLUMN booking_id DROP NOT NULL,
+  ADD COLUMN kind TEXT,
+  ADD COLUMN message_id TEXT,
+  ADD COLUMN state TEXT,
+  ADD COLUMN next_attempt_at_ms BIGINT,
+  ADD COLUMN claimed_at_ms BIGINT,
+  ADD COLUMN last_error TEXT;
+UPDATE outbox SET kind = 'confirmation',
+  message_id = '<confirmation-' || booking_id || '@solvane-astrology>',
+  state = CASE WHEN delivered_at_ms IS NULL THEN 'queued' ELSE 'sent' END,
+  next_attempt_at_ms = created_at_ms;
+ALTER TABLE outbox ALTER COLUMN kind SET NOT NULL,
+  ALTER COLUMN message_id SET NOT NULL,
+  ALTER COLUMN state SET NOT NULL,
+  ALTER COLUMN next_attempt_at_ms SET NOT NULL,
+  ALTER COLUMN content SET NOT NULL,
+  DROP COLUMN body,
+  DROP COLUMN file_name,
+  ADD CONSTRAINT outbox_one_per_message_id UNIQUE (message_id),
+  ADD CONSTRAINT outbox_state CHECK (state IN ('queued', 'sent', 'manual_review'));
+CREATE INDEX outbox_due ON outbox (state, next_attempt_at_ms);
+CREATE INDEX outbox_by_booking ON outbox (booking_id);
 `,
   },
 ];

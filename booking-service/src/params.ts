@@ -1,5 +1,8 @@
 import { defineSecret, defineString } from 'firebase-functions/params';
 
+/** The dedicated account every deployed function runs as (in the project being deployed). */
+export const SERVICE_ACCOUNT = 'solvane-booking@';
+
 /**
  * The production values, declared so that `firebase deploy` asks for them (or reads them from
  * booking-service/.env.<project>) and binds the secrets. The functions read them from the
@@ -24,12 +27,25 @@ export function declareDeployParams() {
     default: 'primary',
     description: 'Calendar that receives the events; "primary" is the approving account\'s own.',
   });
-  defineString('SOLVANE_STORE', {
-    default: 'postgres',
+  defineString('SOLVANE_ALLOWED_ORIGINS', {
     description:
-      'Where bookings are kept: "postgres" (shared by every instance), or "sqlite" on the instance disk.',
+      'Web origins the app is served from, comma-separated, e.g. https://PROJECT.web.app,https://PROJECT.firebaseapp.com',
+  });
+  defineString('SOLVANE_SMTP_HOST', { description: 'SMTP server that delivers every e-mail.' });
+  defineString('SOLVANE_SMTP_PORT', {
+    default: '587',
+    description: 'Its port: 587 with STARTTLS, 465 with implicit TLS.',
+  });
+  defineString('SOLVANE_SMTP_TLS', {
+    default: 'starttls',
+    description: '"starttls" (insists on encryption), or "implicit" for port 465.',
+  });
+  defineString('SOLVANE_SMTP_USER', { description: 'SMTP login name.' });
+  defineString('SOLVANE_MAIL_FROM', {
+    description: 'Sender address of every e-mail; the SMTP server must allow it.',
   });
   return [
+    defineSecret('SOLVANE_SMTP_PASSWORD', { description: 'SMTP password of that login.' }),
     defineSecret('SOLVANE_DATABASE_URL', {
       description:
         'PostgreSQL connection string, e.g. postgresql://USER:PASSWORD@/DB?host=/cloudsql/PROJECT:REGION:INSTANCE',

@@ -27,6 +27,10 @@ export interface BookingRow {
   updated_at_ms: number;
   /** When the calendar step was claimed; set while "processing". */
   claimed_at_ms: number | null;
+  /** Calendar steps that failed for a passing reason since the last approval. */
+  calendar_attempts: number;
+  /** When a waiting booking's calendar step may be tried again; none for at once. */
+  next_attempt_at_ms: number | null;
 }
 
 /** The booking as the app reads it. */

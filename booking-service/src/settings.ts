@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { mailbox } from './mailbox';
+
 export interface ServiceSettings {
   /** The owner account's address, trimmed and lower-cased. */
   readonly ownerEmail: string;
@@ -25,13 +27,39 @@ export interface ServiceSettings {
   readonly databasePoolMax: number;
   /** Tests only: leaves overlaps to the database's own constraint. */
   readonly skipOverlapCheck: boolean;
+  /** Whether the service runs on the emulators, where the local stand-ins are allowed. */
+  readonly emulated: boolean;
+  readonly mail: MailSettings;
+  /** The first wait before a calendar step that failed for a passing reason is tried again. */
+  readonly calendarRetryMs: number;
+}
+
+export interface MailSettings {
+  /** The SMTP server; none leaves every message waiting (emulators only). */
+  readonly host: string | null;
+  readonly port: number;
+  /** "starttls" insists on an encrypted session, "implicit" opens one (port 465), "none" only for a local server. */
+  readonly tls: 'starttls' | 'implicit' | 'none';
+  readonly user: string | null;
+  readonly password: string | null;
+  /** The sender of every message, also the envelope sender. */
+  readonly from: string;
+  /** How long a connection, greeting or reply may take. */
+  readonly timeoutMs: number;
+  /** Attempts before a message is left to the owner. */
+  readonly maxAttempts: number;
+  /** The wait after the first failed attempt; it doubles with each further one. */
+  readonly retryMs: number;
 }
 
 export const DEFAULT_OWNER_EMAIL = 'support@solvane-astrology.example';
 export const DEFAULT_MEET_HOST = 'meet.google.com';
 export const DEFAULT_MAX_UNPAID_BOOKINGS = 3;
 export const DEFAULT_CONFIRMATION_LEASE_SECONDS = 120;
-export const DEFAULT_DATABASE_POOL_MAX = 5;
+export const DEFAULT_DATABASE_POOL_MAX = 3;
+export const DEFAULT_MAIL_MAX_ATTEMPTS = 8;
+export const DEFAULT_MAIL_RETRY_SECONDS = 60;
+export const DEFAULT_CALENDAR_RETRY_SECONDS = 60;
 
 function setting(env: NodeJS.ProcessEnv, name: string): string | null {
   const value = env[name]?.trim();
@@ -52,10 +80,14 @@ export function normaliseEmail(value: string): string {
   return value.trim().toLowerCase();
 }
 
-function storeSettings(env: NodeJS.ProcessEnv) {
-  const store = setting(env, 'SOLVANE_STORE') ?? 'sqlite';
+function storeSettings(env: NodeJS.ProcessEnv, emulated: boolean) {
+  const store = setting(env, 'SOLVANE_STORE') ?? (emulated ? 'sqlite' : 'postgres');
   if (store !== 'sqlite' && store !== 'postgres')
     throw new Error('SOLVANE_STORE must be sqlite or postgres.');
+  // Deployed instances share no disk: bookings kept in a file would differ from one call to the next.
+  if (store === 'sqlite' && !emulated) {
+    throw new Error('The SQLite store runs only on the emulators; deployed, set SOLVANE_DATABASE_URL.');
+  }
   const databaseUrl = setting(env, 'SOLVANE_DATABASE_URL');
   if (store === 'postgres' && databaseUrl === null) {
     throw new Error('SOLVANE_DATABASE_URL must be set when SOLVANE_STORE is postgres.');
@@ -68,10 +100,40 @@ function storeSettings(env: NodeJS.ProcessEnv) {
   } as const;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+function mailSettings(env: NodeJS.ProcessEnv, emulated: boolean, ownerEmail: string): MailSettings {
+  const host = setting(env, 'SOLVANE_SMTP_HOST');
+  if (host === null && !emulated) throw new Error('SOLVANE_SMTP_HOST must be set: it delivers every e-mail.');
+  const tls = setting(env, 'SOLVANE_SMTP_TLS') ?? (emulated ? 'none' : 'starttls');
+  if (tls !== 'starttls' && tls !== 'implicit' && tls !== 'none') {
+    throw new Error('SOLVANE_SMTP_TLS must be starttls, implicit or none.');
+  }
+  const port = positiveInteger(env, 'SOLVANE_SMTP_PORT', tls === 'implicit' ? 465 : 587);
+  const from = mailbox(setting(env, 'SOLVANE_MAIL_FROM') ?? ownerEmail);
+  if (from === null) throw new Error('SOLVANE_MAIL_FROM (or the owner address) must be one plain address.');
+  if (port > 65535) throw new Error('SOLVANE_SMTP_PORT must be a port number.');
   return {
-    ...storeSettings(env),
-    ownerEmail: normaliseEmail(setting(env, 'SOLVANE_OWNER_EMAIL') ?? DEFAULT_OWNER_EMAIL),
+    host,
+    port,
+    tls,
+    user: setting(env, 'SOLVANE_SMTP_USER'),
+    password: env.SOLVANE_SMTP_PASSWORD || null,
+    from,
+    timeoutMs: positiveInteger(env, 'SOLVANE_SMTP_TIMEOUT_SECONDS', 10) * 1000,
+    maxAttempts: positiveInteger(env, 'SOLVANE_MAIL_MAX_ATTEMPTS', DEFAULT_MAIL_MAX_ATTEMPTS),
+    retryMs: positiveInteger(env, 'SOLVANE_MAIL_RETRY_SECONDS', DEFAULT_MAIL_RETRY_SECONDS) * 1000,
+  };
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const emulated = env.FUNCTIONS_EMULATOR === 'true';
+  const ownerEmail = normaliseEmail(setting(env, 'SOLVANE_OWNER_EMAIL') ?? DEFAULT_OWNER_EMAIL);
+  return {
+    ...storeSettings(env, emulated),
+    emulated,
+    mail: mailSettings(env, emulated, ownerEmail),
+    calendarRetryMs:
+      positiveInteger(env, 'SOLVANE_CALENDAR_RETRY_SECONDS', DEFAULT_CALENDAR_RETRY_SECONDS) * 1000,
+    ownerEmail,
     meetHost: setting(env, 'SOLVANE_MEET_HOST') ?? DEFAULT_MEET_HOST,
     // lib/ sits inside booking-service/, so the default is the repository's .data/ folder.
     dataDir: path.resolve(setting(env, 'SOLVANE_DATA_DIR') ?? path.join(__dirname, '..', '..', '.data')),

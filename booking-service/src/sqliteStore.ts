@@ -7,26 +7,6 @@ import type { Queryable, Store } from './store';
 
 export const DATABASE_FILE = 'booking-service.sqlite';
 
-const ADDED_COLUMNS: [table: string, column: string, declaration: string][] = [
-  ['bookings', 'claimed_at_ms', 'INTEGER'],
-  ['outbox', 'delivered_at_ms', 'INTEGER'],
-  ['outbox', 'attempts', 'INTEGER NOT NULL DEFAULT 0'],
-  ['outbox', 'content', 'TEXT'],
-];
-
-/** Brings tables made before the migrations table up to the columns of step 1. */
-function addColumns(db: Database.Database): void {
-  for (const [table, column, declaration] of ADDED_COLUMNS) {
-    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-    if (columns.length === 0 || columns.some((c) => c.name === column)) continue;
-    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
-    // Messages of an earlier version were written as they were recorded.
-    if (table === 'outbox' && column === 'delivered_at_ms') {
-      db.exec('UPDATE outbox SET delivered_at_ms = created_at_ms');
-    }
-  }
-}
-
 function migrate(db: Database.Database): void {
   db.transaction(() => {
     db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -38,7 +18,6 @@ function migrate(db: Database.Database): void {
     );
     for (const step of SQLITE_MIGRATIONS) {
       if (done.has(step.version)) continue;
-      if (step.version === 1) addColumns(db);
       db.exec(step.sql);
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at_ms) VALUES (?, ?, ?)').run(
         step.version,

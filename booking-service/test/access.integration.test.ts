@@ -1,6 +1,8 @@
 import { bookingRequest, slots } from './support/bookings';
 import {
   anonymous,
+  FUNCTIONS_ORIGIN,
+  PROJECT_ID,
   closeClients,
   customer,
   owner,
@@ -99,5 +101,61 @@ describe('addresses that only look like the owner’s', () => {
     for (const name of CALENDAR_FUNCTIONS) {
       expect([name, await who.call(name)]).toEqual([name, { ok: false, code: 'permission-denied' }]);
     }
+  });
+});
+
+/** A request as a browser or any client sends it, without a token unless given one. */
+async function post(name: string, body: string, headers: Record<string, string> = {}) {
+  const response = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body,
+  });
+  return { status: response.status, body: (await response.json().catch(() => null)) as unknown };
+}
+
+describe('data the functions cannot decode', () => {
+  const deep = `{"data":${'{"a":'.repeat(5000)}null${'}'.repeat(5000)}}`;
+
+  test.each(ALL_FUNCTIONS)(
+    '%s answers a request nested 5,000 deep with invalid-argument, even without a token',
+    async (name) => {
+      expect(await post(name, deep)).toEqual({
+        status: 400,
+        body: { error: { status: 'INVALID_ARGUMENT', message: 'The request is nested too deeply.' } },
+      });
+    },
+  );
+
+  test('a value of an unknown type is invalid-argument, not an internal error', async () => {
+    const who = await customer();
+    const outcome = await who.call('createBooking', {
+      ...bookingRequest(who, slot()),
+      note: { '@type': 'x', value: 1 },
+    });
+    expect(outcome).toEqual({ ok: false, code: 'invalid-argument' });
+  });
+});
+
+describe('web origins', () => {
+  test.each(ALL_FUNCTIONS)('%s refuses another site, before and instead of the call', async (name) => {
+    const preflight = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/${name}`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://attacker.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await post(name, '{"data":null}', { Origin: 'https://attacker.example' })).status).toBe(403);
+  });
+
+  test('the app served from this machine may call, and is told so', async () => {
+    const preflight = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/getMyBookings`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(await post('getMyBookings', '{"data":null}', { Origin: 'http://127.0.0.1:8081' })).toMatchObject({
+      status: 401,
+    });
   });
 });

@@ -1,8 +1,8 @@
-import { approvalLink, disconnectCalendar } from './support/calendar';
+import { approvalLink, disconnectCalendar, submitApproval } from './support/calendar';
 import { closeClients, owner, type Client } from './support/client';
 
-// The answer of a hosted consent screen comes back to the approval page as a GET with the
-// link's state and either a code or an error.
+// A hosted consent screen answers through a GET with the link's state and a code or an error.
+// The local stand-in has no such screen: only its own page's Approve connects it.
 let boss: Client;
 
 beforeAll(async () => {
@@ -21,15 +21,15 @@ function answer(link: string, params: Record<string, string>): Promise<Response>
 const connected = async () =>
   ((await boss.call('getCalendarConnectionStatus')) as { data: { connected: boolean } }).data.connected;
 
-test('a code for an open link connects the calendar, once', async () => {
+test.each([
+  ['a declined consent', { error: 'access_denied' }],
+  ['a code', { code: '4/approved' }],
+  ['a code and a decision', { code: '4/approved', decision: 'approve' }],
+])('%s in the address connects nothing, and uses the link up', async (_case, params) => {
   const link = await approvalLink(boss);
-  const first = await answer(link, { code: '4/approved' });
-  expect(first.status).toBe(200);
-  expect(await first.text()).toContain('The business calendar is connected.');
-  expect(await connected()).toBe(true);
-
-  await disconnectCalendar(boss);
-  expect((await answer(link, { code: '4/approved' })).status).toBe(410);
+  expect((await answer(link, params)).status).toBe(400);
+  expect(await connected()).toBe(false);
+  expect((await submitApproval(link)).status).toBe(410);
   expect(await connected()).toBe(false);
 });
 

@@ -283,6 +283,23 @@ function calendarEvents(bookingId: string): { event_id: string; meet_url: string
   }
 }
 
+async function notificationStatus(who: Client, id: string): Promise<string> {
+  const listed = await who.call('getMyBookings');
+  const found = listed.ok ? (listed.data.bookings as { id: string; notificationStatus: string }[]) : [];
+  return found.find((b) => b.id === id)?.notificationStatus ?? 'missing';
+}
+
+/** Reads `read` until it gives `wanted` or 20 s have passed; returns the last reading. */
+async function until<T>(read: () => Promise<T>, wanted: T): Promise<T> {
+  const deadline = Date.now() + 20_000;
+  let value = await read();
+  while (value !== wanted && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    value = await read();
+  }
+  return value;
+}
+
 async function outboxRows(bookingId: string): Promise<number> {
   const row = await withDatabase((db) =>
     db.get<{ n: number }>('SELECT COUNT(*) AS n FROM outbox WHERE booking_id = ?', [bookingId]),
@@ -360,6 +377,19 @@ describe('a booking cut off between its claim and its confirmation', () => {
     expect(await outboxRows(id)).toBe(1);
   });
 
+  test('the pass on a timer confirms it once its lease has lapsed, with no call from anyone', async () => {
+    const who = await customer();
+    const { id } = await cutOff(who, 10 * 60_000, false);
+    const status = () =>
+      withDatabase(
+        async (db) =>
+          (await db.get<{ status: string }>('SELECT status FROM bookings WHERE id = ?', [id]))!.status,
+      );
+    expect(await until(status, 'confirmed')).toBe('confirmed');
+    expect(calendarEvents(id)).toHaveLength(1);
+    expect(await outboxRows(id)).toBe(1);
+  });
+
   test('while its claim still holds, a repeat answers processing and leaves it alone', async () => {
     const who = await customer();
     const { request, id } = await cutOff(who, 1_000, false);
@@ -402,27 +432,23 @@ describe('an outbox that cannot be written', () => {
     await disconnectCalendar(boss);
   });
 
-  test('leaves the booking confirmed, and the message is delivered once it can be written', async () => {
+  test('leaves the booking confirmed with its e-mail queued, and sends it once the server can keep it', async () => {
     const who = await customer();
     const booked = await who.call('createBooking', bookingRequest(who, slot()));
     expect(booked).toMatchObject({
       ok: true,
-      data: { status: 'confirmed', meetUrl: expect.stringMatching(MEET_URL) },
+      data: { status: 'confirmed', notificationStatus: 'queued', meetUrl: expect.stringMatching(MEET_URL) },
     });
     const id = booked.ok ? (booked.data.bookingId as string) : '';
-    expect(booked.ok && booked.data.notificationStatus).not.toBe('sent');
     expect(calendarEvents(id)).toHaveLength(1);
-
-    // Still unwritable: the list call retries, fails again, and changes nothing else.
-    const again = await who.call('getMyBookings');
-    expect(again.ok && again.data.bookings).toEqual([expect.objectContaining({ id, status: 'confirmed' })]);
+    // The mail server answered 451: the message waits for its next attempt.
+    expect(
+      await withDatabase((db) => db.get('SELECT state, attempts FROM outbox WHERE booking_id = ?', [id])),
+    ).toEqual({ state: 'queued', attempts: 1 });
 
     rmSync(outbox());
     renameSync(aside(), outbox());
-    const listed = await who.call('getMyBookings');
-    expect(listed.ok && listed.data.bookings).toEqual([
-      expect.objectContaining({ id, status: 'confirmed', notificationStatus: 'sent' }),
-    ]);
+    expect(await until(async () => notificationStatus(who, id), 'sent')).toBe('sent');
     expect(outboxFiles().filter((f) => f.endsWith(`-${id}.txt`))).toHaveLength(1);
     expect(await outboxRows(id)).toBe(1);
     expect(calendarEvents(id)).toHaveLength(1);
@@ -443,6 +469,7 @@ describe('the confirmation message', () => {
       'To',
       'Date',
       'Subject',
+      'Message-ID',
       'MIME-Version',
       'Content-Type',
     ]);

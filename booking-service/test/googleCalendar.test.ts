@@ -1,14 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
-import { CalendarReauthRequired, type CalendarEvent } from '../src/calendar';
+import { CalendarApprovalFailed, CalendarReauthRequired, type CalendarEvent } from '../src/calendar';
 import { calendarProvider } from '../src/calendarSetup';
 import { calendarRequestId } from '../src/confirmation';
-import {
-  CALENDAR_EVENTS_SCOPE,
-  CalendarApprovalFailed,
-  eventIdFor,
-  GoogleCalendarProvider,
-} from '../src/googleCalendar';
+import { CALENDAR_EVENTS_SCOPE, eventIdFor, GoogleCalendarProvider } from '../src/googleCalendar';
 import { openToken, parseTokenKey, sealToken } from '../src/sealedToken';
 import { CLIENT_ID, CLIENT_SECRET, type GoogleStub, startGoogleStub } from './support/googleStub';
 
@@ -165,6 +160,25 @@ describe('creating a booking event', () => {
     const count = stub.events.size;
     await expect(provider.createEvent(credentials, booking())).rejects.toBeInstanceOf(CalendarReauthRequired);
     expect(stub.events.size).toBe(count);
+  });
+
+  test.each([
+    ['401', true, 401, 'authError'],
+    ['403 forbidden', true, 403, 'forbidden'],
+    ['403 insufficient permissions', true, 403, 'insufficientPermissions'],
+    ['404 for a missing calendar', true, 404, 'notFound'],
+    ['403 rate limit', false, 403, 'rateLimitExceeded'],
+    ['403 user rate limit', false, 403, 'userRateLimitExceeded'],
+    ['429', false, 429, 'rateLimitExceeded'],
+    ['500', false, 500, 'backendError'],
+    ['503', false, 503, 'backendError'],
+  ])('a %s from Calendar asks for a new approval: %s', async (_case, reauth, status, reason) => {
+    const credentials = await connect();
+    stub.failInserts({ status, reason });
+    const failure = await provider.createEvent(credentials, booking()).catch((error: unknown) => error);
+    stub.failInserts(null);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure instanceof CalendarReauthRequired).toBe(reauth);
   });
 
   test.each([

@@ -1,6 +1,10 @@
-import { confirmationMail } from '../src/confirmationMail';
-import type { BookingRow } from '../src/rows';
+import { simpleParser } from 'mailparser';
+
 import { bookingInvitation, foldLine, invitationUid, type Invitation } from '../src/invitation';
+import { mailbox } from '../src/mailbox';
+import { confirmationEmail } from '../src/messages';
+import type { BookingRow } from '../src/rows';
+import { visibleName } from '../src/text';
 import { calendarPart, readInvitation } from './support/invitation';
 
 const MEET = 'https://meet.google.com/abc-defg-hij';
@@ -15,6 +19,8 @@ const invite: Invitation = {
   attendeeName: 'Asha Rao',
   attendeeEmail: 'asha@example.com',
   stampMs: Date.UTC(2026, 2, 1, 12, 0, 5, 250),
+  method: 'REQUEST',
+  sequence: 0,
 };
 
 describe('the invitation', () => {
@@ -80,6 +86,13 @@ describe('the invitation', () => {
   });
 });
 
+test('a cancellation of the same booking removes the same event, as a later revision', () => {
+  const cancel = bookingInvitation({ ...invite, method: 'CANCEL', sequence: 1 });
+  expect(readInvitation(cancel)).toMatchObject({ method: 'CANCEL', uid: invitationUid(invite.bookingId) });
+  expect(cancel).toContain('\r\nSEQUENCE:1\r\n');
+  expect(cancel).toContain('\r\nSTATUS:CANCELLED\r\n');
+});
+
 describe('the confirmation e-mail', () => {
   const row = {
     id: invite.bookingId,
@@ -87,30 +100,99 @@ describe('the confirmation e-mail', () => {
     duration_minutes: 60,
     client_name: 'Asha Rao',
     client_email: 'asha@example.com',
+    client_phone: '+91 98765 43210',
+    client_utc_offset_minutes: 60,
+    client_time_zone_name: 'CET',
+    amount_minor: 450000,
+    currency: 'INR',
     starts_at_ms: invite.startsAtMs,
   } as BookingRow;
 
-  test('carries the letter and the invitation as a calendar part', () => {
-    const mail = confirmationMail(
-      row,
-      { subject: 'Confirmed', body: 'Hello Asha,\n\nBooking reference: x' },
-      MEET,
-      invite.organizerEmail,
-      invite.stampMs,
-    );
-    expect(mail).toMatch(
+  test('carries the letter and the invitation as a calendar part, under a Message-ID of the booking', async () => {
+    const mail = confirmationEmail(row, MEET, invite.organizerEmail, invite.stampMs)!;
+    expect(mail).toMatchObject({
+      kind: 'confirmation',
+      recipient: 'asha@example.com',
+      messageId: `<confirmation-${invite.bookingId}@solvane-astrology.example>`,
+    });
+    const { content } = mail;
+    expect(content).toMatch(
       /^From: Solvane Astrology <support@solvane-astrology\.example>\r\nTo: asha@example\.com\r\n/,
     );
-    expect(mail).toContain('\r\nSubject: Confirmed\r\n');
-    expect(mail).toContain('\r\nDate: Sun, 01 Mar 2026 12:00:05 +0000\r\n');
-    expect(mail).toContain('Hello Asha,\r\n\r\nBooking reference: x');
-    expect(mail).toContain('Content-Disposition: attachment; filename="invitation.ics"');
-    expect(readInvitation(calendarPart(mail))).toMatchObject({
+    expect(content).toContain('\r\nDate: Sun, 01 Mar 2026 12:00:05 +0000\r\n');
+    expect(content).toContain(
+      `\r\nMessage-ID: <confirmation-${invite.bookingId}@solvane-astrology.example>\r\n`,
+    );
+    expect(content).toContain('Hello Asha Rao,\r\n\r\nYour consultation is confirmed.');
+    expect(content).toContain('Content-Disposition: attachment; filename="invitation.ics"');
+    const parsed = await simpleParser(content);
+    expect(parsed.messageId).toBe(mail.messageId);
+    expect(parsed.subject).toBe('Your Solvane Astrology consultation is confirmed');
+    expect(parsed.text).toContain('Your time: 29 March 2026, 01:30 CET (UTC+01:00)');
+    expect(readInvitation(calendarPart(content))).toMatchObject({
       uid: invitationUid(invite.bookingId),
       startUtc: '2026-03-29T00:30:00.000Z',
       durationSeconds: 3600,
       summary: 'Solvane Astrology: Numerology • 60 minutes',
       url: MEET,
     });
+  });
+
+  test('is a new message with the same Message-ID when composed again', () => {
+    const first = confirmationEmail(row, MEET, invite.organizerEmail, invite.stampMs)!;
+    const again = confirmationEmail(row, MEET, invite.organizerEmail, invite.stampMs + 60_000)!;
+    expect(again.messageId).toBe(first.messageId);
+    expect(
+      confirmationEmail({ ...row, id: 'other' }, MEET, invite.organizerEmail, invite.stampMs)!.messageId,
+    ).not.toBe(first.messageId);
+  });
+
+  test('is not made for an address that is not one mailbox', () => {
+    expect(
+      confirmationEmail({ ...row, client_email: 'x,victim@example.com' }, MEET, invite.organizerEmail, 1),
+    ).toBeNull();
+  });
+});
+
+describe('mailboxes', () => {
+  test.each([
+    ['a plain address', 'asha@example.com', 'asha@example.com'],
+    ['dots, plus and hyphens', 'a.b+c-d@mail.example.co.in', 'a.b+c-d@mail.example.co.in'],
+    ['a non-ASCII domain, in its ASCII form', 'asha@bücher.example', 'asha@xn--bcher-kva.example'],
+    ['two addresses', 'x,victim@example.com', null],
+    ['two addresses with a semicolon', 'x@example.com;victim@example.com', null],
+    ['a display name', 'Name <a@example.com>', null],
+    ['angle brackets', '<a@example.com>', null],
+    ['a quoted local part', '"a b"@example.com', null],
+    ['a non-ASCII local part', 'jörg@example.com', null],
+    ['a space', 'a b@example.com', null],
+    ['no domain', 'asha@', null],
+    ['no local part', '@example.com', null],
+    ['a domain without a dot', 'asha@localhost', null],
+    ['a numeric top-level domain', 'asha@10.0.0.1', null],
+    ['a double dot', 'a..b@example.com', null],
+    ['a label starting with a hyphen', 'asha@-example.com', null],
+    ['a local part of 65 characters', `${'a'.repeat(65)}@example.com`, null],
+  ])('%s', (_case, text, expected) => {
+    expect(mailbox(text)).toBe(expected);
+  });
+});
+
+describe('names in a greeting', () => {
+  test.each([
+    ['a name', 'Asha Rao', 'Asha Rao'],
+    ['a name in another script', 'आशा राव', 'आशा राव'],
+    ['zero-width spaces only', '\u200b\u200b', ''],
+    ['a byte-order mark and a joiner', '\ufeff\u200d', ''],
+    ['a Hangul filler', '\u3164', ''],
+    ['a soft hyphen and a word joiner', '\u00ad\u2060', ''],
+    ['a name with a zero-width joiner inside', 'A\u200dsha', 'A\u200dsha'],
+  ])('%s', (_case, name, shown) => {
+    expect(visibleName(name)).toBe(shown);
+  });
+
+  test('a blank name leaves the attendee without a common name', () => {
+    const ics = bookingInvitation({ ...invite, attendeeName: '\u200b' });
+    expect(ics).toContain('\r\nATTENDEE;ROLE=REQ-PARTICIPANT;');
   });
 });

@@ -1,10 +1,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import util from 'node:util';
+
+import { allowedOrigins, originAllowed, undecodable } from '../src/callable';
 import { isOwner } from '../src/callers';
 import { meetingCode } from '../src/calendar';
 import { CURRENCY, DURATIONS, PRICES_MINOR } from '../src/catalog';
 import { indiaTimeLabel, wallClockLabel } from '../src/labels';
+import { logError, redact } from '../src/log';
+import { type FunctionName, functionSizes, PASS_EVERY_MINUTES } from '../src/sizing';
 import { readSettings } from '../src/settings';
 import { headerValue, isCleanText } from '../src/text';
 import { HORIZON_MS, MIN_LEAD_MS, windowProblem } from '../src/validation';
@@ -65,7 +70,7 @@ describe('meeting codes', () => {
 
 describe('the owner', () => {
   const settings = {
-    ...readSettings({ SOLVANE_DATA_DIR: '/tmp/unused' }),
+    ...readSettings({ FUNCTIONS_EMULATOR: 'true', SOLVANE_DATA_DIR: '/tmp/unused' }),
     ownerEmail: 'support@solvane-astrology.example',
   };
 
@@ -119,29 +124,47 @@ describe('message headers', () => {
   });
 });
 
+const EMULATED = { FUNCTIONS_EMULATOR: 'true' };
+const DEPLOYED = {
+  SOLVANE_DATABASE_URL: 'postgresql://u@/db?host=/cloudsql/p:r:i',
+  SOLVANE_SMTP_HOST: 'smtp.example.com',
+};
+
 describe('settings the owner can change', () => {
   test('have their defaults', () => {
-    const settings = readSettings({});
+    const settings = readSettings(EMULATED);
     expect(settings.maxUnpaidBookings).toBe(3);
     expect(settings.confirmationLeaseMs).toBe(120_000);
     expect(settings.ownerUid).toBeNull();
+    expect(settings.mail).toMatchObject({
+      host: null,
+      maxAttempts: 8,
+      retryMs: 60_000,
+      from: settings.ownerEmail,
+    });
   });
 
   test('are read from the environment, and a bad number is refused', () => {
     const settings = readSettings({
+      ...EMULATED,
       SOLVANE_MAX_UNPAID_BOOKINGS: '5',
       SOLVANE_CONFIRMATION_LEASE_SECONDS: '30',
       SOLVANE_OWNER_UID: 'abc',
     });
     expect(settings).toMatchObject({ maxUnpaidBookings: 5, confirmationLeaseMs: 30_000, ownerUid: 'abc' });
-    expect(() => readSettings({ SOLVANE_MAX_UNPAID_BOOKINGS: '0' })).toThrow();
-    expect(() => readSettings({ SOLVANE_MAX_UNPAID_BOOKINGS: 'many' })).toThrow();
+    expect(() => readSettings({ ...EMULATED, SOLVANE_MAX_UNPAID_BOOKINGS: '0' })).toThrow();
+    expect(() => readSettings({ ...EMULATED, SOLVANE_MAX_UNPAID_BOOKINGS: 'many' })).toThrow();
   });
 
-  test('pick the store: SQLite unless PostgreSQL is named with its address', () => {
-    expect(readSettings({})).toMatchObject({ store: 'sqlite', databaseUrl: null, skipOverlapCheck: false });
+  test('pick the store: SQLite on the emulators unless PostgreSQL is named with its address', () => {
+    expect(readSettings(EMULATED)).toMatchObject({
+      store: 'sqlite',
+      databaseUrl: null,
+      skipOverlapCheck: false,
+    });
     expect(
       readSettings({
+        ...EMULATED,
         SOLVANE_STORE: 'postgres',
         SOLVANE_DATABASE_URL: 'postgresql://u@/db?host=/cloudsql/p:r:i',
         SOLVANE_DATABASE_POOL_MAX: '2',
@@ -152,8 +175,145 @@ describe('settings the owner can change', () => {
       databasePoolMax: 2,
     });
     // An address alone never moves the bookings away from the local file.
-    expect(readSettings({ SOLVANE_DATABASE_URL: 'postgresql://u@h/db' }).databaseUrl).toBeNull();
-    expect(() => readSettings({ SOLVANE_STORE: 'postgres' })).toThrow(/SOLVANE_DATABASE_URL/);
-    expect(() => readSettings({ SOLVANE_STORE: 'mysql' })).toThrow(/SOLVANE_STORE/);
+    expect(readSettings({ ...EMULATED, SOLVANE_DATABASE_URL: 'postgresql://u@h/db' }).databaseUrl).toBeNull();
+    expect(() => readSettings({ ...EMULATED, SOLVANE_STORE: 'postgres' })).toThrow(/SOLVANE_DATABASE_URL/);
+    expect(() => readSettings({ ...EMULATED, SOLVANE_STORE: 'mysql' })).toThrow(/SOLVANE_STORE/);
+  });
+
+  test('deployed, take PostgreSQL and an SMTP server, and refuse to start without them', () => {
+    expect(readSettings(DEPLOYED)).toMatchObject({
+      store: 'postgres',
+      emulated: false,
+      mail: { host: 'smtp.example.com', port: 587, tls: 'starttls' },
+    });
+    expect(() => readSettings({ SOLVANE_SMTP_HOST: 'smtp.example.com' })).toThrow(/SOLVANE_DATABASE_URL/);
+    expect(() => readSettings({ ...DEPLOYED, SOLVANE_STORE: 'sqlite' })).toThrow(/only on the emulators/);
+    expect(() => readSettings({ ...DEPLOYED, SOLVANE_SMTP_HOST: ' ' })).toThrow(/SOLVANE_SMTP_HOST/);
+    expect(() => readSettings({ ...DEPLOYED, SOLVANE_SMTP_TLS: 'maybe' })).toThrow(/SOLVANE_SMTP_TLS/);
+    expect(readSettings({ ...DEPLOYED, SOLVANE_SMTP_TLS: 'implicit' }).mail.port).toBe(465);
+    expect(() => readSettings({ ...DEPLOYED, SOLVANE_MAIL_FROM: 'Shop <shop@example.com>' })).toThrow(
+      /SOLVANE_MAIL_FROM/,
+    );
+  });
+});
+
+describe('function sizes', () => {
+  const SINGLE = [
+    'getCalendarConnectionStatus',
+    'beginCalendarConnect',
+    'disconnectCalendar',
+    'calendarApproval',
+    'scheduledPass',
+  ];
+
+  test.each([
+    [40, 3],
+    [40, 5],
+    [100, 5],
+    [25, 1],
+    [21, 3],
+  ])('%i connections with pools of %i are never exceeded, all instances together', (connections, pool) => {
+    const sizes = functionSizes(connections, pool);
+    const held = Object.values(sizes).reduce((n, size) => n + size.maxInstances * pool, 0);
+    expect(held).toBeLessThanOrEqual(connections);
+    for (const name of SINGLE) expect(sizes[name as FunctionName].maxInstances).toBe(1);
+    expect(sizes.createBooking.maxInstances).toBeGreaterThanOrEqual(1);
+    expect(sizes.createBooking.maxInstances).toBe(sizes.getMyBookings.maxInstances);
+    for (const size of Object.values(sizes)) {
+      expect(size.memory).toBe('256MiB');
+      expect(size.timeoutSeconds).toBeGreaterThan(0);
+    }
+  });
+
+  test('the pass ends before the next one is due', () => {
+    expect(functionSizes(40, 3).scheduledPass.timeoutSeconds).toBeLessThan(PASS_EVERY_MINUTES * 60);
+  });
+
+  test('too few connections for one instance each are refused', () => {
+    expect(() => functionSizes(20, 3)).toThrow('must be at least 21');
+  });
+});
+
+describe('what the callables take', () => {
+  const nested = (depth: number) => {
+    let data: unknown = null;
+    for (let i = 0; i < depth; i += 1) data = { a: data };
+    return data;
+  };
+
+  test.each([
+    ['a booking request', { consultationType: 'Numerology', durationMinutes: 30, legalConsent: true }, null],
+    ['nothing', null, null],
+    ['32 levels', nested(32), null],
+    ['5,000 levels', nested(5000), 'The request is nested too deeply.'],
+    [
+      '5,000 levels of lists',
+      JSON.parse(`${'['.repeat(5000)}${']'.repeat(5000)}`),
+      'The request is nested too deeply.',
+    ],
+    [
+      'a 64-bit number',
+      { n: { '@type': 'type.googleapis.com/google.protobuf.Int64Value', value: '12' } },
+      null,
+    ],
+    [
+      'an unknown type',
+      { n: { '@type': 'type.googleapis.com/Other', value: '12' } },
+      'The request holds a value of an unknown type.',
+    ],
+    [
+      'a number type without a number',
+      { n: { '@type': 'type.googleapis.com/google.protobuf.Int64Value' } },
+      'The request holds a value of an unknown type.',
+    ],
+  ])('%s', (_case, data, problem) => {
+    expect(undecodable(data)).toBe(problem);
+  });
+
+  test.each([
+    ['no origin', undefined, 'loopback' as const, true],
+    ['the development server', 'http://localhost:8081', 'loopback' as const, true],
+    ['a served build', 'http://127.0.0.1:43121', 'loopback' as const, true],
+    ['another site', 'https://attacker.example', 'loopback' as const, false],
+    ['a look-alike host', 'http://localhost.attacker.example', 'loopback' as const, false],
+    ['the app', 'https://solvane.web.app', ['https://solvane.web.app'], true],
+    ['another site, deployed', 'https://attacker.example', ['https://solvane.web.app'], false],
+    ['localhost, deployed', 'http://localhost:8081', ['https://solvane.web.app'], false],
+  ])('%s may call: %s', (_case, origin, rule, allowed) => {
+    expect(originAllowed(origin, rule)).toBe(allowed);
+  });
+
+  test('origins come from SOLVANE_ALLOWED_ORIGINS; unset, the emulators take loopback and a deploy none', () => {
+    expect(allowedOrigins({ FUNCTIONS_EMULATOR: 'true' })).toBe('loopback');
+    expect(allowedOrigins({})).toEqual([]);
+    expect(
+      allowedOrigins({ SOLVANE_ALLOWED_ORIGINS: 'https://a.web.app, https://a.firebaseapp.com/' }),
+    ).toEqual(['https://a.web.app', 'https://a.firebaseapp.com']);
+    expect(() => allowedOrigins({ SOLVANE_ALLOWED_ORIGINS: 'https://a.web.app/path' })).toThrow(
+      /not an origin/,
+    );
+  });
+});
+
+describe('error lines', () => {
+  test('keep the stack and what failed, and no credential', () => {
+    const failure = Object.assign(
+      new Error(
+        'Request failed: Authorization: Bearer ya29.a0AfH6SMB token=abc123 refresh_token=1//0gSecret',
+      ),
+      { config: { headers: { Authorization: 'Bearer ya29.secret-in-config' } } },
+    );
+    const written: unknown[][] = [];
+    logError('Calendar event not created', failure, { bookingId: 'b1' }, (...args) => written.push(args));
+    const [report, fields] = written[0]!;
+    const line = util.format(report);
+    expect(line).toMatch(/^Error: Calendar event not created: Request failed/);
+    expect(line).toMatch(/\n\s+at /);
+    expect(fields).toEqual({ bookingId: 'b1' });
+    for (const secret of ['ya29', 'abc123', '1//0gSecret', 'secret-in-config'])
+      expect(line).not.toContain(secret);
+    expect(redact('postgresql://solvane:s3cr%2Bt@/solvane?host=/cloudsql/x')).toBe(
+      'postgresql://solvane:[redacted]@/solvane?host=/cloudsql/x',
+    );
   });
 });

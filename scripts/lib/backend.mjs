@@ -1,10 +1,12 @@
 // Starts the auth and functions emulators with the booking service, and the owner account.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
 import { ensureDeps } from './ensure-deps.mjs';
+import { INBOX_PORT, MAIL_PORT, startMailCatcher } from './mail-catcher.mjs';
 import { stopGroup, trackGroup } from './processes.mjs';
 
 export const PROJECT_ID = 'demo-solvane';
@@ -12,7 +14,9 @@ export const AUTH_ORIGIN = 'http://127.0.0.1:9099';
 export const FUNCTIONS_ORIGIN = 'http://127.0.0.1:5001';
 export const DEFAULT_OWNER_EMAIL = 'support@solvane-astrology.example';
 export const DEFAULT_OWNER_PASSWORD = 'solvane-owner-local';
-const PORTS = [9099, 5001, 4400, 4500];
+const PORTS = [9099, 5001, 4400, 4500, MAIL_PORT, INBOX_PORT];
+/** How often the confirmation pass runs while the emulators run (a deployed service runs it on a schedule). */
+export const PASS_EVERY_MS = 10_000;
 const HUB_ORIGIN = 'http://127.0.0.1:4400';
 const METADATA = 'firebase-export-metadata.json';
 /** How often the auth accounts are saved while the emulators run, so that a crash loses little. */
@@ -40,8 +44,9 @@ async function exportAuth(dir) {
   if (!response.ok) throw new Error(`export refused: HTTP ${response.status}`);
 }
 
-// The hub's lines about each periodic export, kept out of the echoed output.
-const EXPORT_LINE = /Received export request|Export complete|Exporting data to|firebase-export-/;
+// The hub's lines about each periodic export, and the timer's passes, kept out of the echoed output.
+const EXPORT_LINE =
+  /Received export request|Export complete|Exporting data to|firebase-export-|"asia-south1-emulatorPass"/;
 
 export function ownerAccount(env = process.env) {
   return {
@@ -118,10 +123,22 @@ function networkConfig(root, dataDir) {
   return file;
 }
 
+/** Asks the functions emulator to run one confirmation pass. */
+async function runPass(token) {
+  const response = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/emulatorPass`, {
+    method: 'POST',
+    headers: { 'X-Pass-Token': token },
+  });
+  if (!response.ok) throw new Error(`pass refused: HTTP ${response.status}`);
+  return response.json();
+}
+
 /**
- * Starts the emulators in their own process group. `dataDir` holds the service's database and
- * outbox; `authState`, when given, keeps the auth accounts across restarts. With `network` the
- * emulators also listen on the machine's network addresses; `env` adds settings for the service.
+ * Starts the local mail server (its messages go to `dataDir`/outbox, its inbox at `inboxUrl`)
+ * and the emulators in their own process group, then runs the confirmation pass every
+ * `passEveryMs`. `dataDir` holds the service's database and outbox; `authState`, when given,
+ * keeps the auth accounts across restarts. With `network` the emulators also listen on the
+ * machine's network addresses; `env` adds settings for the service.
  */
 export async function startBackend({
   root,
@@ -131,6 +148,7 @@ export async function startBackend({
   echo = false,
   network = false,
   env = {},
+  passEveryMs = PASS_EVERY_MS,
 }) {
   for (const port of PORTS) {
     if (!(await portIsFree(port))) {
@@ -140,6 +158,8 @@ export async function startBackend({
     }
   }
   mkdirSync(dataDir, { recursive: true });
+  const mail = await startMailCatcher({ root, outboxDir: path.join(dataDir, 'outbox') });
+  const passToken = randomBytes(24).toString('base64url');
   const args = [
     path.join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
     'emulators:start',
@@ -164,6 +184,10 @@ export async function startBackend({
         NO_UPDATE_NOTIFIER: '1',
         SOLVANE_DATA_DIR: dataDir,
         SOLVANE_OWNER_EMAIL: ownerAccount().email,
+        SOLVANE_SMTP_HOST: '127.0.0.1',
+        SOLVANE_SMTP_PORT: String(mail.smtpPort),
+        SOLVANE_SMTP_TLS: 'none',
+        SOLVANE_LOCAL_PASS_TOKEN: passToken,
         ...env,
       },
     }),
@@ -205,13 +229,30 @@ export async function startBackend({
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   let exportTimer = null;
+  let passTimer = null;
   const handle = {
     child,
     exited,
+    inboxUrl: mail.inboxUrl,
     async stop() {
       clearInterval(exportTimer);
+      clearInterval(passTimer);
       // Exporting the auth accounts on exit needs a few seconds.
       await stopGroup(child, exited, authState ? 20_000 : 8_000);
+      await mail.stop();
+      log?.end();
+    },
+    /** What a power cut does: the whole group at once, no export, no clean shutdown. */
+    async kill() {
+      clearInterval(exportTimer);
+      clearInterval(passTimer);
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+      await exited;
+      await mail.stop();
       log?.end();
     },
   };
@@ -223,6 +264,18 @@ export async function startBackend({
     await handle.stop();
     throw error;
   }
+  let passing = false;
+  passTimer = setInterval(() => {
+    if (passing) return;
+    passing = true;
+    runPass(passToken)
+      .catch(() => {}) // the emulators may be busy starting a worker; the next round tries again
+      .finally(() => {
+        passing = false;
+      });
+  }, passEveryMs);
+  passTimer.unref();
+  child.once('exit', () => clearInterval(passTimer));
   if (authState) {
     let exporting = false;
     exportTimer = setInterval(() => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { ownerAccount } from './backend.mjs';
 
-export function printBackendInfo(root, dataDir) {
+export function printBackendInfo(root, dataDir, inboxUrl) {
   const owner = ownerAccount();
   const rel = (p) => path.relative(process.cwd(), p) || '.';
   console.log(`
@@ -17,7 +17,9 @@ Owner account: ${owner.email}
 E-mail verification links: the auth emulator prints each one in this output, as it is sent:
   "To verify the email address ..., follow this link: ..."
   or apply the newest one with: npm run verify-email -- ADDRESS
-Confirmation e-mails (outbox): ${rel(path.join(dataDir, 'outbox'))}/
+E-mail inbox: ${inboxUrl}
+  every message the service sends (confirmations with their invitation, notices to the owner)
+  arrives there over SMTP, and is kept in ${rel(path.join(dataDir, 'outbox'))}/
 Database: ${rel(dataDir)}/booking-service.sqlite
 `);
 }

@@ -29,6 +29,8 @@ export interface GoogleStub {
   readonly revoked: Set<string>;
   /** The next events.insert stores the event, then loses its answer. */
   loseNextInsertAnswer(): void;
+  /** From now on events.insert fails with this status and reason, storing nothing; null ends it. */
+  failInserts(failure: { status: number; reason: string } | null): void;
   close(): Promise<void>;
 }
 
@@ -64,6 +66,7 @@ export async function startGoogleStub(): Promise<GoogleStub> {
   const events = new Map<string, StubEvent>();
   const requests: GoogleStub['requests'] = [];
   let loseInsertAnswer = false;
+  let insertFailure: { status: number; reason: string } | null = null;
 
   function eventResource(id: string, event: StubEvent) {
     const request = (event.body.conferenceData as { createRequest?: Record<string, unknown> } | undefined)
@@ -135,6 +138,14 @@ export async function startGoogleStub(): Promise<GoogleStub> {
       return json(res, 200, eventResource(eventId, event));
     }
     if (req.method === 'POST' && !eventId) {
+      if (insertFailure) {
+        return apiError(
+          res,
+          insertFailure.status,
+          insertFailure.reason,
+          `Stub failure: ${insertFailure.reason}`,
+        );
+      }
       const resource = JSON.parse(body) as Record<string, unknown>;
       const id = typeof resource.id === 'string' ? resource.id : letters(26);
       if (!/^[a-v0-9]{5,1024}$/.test(id)) return apiError(res, 400, 'invalid', 'Invalid resource id value.');
@@ -198,6 +209,9 @@ export async function startGoogleStub(): Promise<GoogleStub> {
     },
     loseNextInsertAnswer() {
       loseInsertAnswer = true;
+    },
+    failInserts(failure) {
+      insertFailure = failure;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,0 +1,55 @@
+import type { MemoryOption } from 'firebase-functions/v2/options';
+
+export const DEFAULT_DATABASE_CONNECTIONS = 40;
+
+export interface FunctionSize {
+  readonly maxInstances: number;
+  readonly memory: MemoryOption;
+  readonly timeoutSeconds: number;
+}
+
+/** The owner's functions, the approval page and the pass: one instance each is plenty. */
+const SINGLE = [
+  'getCalendarConnectionStatus',
+  'beginCalendarConnect',
+  'disconnectCalendar',
+  'calendarApproval',
+  'scheduledPass',
+] as const;
+/** The customers' functions, which share the rest of the connections. */
+const SHARED = ['createBooking', 'getMyBookings'] as const;
+
+export type FunctionName = (typeof SINGLE)[number] | (typeof SHARED)[number];
+export const FUNCTION_NAMES: readonly FunctionName[] = [...SHARED, ...SINGLE];
+
+/** A pass runs every few minutes and must end before the next one starts. */
+export const PASS_EVERY_MINUTES = 5;
+
+/**
+ * Instances, memory and time-out of every function, so that all instances together never hold
+ * more than `connections` database connections when each holds up to `poolMax`.
+ */
+export function functionSizes(connections: number, poolMax: number): Record<FunctionName, FunctionSize> {
+  const instances = Math.floor(connections / poolMax);
+  const shared = Math.floor((instances - SINGLE.length) / SHARED.length);
+  if (shared < 1) {
+    const needed = (SINGLE.length + SHARED.length) * poolMax;
+    throw new Error(
+      `SOLVANE_DATABASE_CONNECTIONS (${connections}) must be at least ${needed}: ${SINGLE.length + SHARED.length} functions × a pool of ${poolMax}.`,
+    );
+  }
+  const size = (maxInstances: number, timeoutSeconds: number): FunctionSize => ({
+    maxInstances,
+    memory: '256MiB',
+    timeoutSeconds,
+  });
+  return {
+    createBooking: size(shared, 60),
+    getMyBookings: size(shared, 60),
+    getCalendarConnectionStatus: size(1, 30),
+    beginCalendarConnect: size(1, 30),
+    disconnectCalendar: size(1, 30),
+    calendarApproval: size(1, 120),
+    scheduledPass: size(1, PASS_EVERY_MINUTES * 60 - 60),
+  };
+}

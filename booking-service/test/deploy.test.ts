@@ -1,0 +1,136 @@
+// What `firebase deploy` reads from the built service (lib/), by the functions SDK's own
+// discovery: the functions, their sizes, account, schedule, params and secrets.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const serviceDir = path.join(__dirname, '..');
+const DISCOVERY = path.join(
+  serviceDir,
+  'node_modules',
+  'firebase-functions',
+  'lib',
+  'bin',
+  'firebase-functions.js',
+);
+
+interface Endpoint {
+  availableMemoryMb: number;
+  timeoutSeconds: number;
+  maxInstances: number;
+  serviceAccountEmail: string;
+  region: string[];
+  secretEnvironmentVariables: { key: string }[];
+  scheduleTrigger?: { schedule: string };
+}
+
+/** The deploy manifest, as discovery prints it with these values of `.env.PROJECT_ID`. */
+function discover(env: Record<string, string> = {}): {
+  manifest?: { endpoints: Record<string, Endpoint>; params: { name: string }[] };
+  error: string;
+} {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'solvane-manifest-'));
+  try {
+    const out = path.join(dir, 'manifest.json');
+    const run = spawnSync(process.execPath, [DISCOVERY], {
+      cwd: serviceDir,
+      env: { PATH: process.env.PATH ?? '', FUNCTIONS_MANIFEST_OUTPUT_PATH: out, ...env },
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) return { error: run.stderr + run.stdout };
+    return { manifest: JSON.parse(readFileSync(out, 'utf8')), error: '' };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const DEPLOYED = [
+  'createBooking',
+  'getMyBookings',
+  'getCalendarConnectionStatus',
+  'beginCalendarConnect',
+  'disconnectCalendar',
+  'calendarApproval',
+  'scheduledPass',
+];
+
+describe('the deploy manifest', () => {
+  const { manifest } = discover();
+
+  test('lists every function, and the emulators’ own pass is not among them', () => {
+    expect(Object.keys(manifest!.endpoints).sort()).toEqual([...DEPLOYED].sort());
+  });
+
+  test('runs every function as the dedicated account, sized, with the secrets it needs', () => {
+    for (const [name, endpoint] of Object.entries(manifest!.endpoints)) {
+      expect([name, endpoint.serviceAccountEmail, endpoint.region]).toEqual([
+        name,
+        'solvane-booking@',
+        ['asia-south1'],
+      ]);
+      expect(endpoint.availableMemoryMb).toBe(256);
+      expect(endpoint.timeoutSeconds).toBeGreaterThan(0);
+      expect(endpoint.maxInstances).toBeGreaterThanOrEqual(1);
+      expect(endpoint.secretEnvironmentVariables.map((s) => s.key).sort()).toEqual(
+        [
+          'CALENDAR_TOKEN_KEY',
+          'GOOGLE_OAUTH_CLIENT_SECRET',
+          'SOLVANE_DATABASE_URL',
+          'SOLVANE_SMTP_PASSWORD',
+        ].sort(),
+      );
+    }
+    expect(manifest!.endpoints.scheduledPass!.scheduleTrigger).toMatchObject({ schedule: 'every 5 minutes' });
+  });
+
+  test('asks for the mail server and the app’s origins', () => {
+    const names = manifest!.params.map((p) => p.name);
+    for (const name of [
+      'SOLVANE_SMTP_HOST',
+      'SOLVANE_SMTP_USER',
+      'SOLVANE_MAIL_FROM',
+      'SOLVANE_ALLOWED_ORIGINS',
+    ]) {
+      expect(names).toContain(name);
+    }
+    expect(names).not.toContain('SOLVANE_STORE');
+  });
+
+  test('fits every instance’s pool into the database’s connections', () => {
+    for (const [connections, pool] of [
+      ['40', '3'],
+      ['100', '5'],
+    ] as const) {
+      const { endpoints } = discover({
+        SOLVANE_DATABASE_CONNECTIONS: connections,
+        SOLVANE_DATABASE_POOL_MAX: pool,
+      }).manifest!;
+      const held = Object.values(endpoints).reduce((n, e) => n + e.maxInstances * Number(pool), 0);
+      expect(held).toBeLessThanOrEqual(Number(connections));
+    }
+  });
+
+  test.each([
+    [
+      'the per-instance file store',
+      { SOLVANE_STORE: 'sqlite' },
+      'SOLVANE_STORE=sqlite runs only on the emulators',
+    ],
+    [
+      'too few connections',
+      { SOLVANE_DATABASE_CONNECTIONS: '10' },
+      'SOLVANE_DATABASE_CONNECTIONS (10) must be at least',
+    ],
+  ])('fails the deploy with %s', (_case, env, message) => {
+    const { manifest: none, error } = discover(env);
+    expect(none).toBeUndefined();
+    expect(error).toContain(message);
+  });
+
+  test('is what the README gives the Cloud SQL socket to', () => {
+    const readme = readFileSync(path.join(serviceDir, '..', 'README.md'), 'utf8');
+    const loop = /for f in ([a-z ]+); do/.exec(readme);
+    expect(loop?.[1]?.split(' ').sort()).toEqual(DEPLOYED.map((name) => name.toLowerCase()).sort());
+  });
+});
