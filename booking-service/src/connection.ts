@@ -4,6 +4,7 @@ import { confirmationPass } from './confirmation';
 import { isOwner } from './callers';
 import { connectionStatus } from './connectionStatus';
 import type { Caller, ServiceContext } from './context';
+import type { CalendarConnection, CalendarConnectStart } from './contract';
 import type { Queryable } from './store';
 
 export const APPROVAL_TTL_MS = 10 * 60 * 1000;
@@ -14,12 +15,16 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export async function calendarStatus(ctx: ServiceContext) {
+export async function calendarStatus(ctx: ServiceContext): Promise<CalendarConnection> {
   const { status } = await connectionStatus(ctx.db);
   return { connected: status === 'connected', status };
 }
 
-export async function beginConnect(ctx: ServiceContext, owner: Caller, callbackUrl: string) {
+export async function beginConnect(
+  ctx: ServiceContext,
+  owner: Caller,
+  callbackUrl: string,
+): Promise<CalendarConnectStart> {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   await ctx.db.transaction(async (tx) => {
@@ -32,7 +37,7 @@ export async function beginConnect(ctx: ServiceContext, owner: Caller, callbackU
   return { authorizationUrl: ctx.calendar.authorizationUrl(callbackUrl, token) };
 }
 
-export async function disconnect(ctx: ServiceContext) {
+export async function disconnect(ctx: ServiceContext): Promise<CalendarConnection> {
   const previous = await ctx.db.transaction(async (tx) => {
     const { credentials } = await connectionStatus(tx);
     await tx.run(

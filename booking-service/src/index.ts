@@ -7,6 +7,7 @@ import { createBooking as create, listBookings } from './bookings';
 import { owner, verifiedCustomer } from './callers';
 import { confirmationPass } from './confirmation';
 import type { ServiceContext } from './context';
+import { FUNCTIONS_REGION } from './contract';
 import { LocalCalendarProvider } from './calendar';
 import { calendarProvider } from './calendarSetup';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
@@ -14,7 +15,7 @@ import { declareDeployParams } from './params';
 import { readSettings } from './settings';
 import { openStore } from './openStore';
 
-export const REGION = 'asia-south1';
+export const REGION = FUNCTIONS_REGION;
 // The emulators run on plain environment settings; only a deploy declares the params and secrets.
 setGlobalOptions({
   region: REGION,

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { isOwner } from '../src/callers';
 import { meetingCode } from '../src/calendar';
-import { CURRENCY, DURATIONS, PRICES_MINOR } from '../src/catalog';
+import { CURRENCY, PRICES_MINOR, SESSION_LENGTHS } from '../src/contract';
 import { indiaTimeLabel, wallClockLabel } from '../src/labels';
 import { readSettings } from '../src/settings';
 import { headerValue, isCleanText } from '../src/text';
@@ -49,8 +49,8 @@ describe('prices', () => {
       readFileSync(path.join(__dirname, '..', '..', 'assets', 'payment-options.json'), 'utf8'),
     ) as { currency: string; prices: Record<string, number> };
     expect(document.currency).toBe(CURRENCY);
-    expect(Object.keys(document.prices).sort()).toEqual(DURATIONS.map(String).sort());
-    for (const minutes of DURATIONS)
+    expect(Object.keys(document.prices).sort()).toEqual(SESSION_LENGTHS.map(String).sort());
+    for (const minutes of SESSION_LENGTHS)
       expect(PRICES_MINOR[minutes]).toBe(document.prices[String(minutes)]! * 100);
   });
 });
