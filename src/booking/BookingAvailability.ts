@@ -6,25 +6,16 @@ import {
   type LocalReading,
   MICROS_PER_MILLI,
   MICROS_PER_SECOND,
-  localDateTime,
-  localReading,
-  offsetSecondsAt,
-  pad2,
   utcMillis,
   utcReading,
-} from './time';
+} from './instant';
+import { pad2 } from './timeText';
+import { localDateTime, localReading, offsetSecondsAt } from './zoneRules';
 
-export type { Instant, LocalDate, LocalDateTime, LocalReading } from './time';
-export {
-  dateFromInstant,
-  instantFromDate,
-  localDateTime,
-  localReading,
-  millisFromInstant,
-  timeZoneName,
-  utcIsoString,
-  utcOffsetMinutes,
-} from './time';
+export type { Instant, LocalDate, LocalDateTime, LocalReading } from './instant';
+export { dateFromInstant, instantFromDate, millisFromInstant } from './instant';
+export { utcIsoString } from './timeText';
+export { localDateTime, localReading, timeZoneName, utcOffsetMinutes } from './zoneRules';
 
 export const MINIMUM_LEAD_MICROS = 600 * MICROS_PER_SECOND;
 export const BOOKING_HORIZON_MICROS = 5_184_000 * MICROS_PER_SECOND;

@@ -2,7 +2,8 @@ import { deviceClock } from '../platform/clock';
 import type { Clock } from '../platform/types';
 import { meetHost } from '../settings';
 import { BookingAvailability } from './BookingAvailability';
-import { type Instant, parseIsoDateTime } from './time';
+import type { Instant } from './instant';
+import { parseIsoDateTime } from './localInstant';
 import { type Uri, parseUri } from './uri';
 
 /** A booking entry holds a value of the wrong type; the whole response it came in is unusable. */

@@ -2,7 +2,9 @@
 // every call ends in one of the three CallOutcome kinds, even when the client itself throws.
 import { deviceClock } from '../platform/clock';
 import type { CallOutcome, CallableFunctions, Clock, Identity } from '../platform/types';
-import { type Instant, timeZoneName, utcIsoString, utcOffsetMinutes } from './time';
+import type { Instant } from './instant';
+import { utcIsoString } from './timeText';
+import { timeZoneName, utcOffsetMinutes } from './zoneRules';
 
 /** Thrown by refreshIdToken when nobody is signed in; callers treat it like any other failure. */
 export class NoCurrentUserError extends Error {
