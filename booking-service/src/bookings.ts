@@ -29,7 +29,6 @@ export const RATE_LIMIT = 5;
 /** Statuses that no longer hold their time. */
 const INACTIVE = [...ENDED_STATUSES, BOOKING_STATUS.failed];
 const NOT_INACTIVE = `status NOT IN (${INACTIVE.map((s) => `'${s}'`).join(', ')})`;
-/** Payment states that count as paid. */
 const PAID = `payment_status IN (${PAID_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
 export async function createBooking(ctx: ServiceContext, caller: Caller, data: unknown): Promise<BookingMap> {

@@ -1,4 +1,4 @@
-/** What a consultation can be about: the four services and the ten areas of a Vedic reading. */
+// What a consultation can be about: the four services and the ten areas of a Vedic reading.
 import {
   SERVICES as SERVICE_TITLES,
   VEDIC_AREAS as AREA_TITLES,
