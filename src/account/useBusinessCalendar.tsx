@@ -4,7 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { CALENDAR_STATUS } from '../../booking-service/src/contract';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
-import { ERROR_RED } from '../platform/ui/theme';
+import { ERROR_RED, ON_SOLID } from '../platform/ui/theme';
 import { type LatestAnswer, useLatestAnswer } from '../platform/useLatestAnswer';
 import { isOwnerAccount } from './accountRules';
 import { BusinessCalendarCard } from './BusinessCalendarCard';
@@ -144,7 +144,7 @@ export function useBusinessCalendar({ state, update, isMounted }: CalendarHost):
           <Button
             mode="contained"
             buttonColor={ERROR_RED}
-            textColor="#FFFFFF"
+            textColor={ON_SOLID}
             onPress={() => dialog.close(true)}
           >
             Disconnect
