@@ -1,11 +1,4 @@
-import type {
-  AuthUser,
-  BookingClient,
-  CallableFunctions,
-  CallOutcome,
-  FunctionsClients,
-  Identity,
-} from './types';
+import type { BookingClient, CallableFunctions, CallOutcome, FunctionsClients, Identity } from './types';
 
 /** A call that needs a signed-in user was asked for with nobody signed in. */
 export class NoCurrentUserError extends Error {
@@ -36,22 +29,19 @@ export function createBookingClient(
     }
   };
 
-  const refreshed = async (user: AuthUser | null): Promise<CallOutcome | null> => {
-    if (user === null) return { kind: 'failure', error: new NoCurrentUserError() };
-    try {
-      await identity.getIdToken(user, true);
-      return null;
-    } catch (error) {
-      return { kind: 'failure', error };
-    }
-  };
-
   // Every request of the contract is a map or nothing.
   const data = (request: readonly unknown[]) => request[0] as Record<string, unknown> | undefined;
 
   return {
     async call(name, ...request) {
-      return (await refreshed(identity.currentUser())) ?? send(name, data(request));
+      const user = identity.currentUser();
+      if (user === null) return { kind: 'failure', error: new NoCurrentUserError() };
+      try {
+        await identity.getIdToken(user, true);
+      } catch (error) {
+        return { kind: 'failure', error };
+      }
+      return send(name, data(request));
     },
     callWithoutRefresh(name, ...request) {
       return send(name, data(request));
