@@ -36,6 +36,32 @@ const floorZones = [
   },
 ];
 
+// What the app and the booking service share stands on its own: no package, nothing of either side.
+const contractRules = {
+  'import/no-restricted-paths': [
+    'error',
+    {
+      zones: [
+        {
+          target: './booking-service/src/contract',
+          from: './src',
+          message: 'The contract imports nothing of the app.',
+        },
+        {
+          target: './booking-service/src/contract',
+          from: './booking-service/src',
+          except: ['./contract'],
+          message: 'The contract imports nothing of the service.',
+        },
+      ],
+    },
+  ],
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only its own files: no packages.' }] },
+  ],
+};
+
 // A leading underscore only marks a binding that is deliberately unused.
 const namingRule = [
   'error',
@@ -78,6 +104,10 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...featureZones, ...floorZones] }],
     },
+  },
+  {
+    files: ['booking-service/src/contract/**/*.ts'],
+    rules: contractRules,
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { LocalDate } from './booking/time';
+import type { LocalDate } from './booking/instant';
 
 /**
  * Every screen that can be pushed, with the choices it receives. Screens navigate by these

@@ -1,8 +1,9 @@
 // The business's settings, compiled into the app. The addresses below are placeholders
 // for the business to replace before release.
+import { FUNCTIONS_REGION } from '../booking-service/src/contract';
 
 /** Region of the booking service's remote functions. */
-export const functionsRegion = 'asia-south1';
+export const functionsRegion = FUNCTIONS_REGION;
 
 /** The support mailbox: recipient of every e-mail draft, shown for copying. */
 export const supportEmail = 'support@solvane-astrology.example';

@@ -1,9 +1,17 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { CURRENCY, PRICES_MINOR } from './catalog';
 import { claimBooking, confirmClaimed, expireStale, leaseLapsed, recoverLapsed } from './confirmation';
 import { connectionStatus } from './connectionStatus';
 import type { Caller, ServiceContext } from './context';
+import {
+  BOOKING_STATUS,
+  type BookingList,
+  type BookingMap,
+  CURRENCY,
+  ENDED_STATUSES,
+  PAID_STATUSES,
+  PRICES_MINOR,
+} from './contract';
 import { deliverOutbox } from './outbox';
 import { bookingById, bookingMap, type BookingRow, newReference } from './rows';
 import { OverlapRefused, type Queryable } from './store';
@@ -13,12 +21,11 @@ export const RATE_WINDOW_MS = 60 * 60 * 1000;
 export const RATE_LIMIT = 5;
 
 /** Statuses that no longer hold their time. */
-const INACTIVE = ['cancelled', 'expired', 'failed'];
+const INACTIVE = [...ENDED_STATUSES, BOOKING_STATUS.failed];
 const NOT_INACTIVE = `status NOT IN (${INACTIVE.map((s) => `'${s}'`).join(', ')})`;
-/** Payment states that count as paid. */
-const PAID = `payment_status IN ('received', 'paid', 'captured')`;
+const PAID = `payment_status IN (${PAID_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
-export async function createBooking(ctx: ServiceContext, caller: Caller, data: unknown) {
+export async function createBooking(ctx: ServiceContext, caller: Caller, data: unknown): Promise<BookingMap> {
   const parsed = parseBookingRequest(data);
   if (!parsed.ok) throw new HttpsError('invalid-argument', parsed.problem);
   const request = parsed.request;
@@ -144,7 +151,7 @@ async function reserve(
   return { row: await bookingById(tx, id), claimedAt: status === 'processing' ? now : null };
 }
 
-export async function listBookings(ctx: ServiceContext, caller: Caller) {
+export async function listBookings(ctx: ServiceContext, caller: Caller): Promise<BookingList> {
   await expireStale(ctx);
   await recoverLapsed(ctx, caller.uid);
   await deliverOutbox(ctx, { userId: caller.uid });

@@ -6,6 +6,7 @@ import { isOwner } from './callers';
 import { connectionStatus } from './connectionStatus';
 import type { Caller, ServiceContext } from './context';
 import { logError } from './log';
+import type { CalendarConnection, CalendarConnectStart } from './contract';
 import type { Queryable } from './store';
 
 export const APPROVAL_TTL_MS = 10 * 60 * 1000;
@@ -16,12 +17,16 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export async function calendarStatus(ctx: ServiceContext) {
+export async function calendarStatus(ctx: ServiceContext): Promise<CalendarConnection> {
   const { status } = await connectionStatus(ctx.db);
   return { connected: status === 'connected', status };
 }
 
-export async function beginConnect(ctx: ServiceContext, owner: Caller, callbackUrl: string) {
+export async function beginConnect(
+  ctx: ServiceContext,
+  owner: Caller,
+  callbackUrl: string,
+): Promise<CalendarConnectStart> {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   await ctx.db.transaction(async (tx) => {
@@ -39,7 +44,7 @@ export async function beginConnect(ctx: ServiceContext, owner: Caller, callbackU
  * failed leaves the connection as it was, to be disconnected again. A newer approval made in
  * between is kept.
  */
-export async function disconnect(ctx: ServiceContext) {
+export async function disconnect(ctx: ServiceContext): Promise<CalendarConnection> {
   const { credentials } = await connectionStatus(ctx.db);
   if (credentials !== null) {
     try {

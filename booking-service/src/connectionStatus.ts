@@ -1,7 +1,8 @@
+import type { CalendarStatus } from './contract';
 import type { Queryable } from './store';
 
 export interface ConnectionState {
-  readonly status: string;
+  readonly status: CalendarStatus;
   readonly credentials: string | null;
 }
 

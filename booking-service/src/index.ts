@@ -10,6 +10,7 @@ import { callable, allowedOrigins } from './callable';
 import { owner, verifiedCustomer } from './callers';
 import { confirmationPass } from './confirmation';
 import type { ServiceContext } from './context';
+import { FUNCTIONS_REGION } from './contract';
 import { LocalCalendarProvider } from './calendar';
 import { calendarProvider } from './calendarSetup';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
@@ -20,7 +21,7 @@ import { DEFAULT_DATABASE_POOL_MAX, readSettings } from './settings';
 import { DEFAULT_DATABASE_CONNECTIONS, functionSizes, PASS_EVERY_MINUTES } from './sizing';
 import { openStore } from './openStore';
 
-export const REGION = 'asia-south1';
+export const REGION = FUNCTIONS_REGION;
 const emulated = process.env.FUNCTIONS_EMULATOR === 'true';
 
 // A deploy that names the per-instance file store fails here, while firebase deploy reads the code.

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import type { BookingMap, BookingStatus, NotificationStatus, PaymentStatus } from './contract';
 import type { Queryable } from './store';
 
 export interface BookingRow {
@@ -16,13 +17,13 @@ export interface BookingRow {
   ends_at_ms: number;
   client_utc_offset_minutes: number;
   client_time_zone_name: string;
-  status: string;
+  status: BookingStatus;
   meet_url: string | null;
   calendar_event_id: string | null;
   amount_minor: number;
   currency: string;
-  payment_status: string;
-  notification_status: string;
+  payment_status: PaymentStatus;
+  notification_status: NotificationStatus;
   created_at_ms: number;
   updated_at_ms: number;
   /** When the calendar step was claimed; set while "processing". */
@@ -34,7 +35,7 @@ export interface BookingRow {
 }
 
 /** The booking as the app reads it. */
-export function bookingMap(row: BookingRow): Record<string, unknown> {
+export function bookingMap(row: BookingRow): BookingMap {
   return {
     id: row.id,
     bookingId: row.id,

@@ -1,9 +1,18 @@
-import { CONSULTATION_TYPES, type DurationMinutes, isDuration } from './catalog';
+import * as v from 'valibot';
+
+import {
+  BOOKING_LIMITS as LIMITS,
+  BOOKING_WINDOW,
+  CONSULTATION_TYPES,
+  type CreateBookingRequest,
+  SESSION_LENGTHS,
+  type SessionLength,
+} from './contract';
 import { isCleanText } from './text';
 
 export interface BookingRequest {
   readonly consultationType: string;
-  readonly durationMinutes: DurationMinutes;
+  readonly durationMinutes: SessionLength;
   readonly clientName: string;
   /** Trimmed and lower-cased. */
   readonly clientEmail: string;
@@ -17,9 +26,15 @@ export interface BookingRequest {
 export type Parsed =
   { readonly ok: true; readonly request: BookingRequest } | { readonly ok: false; readonly problem: string };
 
-export const MIN_LEAD_MS = 10 * 60 * 1000;
-export const MAX_NAME = 100;
-const CHECKED_KEYS = new Set([
+export const MIN_LEAD_MS = BOOKING_WINDOW.minimumLeadSeconds * 1000;
+export const HORIZON_MS = BOOKING_WINDOW.horizonSeconds * 1000;
+
+// Whole minutes only: the app never sends seconds or fractions for an appointment.
+const STARTS_AT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\.000Z$/;
+const IDEMPOTENCY_KEY = /^[0-9a-z]+_[A-Za-z0-9]{24}$/;
+
+/** The text fields a refusal of a control or direction character names. */
+const TEXT_KEYS: readonly string[] = [
   'consultationType',
   'clientName',
   'clientEmail',
@@ -27,98 +42,106 @@ const CHECKED_KEYS = new Set([
   'startsAtUtc',
   'clientTimeZoneName',
   'idempotencyKey',
-]);
-export const MAX_EMAIL = 254;
-export const MAX_PHONE = 40;
-export const MAX_ZONE_NAME = 64;
-export const MIN_OFFSET_MINUTES = -720;
-export const MAX_OFFSET_MINUTES = 840;
-export const HORIZON_MS = 5_184_000 * 1000;
+] satisfies (keyof CreateBookingRequest)[];
 
-// Whole minutes only: the app never sends seconds or fractions for an appointment.
-const STARTS_AT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\.000Z$/;
-const IDEMPOTENCY_KEY = /^[0-9a-z]+_[A-Za-z0-9]{24}$/;
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function fail(problem: string): Parsed {
-  return { ok: false, problem };
-}
+const digitCount = (text: string) => text.replace(/\D/g, '').length;
 
-export function parseBookingRequest(data: unknown): Parsed {
-  if (typeof data !== 'object' || data === null || Array.isArray(data))
-    return fail('The request must be a map.');
-  const d = data as Record<string, unknown>;
+const nameLength = `clientName must hold 1 to ${LIMITS.nameMax} characters.`;
+const emailText = 'clientEmail must be text.';
+const phoneText = 'clientPhone must be text.';
+const startsAtForm = 'startsAtUtc must be a whole-minute UTC time such as 2026-03-14T09:30:00.000Z.';
+const offset = `clientUtcOffsetMinutes must be a multiple of ${LIMITS.offsetStepMinutes} from ${LIMITS.offsetMinutesMin} to ${LIMITS.offsetMinutesMax}.`;
+const zoneName = `clientTimeZoneName must hold 1 to ${LIMITS.zoneNameMax} characters.`;
+const requestKey = 'idempotencyKey is not a booking request key.';
 
-  const { consultationType, durationMinutes, clientName, clientEmail, clientPhone } = d;
-  const { startsAtUtc, clientUtcOffsetMinutes, clientTimeZoneName, legalConsent, idempotencyKey } = d;
+const fields = {
+  consultationType: v.picklist(CONSULTATION_TYPES, 'consultationType is not an offered consultation.'),
+  durationMinutes: v.picklist(
+    SESSION_LENGTHS,
+    `durationMinutes must be ${SESSION_LENGTHS.slice(0, -1).join(', ')} or ${SESSION_LENGTHS.at(-1)}.`,
+  ),
+  clientName: v.pipe(
+    v.string('clientName must be text.'),
+    v.trim(),
+    v.minLength(1, nameLength),
+    v.maxLength(LIMITS.nameMax, nameLength),
+  ),
+  clientEmail: v.pipe(
+    v.string(emailText),
+    v.trim(),
+    v.nonEmpty(emailText),
+    v.maxLength(LIMITS.emailMax, `clientEmail must hold at most ${LIMITS.emailMax} characters.`),
+    v.toLowerCase(),
+  ),
+  clientPhone: v.pipe(
+    v.string(phoneText),
+    v.trim(),
+    v.maxLength(LIMITS.phoneMax, `clientPhone must hold at most ${LIMITS.phoneMax} characters.`),
+    v.check(
+      (phone) => digitCount(phone) >= LIMITS.phoneDigitsMin && digitCount(phone) <= LIMITS.phoneDigitsMax,
+      `clientPhone must hold ${LIMITS.phoneDigitsMin} to ${LIMITS.phoneDigitsMax} digits.`,
+    ),
+  ),
+  startsAtUtc: v.pipe(
+    v.string(startsAtForm),
+    v.regex(STARTS_AT, startsAtForm),
+    // The round trip rejects dates that do not exist, such as 30 February.
+    v.check(
+      (text) => Number.isFinite(Date.parse(text)) && new Date(Date.parse(text)).toISOString() === text,
+      'startsAtUtc is not a real date and time.',
+    ),
+    v.transform(Date.parse),
+  ),
+  clientUtcOffsetMinutes: v.pipe(
+    v.number(offset),
+    v.integer(offset),
+    v.multipleOf(LIMITS.offsetStepMinutes, offset),
+    v.minValue(LIMITS.offsetMinutesMin, offset),
+    v.maxValue(LIMITS.offsetMinutesMax, offset),
+  ),
+  clientTimeZoneName: v.pipe(
+    v.string(zoneName),
+    v.minLength(1, zoneName),
+    v.maxLength(LIMITS.zoneNameMax, zoneName),
+  ),
+  legalConsent: v.literal(true, 'legalConsent must be true.'),
+  idempotencyKey: v.pipe(
+    v.string(requestKey),
+    v.maxLength(LIMITS.requestKeyMax, requestKey),
+    v.regex(IDEMPOTENCY_KEY, requestKey),
+  ),
+} satisfies Record<keyof CreateBookingRequest, v.GenericSchema>;
 
-  for (const [key, value] of Object.entries(d)) {
-    // Unknown keys too: nothing hostile is stored or echoed.
-    if (typeof value === 'string' && !isCleanText(value)) {
-      return fail(`${CHECKED_KEYS.has(key) ? key : 'A field'} holds a control or direction character.`);
+const ABSENT = Object.fromEntries(Object.keys(fields).map((key) => [key, undefined]));
+
+const requestSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+  // Unknown keys too: nothing hostile is stored or echoed.
+  v.rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    for (const [key, value] of Object.entries(dataset.value)) {
+      if (typeof value === 'string' && !isCleanText(value)) {
+        addIssue({
+          message: `${TEXT_KEYS.includes(key) ? key : 'A field'} holds a control or direction character.`,
+        });
+        return;
+      }
     }
-  }
+  }),
+  // A missing key reads as undefined, so that its own rule refuses it with its own message.
+  v.transform((map) => ({ ...ABSENT, ...map })),
+  v.object(fields),
+);
 
-  if (typeof consultationType !== 'string' || !CONSULTATION_TYPES.has(consultationType)) {
-    return fail('consultationType is not an offered consultation.');
-  }
-  if (!isDuration(durationMinutes)) return fail('durationMinutes must be 15, 30 or 60.');
-  if (typeof clientName !== 'string') return fail('clientName must be text.');
-  const name = clientName.trim();
-  if (name.length < 1 || name.length > MAX_NAME) return fail('clientName must hold 1 to 100 characters.');
-  if (typeof clientEmail !== 'string' || clientEmail.trim() === '') return fail('clientEmail must be text.');
-  if (clientEmail.trim().length > MAX_EMAIL) return fail('clientEmail must hold at most 254 characters.');
-  if (typeof clientPhone !== 'string') return fail('clientPhone must be text.');
-  if (clientPhone.trim().length > MAX_PHONE) return fail('clientPhone must hold at most 40 characters.');
-  const digits = clientPhone.replace(/\D/g, '').length;
-  if (digits < 7 || digits > 20) return fail('clientPhone must hold 7 to 20 digits.');
-  if (typeof startsAtUtc !== 'string' || !STARTS_AT.test(startsAtUtc)) {
-    return fail('startsAtUtc must be a whole-minute UTC time such as 2026-03-14T09:30:00.000Z.');
-  }
-  const startsAtMs = Date.parse(startsAtUtc);
-  // The round trip rejects dates that do not exist, such as 30 February.
-  if (!Number.isFinite(startsAtMs) || new Date(startsAtMs).toISOString() !== startsAtUtc) {
-    return fail('startsAtUtc is not a real date and time.');
-  }
-  if (
-    typeof clientUtcOffsetMinutes !== 'number' ||
-    !Number.isInteger(clientUtcOffsetMinutes) ||
-    clientUtcOffsetMinutes % 15 !== 0 ||
-    clientUtcOffsetMinutes < MIN_OFFSET_MINUTES ||
-    clientUtcOffsetMinutes > MAX_OFFSET_MINUTES
-  ) {
-    // Every zone in use is a whole quarter hour from UTC, from -12:00 to +14:00.
-    return fail('clientUtcOffsetMinutes must be a multiple of 15 from -720 to 840.');
-  }
-  if (
-    typeof clientTimeZoneName !== 'string' ||
-    clientTimeZoneName.length < 1 ||
-    clientTimeZoneName.length > MAX_ZONE_NAME
-  ) {
-    return fail('clientTimeZoneName must hold 1 to 64 characters.');
-  }
-  if (legalConsent !== true) return fail('legalConsent must be true.');
-  if (
-    typeof idempotencyKey !== 'string' ||
-    idempotencyKey.length > 64 ||
-    !IDEMPOTENCY_KEY.test(idempotencyKey)
-  ) {
-    return fail('idempotencyKey is not a booking request key.');
-  }
-
-  return {
-    ok: true,
-    request: {
-      consultationType,
-      durationMinutes,
-      clientName: name,
-      clientEmail: clientEmail.trim().toLowerCase(),
-      clientPhone: clientPhone.trim(),
-      startsAtMs,
-      clientUtcOffsetMinutes,
-      clientTimeZoneName,
-      idempotencyKey,
-    },
-  };
+/** The request, checked and normalised, or the first rule it breaks, in the order of its keys. */
+export function parseBookingRequest(data: unknown): Parsed {
+  const parsed = v.safeParse(requestSchema, data, { abortEarly: true });
+  if (!parsed.success) return { ok: false, problem: parsed.issues[0].message };
+  const { startsAtUtc, legalConsent: _consent, ...request } = parsed.output;
+  return { ok: true, request: { ...request, startsAtMs: startsAtUtc } };
 }
 
 /** Null when the start lies more than 10 minutes and at most 60 days after `nowMs`. */

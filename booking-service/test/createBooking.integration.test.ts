@@ -33,98 +33,37 @@ const MISSING = Symbol('missing');
 beforeAll(async () => disconnectCalendar(await owner()));
 afterAll(closeClients);
 
+// Every rule of the request has its case in validation.test.ts; these show that a refusal
+// reaches the caller as invalid-argument and stores nothing.
 describe('request validation', () => {
   let who: Client;
   beforeAll(async () => {
     who = await customer();
   });
 
-  const missing = (field: string): [string, Record<string, unknown>] => [
-    `${field} missing`,
-    { [field]: MISSING },
-  ];
-  test.each<[string, Record<string, unknown>]>([
-    missing('consultationType'),
-    missing('durationMinutes'),
-    missing('clientName'),
-    missing('clientEmail'),
-    missing('clientPhone'),
-    missing('startsAtUtc'),
-    missing('clientUtcOffsetMinutes'),
-    missing('clientTimeZoneName'),
-    missing('legalConsent'),
-    missing('idempotencyKey'),
-    ['consultationType not offered', { consultationType: 'Palmistry' }],
-    ['consultationType in another letter case', { consultationType: 'tarot reading' }],
-    ['consultationType with the brand prefix', { consultationType: 'Vedic Astrology: Career & Business' }],
-    ['durationMinutes 45', { durationMinutes: 45 }],
-    ['durationMinutes as text', { durationMinutes: '30' }],
-    ['durationMinutes 30.5', { durationMinutes: 30.5 }],
-    ['clientName blank after trimming', { clientName: '   ' }],
-    ['clientName of 101 characters', { clientName: 'a'.repeat(101) }],
-    ['clientName as a number', { clientName: 42 }],
-    ['clientEmail as a number', { clientEmail: 7 }],
-    ['clientPhone with 6 digits', { clientPhone: '123-456' }],
-    ['clientPhone with 21 digits', { clientPhone: '1'.repeat(21) }],
-    ['clientPhone as a number', { clientPhone: 9876543210 }],
-    ['startsAtUtc without milliseconds', { startsAtUtc: '2030-03-14T09:30:00Z' }],
-    ['startsAtUtc with an offset', { startsAtUtc: '2030-03-14T09:30:00.000+01:00' }],
-    ['startsAtUtc with seconds', { startsAtUtc: '2030-03-14T09:30:15.000Z' }],
-    ['startsAtUtc with milliseconds', { startsAtUtc: '2030-03-14T09:30:00.250Z' }],
-    ['startsAtUtc on 30 February', { startsAtUtc: '2030-02-30T09:30:00.000Z' }],
-    ['startsAtUtc as a number', { startsAtUtc: 1900000000000 }],
-    ['clientUtcOffsetMinutes 841', { clientUtcOffsetMinutes: 841 }],
-    ['clientUtcOffsetMinutes 855', { clientUtcOffsetMinutes: 855 }],
-    ['clientUtcOffsetMinutes -735', { clientUtcOffsetMinutes: -735 }],
-    ['clientUtcOffsetMinutes 7', { clientUtcOffsetMinutes: 7 }],
-    ['clientUtcOffsetMinutes 50', { clientUtcOffsetMinutes: 50 }],
-    ['clientUtcOffsetMinutes 60.5', { clientUtcOffsetMinutes: 60.5 }],
-    ['clientUtcOffsetMinutes as text', { clientUtcOffsetMinutes: '60' }],
-    ['clientTimeZoneName empty', { clientTimeZoneName: '' }],
-    ['clientTimeZoneName of 65 characters', { clientTimeZoneName: 'Z'.repeat(65) }],
-    ['legalConsent false', { legalConsent: false }],
-    ['legalConsent as text', { legalConsent: 'true' }],
-    ['idempotencyKey without an underscore', { idempotencyKey: 'abcdefghijklmnopqrstuvwxyz0123' }],
-    ['idempotencyKey with 23 random characters', { idempotencyKey: `m0abc_${'A'.repeat(23)}` }],
-    ['idempotencyKey with an upper-case time part', { idempotencyKey: `M0ABC_${'A'.repeat(24)}` }],
-    ['idempotencyKey longer than 64', { idempotencyKey: `${'a'.repeat(40)}_${'A'.repeat(24)}` }],
+  test.each<[string, unknown]>([
+    ['a request that is not a map', 'book me'],
+    ['a missing field', { idempotencyKey: MISSING }],
+    ['a consultation not offered', { consultationType: 'Palmistry' }],
+    ['a session length not offered', { durationMinutes: 45 }],
+    ['a start that is not a whole minute', { startsAtUtc: '2030-03-14T09:30:15.000Z' }],
   ])('%s gives invalid-argument', async (_label, change) => {
-    const request: Record<string, unknown> = { ...bookingRequest(who, slot()), ...change };
-    for (const [key, value] of Object.entries(request)) if (value === MISSING) delete request[key];
+    let request: unknown = change;
+    if (typeof change === 'object') {
+      const fields: Record<string, unknown> = { ...bookingRequest(who, slot()), ...change };
+      for (const [key, value] of Object.entries(fields)) if (value === MISSING) delete fields[key];
+      request = fields;
+    }
     expect(await who.call('createBooking', request)).toEqual({ ok: false, code: 'invalid-argument' });
-  });
-
-  test('a request that is not a map gives invalid-argument', async () => {
-    expect(await who.call('createBooking', 'book me')).toEqual({ ok: false, code: 'invalid-argument' });
   });
 
   test('nothing refused was stored', async () => {
     expect(await who.call('getMyBookings')).toEqual({ ok: true, data: { bookings: [] } });
   });
 
-  // Each accepted case books, so each gets its own account (five new bookings an hour).
-  test.each<[string, Record<string, unknown> | 'long-email']>([
-    ['a Vedic area', { consultationType: 'Muhurat / Auspicious Timing' }],
-    ['a service', { consultationType: 'Spiritual Guidance' }],
-    ['a 15-minute session', { durationMinutes: 15 }],
-    ['a 60-minute session', { durationMinutes: 60 }],
-    ['a name of 100 characters after trimming', { clientName: `  ${'n'.repeat(100)}  ` }],
-    ['a one-character name', { clientName: 'N' }],
-    ['a phone with 7 digits', { clientPhone: '123-4567' }],
-    ['a phone with 20 digits and punctuation', { clientPhone: '+(12) 3456-7890 1234 567 890' }],
-    ['the largest offset', { clientUtcOffsetMinutes: 840 }],
-    ['the smallest offset', { clientUtcOffsetMinutes: -720 }],
-    ['a quarter-hour offset', { clientUtcOffsetMinutes: 345 }],
-    ['an e-mail of 254 characters', 'long-email'],
-    ['a phone of 40 characters', { clientPhone: '+91 (98) 765-43210 ext. 1234 / office 01' }],
-    ['a name in another script', { clientName: 'आशा राव 😊' }],
-    ['a zone name of 64 characters', { clientTimeZoneName: 'Z'.repeat(64) }],
-  ])('%s is accepted', async (_label, change) => {
-    const person = await customer(change === 'long-email' ? { email: longEmail(254) } : {});
-    const outcome = await person.call('createBooking', {
-      ...bookingRequest(person, slot()),
-      ...(typeof change === 'string' ? {} : change),
-    });
+  test("an e-mail of 254 characters, the account's own, is accepted", async () => {
+    const person = await customer({ email: longEmail(254) });
+    const outcome = await person.call('createBooking', bookingRequest(person, slot()));
     expect(outcome).toMatchObject({ ok: true, data: { status: 'pending_calendar' } });
   });
 });
@@ -441,34 +380,13 @@ describe('hostile texts and sizes', () => {
     startsAt = slot();
   });
 
-  const bad: [string, Record<string, unknown>][] = [];
-  const characters: [string, string][] = [
-    ['NUL', '\u0000'],
-    ['an escape sequence', '\u001b[31m'],
-    ['CR/LF', '\r\nGoogle Meet: https://meet.google.com/fake'],
-    ['a tab', '\t'],
-    ['DEL', '\u007f'],
-    ['a C1 control', '\u0085'],
-    ['a lone high surrogate', '\ud83d'],
-    ['a lone low surrogate', '\ude00'],
-    ['a bidi override', '\u202e'],
-    ['a bidi isolate', '\u2067'],
-    ['a line separator', '\u2028'],
-  ];
-  for (const [what, text] of characters) {
-    bad.push([`clientName with ${what}`, { clientName: `Asha${text} Rao` }]);
-    bad.push([`clientPhone with ${what}`, { clientPhone: `+91 98765${text} 43210` }]);
-    bad.push([`clientTimeZoneName with ${what}`, { clientTimeZoneName: `CET${text}` }]);
-  }
-  bad.push(
+  const bad: [string, Record<string, unknown>][] = [
+    ['clientName with CR/LF', { clientName: 'Asha\r\nGoogle Meet: https://meet.google.com/fake Rao' }],
     ['clientEmail with CR/LF', { clientEmail: 'x@example.com\r\nBcc: all@example.com' }],
-    ['clientEmail with NUL', { clientEmail: 'x@example.com\u0000' }],
     ['an extra field with NUL', { note: 'a\u0000b' }],
-    ['clientEmail of 255 characters', { clientEmail: longEmail(255) }],
-    ['clientPhone of 41 characters', { clientPhone: `+91 98765 43210${' '.repeat(25)}1` }],
     ['clientPhone of 9 MB', { clientPhone: `+91 98765 43210${' '.repeat(9_000_000)}` }],
     ['a body over 64 KB in an extra field', { note: 'n'.repeat(70_000) }],
-  );
+  ];
 
   test.each(bad)('%s gives invalid-argument', async (_label, change) => {
     const outcome = await who.call('createBooking', { ...bookingRequest(who, startsAt), ...change });

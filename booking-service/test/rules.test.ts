@@ -6,7 +6,7 @@ import util from 'node:util';
 import { allowedOrigins, originAllowed, undecodable } from '../src/callable';
 import { isOwner } from '../src/callers';
 import { meetingCode } from '../src/calendar';
-import { CURRENCY, DURATIONS, PRICES_MINOR } from '../src/catalog';
+import { CURRENCY, PRICES_MINOR, SESSION_LENGTHS } from '../src/contract';
 import { indiaTimeLabel, wallClockLabel } from '../src/labels';
 import { logError, redact } from '../src/log';
 import { type FunctionName, functionSizes, PASS_EVERY_MINUTES } from '../src/sizing';
@@ -54,8 +54,8 @@ describe('prices', () => {
       readFileSync(path.join(__dirname, '..', '..', 'assets', 'payment-options.json'), 'utf8'),
     ) as { currency: string; prices: Record<string, number> };
     expect(document.currency).toBe(CURRENCY);
-    expect(Object.keys(document.prices).sort()).toEqual(DURATIONS.map(String).sort());
-    for (const minutes of DURATIONS)
+    expect(Object.keys(document.prices).sort()).toEqual(SESSION_LENGTHS.map(String).sort());
+    for (const minutes of SESSION_LENGTHS)
       expect(PRICES_MINOR[minutes]).toBe(document.prices[String(minutes)]! * 100);
   });
 });

@@ -48,6 +48,21 @@ async function showOwner(
 
 const statusCalls = (fakes: Pick<FakePlatform, 'functions'>) => fakes.functions.callsOf(STATUS).length;
 
+/** The hook on a host whose screen can be made to leave, recording every state change. */
+async function calendarOn(fakes: FakePlatform) {
+  let shown = true;
+  const update = jest.fn();
+  const host = { state: initialProfileState, update, showNotice: jest.fn(), isMounted: () => shown };
+  const { result } = await renderHook(() => useBusinessCalendar(host), {
+    wrapper: ({ children }) => (
+      <PlatformProvider platform={fakes.platform}>
+        <AppProviders theme={appTheme}>{children}</AppProviders>
+      </PlatformProvider>
+    ),
+  });
+  return { result, update, leave: () => (shown = false) };
+}
+
 describe('who sees the card', () => {
   test.each([ownerEmail, `  ${ownerEmail.toUpperCase()} `])(
     'the verified owner %j sees the card, checked silently after the first frame',
@@ -154,6 +169,32 @@ describe('the status check', () => {
     expect(statusCalls(fakes)).toBe(1);
   });
 
+  test('of two checks at once only the later one reports, though the earlier answers last', async () => {
+    const fakes = createFakePlatform();
+    const answers = [deferred<CallOutcome>(), deferred<CallOutcome>()];
+    let n = 0;
+    fakes.functions.on(STATUS, () => answers[n++]!.promise);
+    fakes.identity.signInAs(ownerEmail);
+    const { result: calendar, update } = await calendarOn(fakes);
+    await act(async () => {
+      void calendar.current.refreshStatus(true);
+    });
+    update.mockClear();
+    await act(async () => answers[1]!.resolve(result({ connected: true, status: 'connected' })));
+    await act(async () => answers[0]!.resolve(remoteError('unavailable')));
+    expect(update.mock.calls).toEqual([
+      [
+        {
+          calendarChecking: false,
+          calendarConnected: true,
+          calendarStatus: 'connected',
+          notice: 'Google Calendar is connected.',
+          noticeIsError: false,
+        },
+      ],
+    ]);
+  });
+
   test('the silent check after signing in still reports "unavailable"', async () => {
     const fakes = await showOwner(remoteError('unavailable'), ({ identity }) =>
       identity.addAccount(ownerEmail, 'owner-password'),
@@ -180,21 +221,6 @@ describe('the status check', () => {
 });
 
 describe('once the screen has gone', () => {
-  /** The hook on a host whose screen can be made to leave, recording every state change. */
-  async function calendarOn(fakes: FakePlatform) {
-    let shown = true;
-    const update = jest.fn();
-    const host = { state: initialProfileState, update, showNotice: jest.fn(), isMounted: () => shown };
-    const { result } = await renderHook(() => useBusinessCalendar(host), {
-      wrapper: ({ children }) => (
-        <PlatformProvider platform={fakes.platform}>
-          <AppProviders theme={appTheme}>{children}</AppProviders>
-        </PlatformProvider>
-      ),
-    });
-    return { result, update, leave: () => (shown = false) };
-  }
-
   test('a check still running changes and shows nothing', async () => {
     const fakes = createFakePlatform();
     const pending = deferred<CallOutcome>();

@@ -1,3 +1,9 @@
+import {
+  CALENDAR_STATUS,
+  type CalendarConnection,
+  type CalendarConnectStart,
+} from '../../booking-service/src/contract';
+import { receivedMap } from '../booking/bookingReader';
 import { parseUri } from '../booking/uri';
 import type { ProfileState } from './profileState';
 
@@ -21,13 +27,6 @@ export const calendarFallbacks = {
   disconnect: 'Calendar could not be disconnected. Please try again.',
 } as const;
 
-/** A reply's data as a map; anything else reads as an empty one. */
-function asMap(data: unknown): Record<string, unknown> {
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : {};
-}
-
 export interface CalendarReport {
   readonly connected: boolean;
   readonly status: string;
@@ -38,10 +37,10 @@ export interface CalendarReport {
  * null status is "not_connected"; null when a status is there but is not text (a failed check).
  */
 export function readCalendarStatus(data: unknown): CalendarReport | null {
-  const map = asMap(data);
+  const map = receivedMap<CalendarConnection>(data) ?? {};
   const status = map.status ?? null;
   if (status !== null && typeof status !== 'string') return null;
-  return { connected: map.connected === true, status: status ?? 'not_connected' };
+  return { connected: map.connected === true, status: status ?? CALENDAR_STATUS.notConnected };
 }
 
 /**
@@ -49,7 +48,7 @@ export function readCalendarStatus(data: unknown): CalendarReport | null {
  * missing, empty or not an absolute http(s) address with a host.
  */
 export function approvalAddress(data: unknown): string | null {
-  const value = asMap(data).authorizationUrl;
+  const value = receivedMap<CalendarConnectStart>(data)?.authorizationUrl;
   if (typeof value !== 'string' || value === '') return null;
   const uri = parseUri(value);
   if (uri === null || (uri.scheme !== 'https' && uri.scheme !== 'http') || !uri.host) return null;
@@ -62,7 +61,7 @@ type CardState = Pick<ProfileState, 'calendarChecking' | 'calendarConnected' | '
 export function calendarStatusLine(state: CardState): string {
   if (state.calendarChecking) return 'Checking connection…';
   if (state.calendarConnected === true) return 'Connected';
-  if (state.calendarStatus === 'reauth_required') return 'Reconnect required';
+  if (state.calendarStatus === CALENDAR_STATUS.reauthRequired) return 'Reconnect required';
   if (state.calendarConnected === null) return 'Not checked';
   return 'Not connected';
 }

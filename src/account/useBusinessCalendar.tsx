@@ -1,16 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import {
-  beginCalendarConnect,
-  disconnectCalendar,
-  getCalendarConnectionStatus,
-  refreshIdToken,
-} from '../booking/bookingService';
+import { CALENDAR_STATUS } from '../../booking-service/src/contract';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
 import { ERROR_RED, ON_SOLID } from '../platform/ui/theme';
-import { functionsRegion } from '../settings';
+import { type LatestAnswer, useLatestAnswer } from '../platform/useLatestAnswer';
 import { isOwnerAccount } from './accountRules';
 import { BusinessCalendarCard } from './BusinessCalendarCard';
 import {
@@ -54,9 +49,11 @@ const problem = (text: string): Ending => ({ notice: { text, isError: true } });
  * check runs once after the screen's first frame.
  */
 export function useBusinessCalendar({ state, update, isMounted }: CalendarHost): BusinessCalendar {
-  const { identity, functions, links } = usePlatform();
-  const functionsClient = useMemo(() => functions(functionsRegion), [functions]);
+  const { identity, bookings, links } = usePlatform();
   const showDialog = useDialog();
+  // Only the latest status check may report; connect and disconnect never overlap (busy).
+  const statusCheck = useLatestAnswer(isMounted);
+  const connection = useLatestAnswer(isMounted);
 
   const ownerSignedIn = useCallback(() => {
     const current = identity.currentUser();
@@ -64,7 +61,7 @@ export function useBusinessCalendar({ state, update, isMounted }: CalendarHost):
   }, [identity]);
 
   /**
-   * Sets the operation's running flag, does the work, and then, only if the screen is still shown,
+   * Sets the operation's running flag, does the work, and then, only if its answer still counts,
    * clears the flag and applies the ending in one update. A thrown failure ends with the fallback.
    */
   const run = useCallback(
@@ -75,21 +72,17 @@ export function useBusinessCalendar({ state, update, isMounted }: CalendarHost):
       fallback: string,
     ) => {
       update({ [flag]: true, ...start });
-      let ending: Ending;
-      try {
-        ending = await work();
-      } catch {
-        ending = problem(fallback);
-      }
-      if (!isMounted()) return;
-      const { patch, notice } = ending;
+      const operation: LatestAnswer = flag === 'busy' ? connection : statusCheck;
+      const answer = await operation.run(() => work().catch(() => problem(fallback)));
+      if (!answer.counts) return;
+      const { patch, notice } = answer.value;
       update({
         [flag]: false,
         ...patch,
         ...(notice === null ? {} : { notice: notice.text, noticeIsError: notice.isError }),
       });
     },
-    [isMounted, update],
+    [connection, statusCheck, update],
   );
 
   const refreshStatus = useCallback(
@@ -99,8 +92,7 @@ export function useBusinessCalendar({ state, update, isMounted }: CalendarHost):
         'calendarChecking',
         withNotice ? { notice: null } : {},
         async () => {
-          await refreshIdToken(identity);
-          const outcome = await getCalendarConnectionStatus(functionsClient);
+          const outcome = await bookings.call('getCalendarConnectionStatus');
           if (outcome.kind === 'error') return problem(friendlyFunctionError(outcome.code));
           const report = outcome.kind === 'result' ? readCalendarStatus(outcome.data) : null;
           if (report === null) return problem(calendarFallbacks.refresh);
@@ -114,7 +106,7 @@ export function useBusinessCalendar({ state, update, isMounted }: CalendarHost):
         calendarFallbacks.refresh,
       );
     },
-    [functionsClient, identity, ownerSignedIn, run],
+    [bookings, ownerSignedIn, run],
   );
 
   const connect = async () => {
@@ -123,8 +115,7 @@ export function useBusinessCalendar({ state, update, isMounted }: CalendarHost):
       'busy',
       { notice: null },
       async () => {
-        await refreshIdToken(identity);
-        const outcome = await beginCalendarConnect(functionsClient);
+        const outcome = await bookings.call('beginCalendarConnect');
         if (outcome.kind === 'error') return problem(friendlyFunctionError(outcome.code));
         if (outcome.kind === 'failure') return problem(calendarFallbacks.connect);
         const address = approvalAddress(outcome.data);
@@ -166,13 +157,12 @@ export function useBusinessCalendar({ state, update, isMounted }: CalendarHost):
       'busy',
       { notice: null },
       async () => {
-        await refreshIdToken(identity);
-        const outcome = await disconnectCalendar(functionsClient);
+        const outcome = await bookings.call('disconnectCalendar');
         if (outcome.kind === 'error') return problem(friendlyFunctionError(outcome.code));
         if (outcome.kind === 'failure') return problem(calendarFallbacks.disconnect);
         return success('Google Calendar has been disconnected.', {
           calendarConnected: false,
-          calendarStatus: 'not_connected',
+          calendarStatus: CALENDAR_STATUS.notConnected,
         });
       },
       calendarFallbacks.disconnect,

@@ -13,36 +13,17 @@ import {
   ON_SOLID_SOFT,
   PAGE_BACKGROUND,
 } from '../platform/ui/theme';
+import { SERVICES, type Service } from '../booking_flow/consultationOptions';
 import type { Navigation } from '../routes';
 
-interface Service {
-  title: string;
-  icon: string;
-  description: string;
-}
+const descriptions: Readonly<Record<Service, string>> = {
+  'Vedic Astrology': 'Discover insights from your birth chart and planetary influences.',
+  'Tarot Reading': 'Receive intuitive guidance through Tarot cards and symbolism.',
+  Numerology: 'Explore the significance of numbers connected with your life.',
+  'Spiritual Guidance': 'Personal guidance for meditation, energy and spiritual growth.',
+};
 
-const services: readonly Service[] = [
-  {
-    title: 'Vedic Astrology',
-    icon: 'creation',
-    description: 'Discover insights from your birth chart and planetary influences.',
-  },
-  {
-    title: 'Tarot Reading',
-    icon: 'cards',
-    description: 'Receive intuitive guidance through Tarot cards and symbolism.',
-  },
-  {
-    title: 'Numerology',
-    icon: 'numeric',
-    description: 'Explore the significance of numbers connected with your life.',
-  },
-  {
-    title: 'Spiritual Guidance',
-    icon: 'meditation',
-    description: 'Personal guidance for meditation, energy and spiritual growth.',
-  },
-];
+const services = SERVICES.map(({ title, icon }) => ({ title, icon, description: descriptions[title] }));
 
 // A CSS gradient on the web and on the new architecture; the solid brand colour elsewhere.
 const gradient = `linear-gradient(135deg, ${BRAND} 0%, ${GRADIENT_END} 100%)`;

@@ -7,7 +7,7 @@ import {
   TOO_SOON_MESSAGE,
 } from './BookingAvailability';
 import { utc, zoneClock } from './testing/clocks';
-import { utcIsoString } from './time';
+import { utcIsoString } from './timeText';
 
 const { localAppointmentCandidates } = BookingAvailability;
 

@@ -1,3 +1,4 @@
+import { BOOKING_WINDOW } from '../../booking-service/src/contract';
 import { deviceClock } from '../platform/clock';
 import type { Clock } from '../platform/types';
 import {
@@ -6,28 +7,19 @@ import {
   type LocalReading,
   MICROS_PER_MILLI,
   MICROS_PER_SECOND,
-  localDateTime,
-  localReading,
-  offsetSecondsAt,
-  pad2,
   utcMillis,
   utcReading,
-} from './time';
+} from './instant';
+import { pad2 } from './timeText';
+import { localDateTime, localReading, offsetSecondsAt } from './zoneRules';
 
-export type { Instant, LocalDate, LocalDateTime, LocalReading } from './time';
-export {
-  dateFromInstant,
-  instantFromDate,
-  localDateTime,
-  localReading,
-  millisFromInstant,
-  timeZoneName,
-  utcIsoString,
-  utcOffsetMinutes,
-} from './time';
+export type { Instant, LocalDate, LocalDateTime, LocalReading } from './instant';
+export { dateFromInstant, instantFromDate, millisFromInstant } from './instant';
+export { utcIsoString } from './timeText';
+export { localDateTime, localReading, timeZoneName, utcOffsetMinutes } from './zoneRules';
 
-export const MINIMUM_LEAD_MICROS = 600 * MICROS_PER_SECOND;
-export const BOOKING_HORIZON_MICROS = 5_184_000 * MICROS_PER_SECOND;
+export const MINIMUM_LEAD_MICROS = BOOKING_WINDOW.minimumLeadSeconds * MICROS_PER_SECOND;
+export const BOOKING_HORIZON_MICROS = BOOKING_WINDOW.horizonSeconds * MICROS_PER_SECOND;
 
 export const TOO_SOON_MESSAGE = 'Choose a time at least 10 minutes from now.';
 export const TOO_FAR_MESSAGE = 'Choose an appointment within the next 60 days.';

@@ -1,8 +1,20 @@
+import {
+  ASSISTANCE_STATUSES,
+  BOOKING_STATUS,
+  ENDED_STATUSES,
+  NOTIFICATION_STATUS,
+  PAYMENT_STATUS,
+  PREPARING_STATUSES,
+  REFUND_STATUSES,
+  isOneOf,
+} from '../../booking-service/src/contract';
 import { deviceClock } from '../platform/clock';
 import type { Clock } from '../platform/types';
 import { meetHost } from '../settings';
 import { BookingAvailability } from './BookingAvailability';
-import { type Instant, parseIsoDateTime } from './time';
+import { readBookingMap } from './bookingReader';
+import type { Instant } from './instant';
+import { parseIsoDateTime } from './localInstant';
 import { type Uri, parseUri } from './uri';
 
 /** A booking entry holds a value of the wrong type; the whole response it came in is unusable. */
@@ -26,34 +38,6 @@ export interface CustomerBookingFields {
   readonly notificationStatus: string;
 }
 
-type Entry = Readonly<Record<string, unknown>>;
-
-/** The value under the key; null and undefined, like an absent key, read as absent. */
-function present(entry: Entry, key: string): unknown {
-  const value = Object.prototype.hasOwnProperty.call(entry, key) ? entry[key] : undefined;
-  return value === null ? undefined : value;
-}
-
-function text(entry: Entry, key: string): string | undefined {
-  const value = present(entry, key);
-  if (value !== undefined && typeof value !== 'string') throw new BookingRecordError(key, value);
-  return value;
-}
-
-function whole(entry: Entry, key: string): number | undefined {
-  const value = present(entry, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new BookingRecordError(key, value);
-  // "+ 0" turns -0 (from -0.5) into 0.
-  return Math.trunc(value) + 0;
-}
-
-const PREPARING_STATUSES: readonly string[] = [
-  'pending',
-  'processing',
-  'pending_calendar',
-  'calendar_pending',
-];
 const CURRENCY_CODE = /^[A-Za-z]{3}$/;
 
 // The date range of the platform's clock, less a day at each end so that every zone's local
@@ -101,10 +85,10 @@ export function bookingSupportMessage(
   paymentStatus: string,
   notificationStatus: string,
 ): string | null {
-  if (status === 'action_required' || status === 'failed') return NEEDS_ASSISTANCE_MESSAGE;
-  if (notificationStatus === 'manual_review') return EMAIL_ASSISTANCE_MESSAGE;
-  if (status === 'cancelled' || status === 'expired') return INACTIVE_MESSAGE;
-  if (paymentStatus === 'refund_review' || paymentStatus === 'refunded') return PAYMENT_QUESTIONS_MESSAGE;
+  if (isOneOf(ASSISTANCE_STATUSES, status)) return NEEDS_ASSISTANCE_MESSAGE;
+  if (notificationStatus === NOTIFICATION_STATUS.manualReview) return EMAIL_ASSISTANCE_MESSAGE;
+  if (isOneOf(ENDED_STATUSES, status)) return INACTIVE_MESSAGE;
+  if (isOneOf(REFUND_STATUSES, paymentStatus)) return PAYMENT_QUESTIONS_MESSAGE;
   return null;
 }
 
@@ -152,39 +136,34 @@ export class CustomerBooking implements CustomerBookingFields {
    * the wrong type or is a non-finite number. A "startsAtUtc" without a zone designator is read as
    * wall-clock time in the clock's zone.
    */
-  static fromMap(entry: Entry, clock: Clock = deviceClock): CustomerBooking {
-    // Every key is read before the fallbacks are applied, so a mistyped fallback value fails too.
-    const id = text(entry, 'id');
-    const bookingId = text(entry, 'bookingId');
-    const amountMinor = whole(entry, 'amountMinor');
-    const paymentAmountMinor = whole(entry, 'paymentAmountMinor');
-    const currency = text(entry, 'currency');
-    const paymentCurrency = text(entry, 'paymentCurrency');
-    const startsAt = text(entry, 'startsAtUtc');
-    text(entry, 'paymentNotice');
+  static fromMap(entry: Readonly<Record<string, unknown>>, clock: Clock = deviceClock): CustomerBooking {
+    // Every key is checked, a fallback key too, whether or not its value is used.
+    const { fields: f, mistyped } = readBookingMap(entry);
+    const [unreadable] = mistyped;
+    if (unreadable !== undefined) throw new BookingRecordError(unreadable, entry[unreadable]);
     return new CustomerBooking({
-      id: id ?? bookingId ?? '',
-      consultationType: text(entry, 'consultationType') ?? 'Consultation',
-      durationMinutes: whole(entry, 'durationMinutes') ?? 60,
-      startsAtUtc: startsAt === undefined ? null : startOf(startsAt, clock),
-      status: text(entry, 'status') ?? 'pending',
-      meetUrl: text(entry, 'meetUrl') ?? null,
-      amountMinor: amountMinor ?? paymentAmountMinor ?? null,
-      currency: currency ?? paymentCurrency ?? null,
-      paymentStatus: text(entry, 'paymentStatus') ?? 'unknown',
-      notificationStatus: text(entry, 'notificationStatus') ?? 'unknown',
+      id: f.id ?? f.bookingId ?? '',
+      consultationType: f.consultationType ?? 'Consultation',
+      durationMinutes: f.durationMinutes ?? 60,
+      startsAtUtc: f.startsAtUtc === undefined ? null : startOf(f.startsAtUtc, clock),
+      status: f.status ?? BOOKING_STATUS.pending,
+      meetUrl: f.meetUrl ?? null,
+      amountMinor: f.amountMinor ?? f.paymentAmountMinor ?? null,
+      currency: f.currency ?? f.paymentCurrency ?? null,
+      paymentStatus: f.paymentStatus ?? PAYMENT_STATUS.unknown,
+      notificationStatus: f.notificationStatus ?? NOTIFICATION_STATUS.unknown,
     });
   }
 
   get isConfirmed(): boolean {
-    return this.status === 'confirmed';
+    return this.status === BOOKING_STATUS.confirmed;
   }
 
   /** Confirmed, payment pending, and the start still ahead. */
   canViewPaymentOptions(clock: Clock = deviceClock): boolean {
     return (
-      this.status === 'confirmed' &&
-      this.paymentStatus === 'pending' &&
+      this.isConfirmed &&
+      this.paymentStatus === PAYMENT_STATUS.pending &&
       this.startsAtUtc !== null &&
       this.startsAtUtc > clock.nowMicros()
     );
@@ -208,7 +187,7 @@ export class CustomerBooking implements CustomerBookingFields {
   }
 
   get isPreparingCalendar(): boolean {
-    return PREPARING_STATUSES.includes(this.status);
+    return isOneOf(PREPARING_STATUSES, this.status);
   }
 
   get supportMessage(): string | null {

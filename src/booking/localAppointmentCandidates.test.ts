@@ -2,7 +2,8 @@ import { BookingAvailability, type Instant, type LocalDate } from './BookingAvai
 import { zoneClock } from './testing/clocks';
 import { probeLoopCandidates } from './testing/probeLoop';
 import { offsetChanges } from './testing/zoneChanges';
-import { offsetSecondsAt, utcIsoString } from './time';
+import { utcIsoString } from './timeText';
+import { offsetSecondsAt } from './zoneRules';
 
 const { localAppointmentCandidates } = BookingAvailability;
 const MINUTE = 60_000;

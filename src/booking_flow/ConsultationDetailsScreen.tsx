@@ -1,11 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Card, Checkbox, Icon, Text } from 'react-native-paper';
 
 import { BookingAvailability } from '../booking/BookingAvailability';
 import { PolicyLinks } from '../content_pages';
 import { usePlatform } from '../platform/PlatformContext';
+import { useCurrentUser } from '../platform/useCurrentUser';
 import { FormField } from '../platform/ui/FormField';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { BRAND, SECONDARY_TEXT, WARNING_CONTAINER } from '../platform/ui/theme';
@@ -53,19 +54,18 @@ function AccountRequiredCard({ onOpenProfile }: { onOpenProfile: () => void }) {
 export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDetails'>) {
   const { consultationType, durationMinutes, appointment } = route.params;
   const navigation = useNavigation<Navigation>();
-  const { identity, clock } = usePlatform();
+  const { clock } = usePlatform();
   const notice = useNotice();
 
   // The account is read afresh at every redraw; its changes and a return to this screen redraw.
+  const user = useCurrentUser();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => identity.onUserChanged(redraw, redraw), [identity]);
   useFocusEffect(useCallback(() => redraw(), []));
-  const user = identity.currentUser();
 
   const [fields, setFields] = useState<ContactFields>(() => ({
     name: '',
     // Filled once, from the account as it is when the form opens.
-    email: identity.currentUser()?.email ?? '',
+    email: user?.email ?? '',
     phone: '',
   }));
   const [touched, setTouched] = useState<Record<Field, boolean>>({

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { utc } from '../booking/testing/clocks';
-import type { LocalDate } from '../booking/time';
+import type { LocalDate } from '../booking/instant';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { ConsultationTimeScreen } from './ConsultationTimeScreen';
 import { button, cancelTimePicker, fakesAt, pickTime, press } from './testing/flowTesting';

@@ -1,5 +1,6 @@
-// What the review screen makes of the booking service's answers: the booking a reply describes,
-// the message for its status or for a refused call, and the record a status check looks for.
+// What the review screen tells the customer about the booking service's answers: the message for
+// a booking's status or for a refused call.
+import { ASSISTANCE_STATUSES, BOOKING_STATUS, isOneOf } from '../../booking-service/src/contract';
 
 export const CONFIRMED_MESSAGE = 'Your appointment is confirmed. View the details under My Bookings.';
 export const ASSISTANCE_MESSAGE =
@@ -29,94 +30,12 @@ export function submissionErrorMessage(code: string): string {
 }
 
 export function statusMessage(status: string): string {
-  if (status === 'confirmed') return CONFIRMED_MESSAGE;
-  if (status === 'action_required' || status === 'failed') return ASSISTANCE_MESSAGE;
+  if (status === BOOKING_STATUS.confirmed) return CONFIRMED_MESSAGE;
+  if (isOneOf(ASSISTANCE_STATUSES, status)) return ASSISTANCE_MESSAGE;
   return PREPARING_MESSAGE;
 }
 
 /** Whether the status calls for the support button on the review screen. */
 export function needsAssistance(status: string | null): boolean {
-  return status === 'action_required' || status === 'failed';
-}
-
-/** A reply that cannot be trusted to describe a booking. */
-export class BookingResponseError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BookingResponseError';
-  }
-}
-
-type BookingMap = Readonly<Record<string, unknown>>;
-
-/** A map with text keys (a JSON object), not an array or any other value. */
-export function isBookingMap(value: unknown): value is BookingMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The value under the key, with null read as absent. */
-function present(map: BookingMap, key: string): unknown {
-  const value = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-  return value === null ? undefined : value;
-}
-
-function optionalText(map: BookingMap, key: string): string | undefined {
-  const value = present(map, key);
-  if (value !== undefined && typeof value !== 'string') {
-    throw new BookingResponseError(`"${key}" is not text`);
-  }
-  return value;
-}
-
-export interface BookingReply {
-  readonly reference: string;
-  readonly status: string;
-  readonly meetUrl: string | null;
-  readonly emailPending: boolean;
-  readonly amountMinor: number | null;
-  readonly currency: string | null;
-}
-
-/**
- * Reads a booking map from createBooking or from the booking list. Only a null or absent "bookingId"
- * falls back to "id"; an empty reference, or a reference or status that is not text, fails.
- * A meeting link, fee or currency of another type than stated is taken as absent.
- */
-export function readBookingReply(map: BookingMap): BookingReply {
-  const bookingId = optionalText(map, 'bookingId');
-  const id = optionalText(map, 'id');
-  const status = optionalText(map, 'status') ?? 'pending';
-  const reference = bookingId ?? id;
-  if (reference === undefined || reference === '')
-    throw new BookingResponseError('Missing booking reference');
-
-  const meetUrl = present(map, 'meetUrl');
-  const amountMinor = present(map, 'amountMinor');
-  const currency = present(map, 'currency');
-  return {
-    reference,
-    status,
-    meetUrl: typeof meetUrl === 'string' ? meetUrl : null,
-    emailPending: present(map, 'notificationStatus') !== 'sent',
-    // "+ 0" turns -0 (from -0.5) into 0.
-    amountMinor:
-      typeof amountMinor === 'number' && Number.isFinite(amountMinor) ? Math.trunc(amountMinor) + 0 : null,
-    currency: typeof currency === 'string' ? currency : null,
-  };
-}
-
-/**
- * The first map in the list's "bookings" whose key ("id", or "bookingId" when "id" is absent or null)
- * is exactly the reference; null when there is none or the answer has no such list.
- */
-export function findBooking(data: unknown, reference: string): BookingMap | null {
-  if (!isBookingMap(data)) return null;
-  const bookings = data.bookings;
-  if (!Array.isArray(bookings)) return null;
-  for (const entry of bookings) {
-    if (!isBookingMap(entry)) continue;
-    const key = present(entry, 'id') ?? present(entry, 'bookingId');
-    if (key === reference) return entry;
-  }
-  return null;
+  return status !== null && isOneOf(ASSISTANCE_STATUSES, status);
 }

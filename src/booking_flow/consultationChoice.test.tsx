@@ -37,19 +37,8 @@ test('Vedic Astrology leads to the ten areas, and an area to the length screen w
   await press(button('Book a Consultation'));
   expect(screen.getByText('Vedic Astrology Consultation')).toBeOnTheScreen();
   expect(screen.getByText('Choose the area you would like guidance with.')).toBeOnTheScreen();
-  expect(VEDIC_AREAS.map((a) => a.title)).toEqual([
-    'Complete Birth Chart / Kundli Reading',
-    'Marriage & Relationship',
-    'Career & Business',
-    'Finance & Wealth',
-    'Health & Well-being',
-    'Education & Studies',
-    'Family & Children',
-    'Property & Legal Matters',
-    'Muhurat / Auspicious Timing',
-    'General Life Guidance',
-  ]);
-  expect(screen.getByRole('button', { name: 'Complete Birth Chart / Kundli Reading' })).toBeOnTheScreen();
+  expect(VEDIC_AREAS).toHaveLength(10);
+  for (const { title } of VEDIC_AREAS) expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
 
   await press(screen.getByRole('button', { name: 'Finance & Wealth' }));
   expect(screen.getByText('Choose session length')).toBeOnTheScreen();

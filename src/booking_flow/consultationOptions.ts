@@ -1,9 +1,16 @@
-/** What a consultation can be about: the four services and the ten areas of a Vedic reading. */
+// What a consultation can be about: the four services and the ten areas of a Vedic reading.
+import {
+  SERVICES as SERVICE_TITLES,
+  VEDIC_AREAS as AREA_TITLES,
+  VEDIC_ASTROLOGY,
+} from '../../booking-service/src/contract';
 
-export const VEDIC_ASTROLOGY = 'Vedic Astrology';
+export { SESSION_LENGTHS, VEDIC_ASTROLOGY } from '../../booking-service/src/contract';
 
-export interface ConsultationOption {
-  readonly title: string;
+export type Service = (typeof SERVICE_TITLES)[number];
+
+export interface ConsultationOption<Title extends string = string> {
+  readonly title: Title;
   readonly icon: string;
 }
 
@@ -14,32 +21,27 @@ export const SERVICE_BENEFITS = [
   'Private and confidential session',
 ] as const;
 
-export const SERVICES: readonly ConsultationOption[] = [
-  { title: VEDIC_ASTROLOGY, icon: 'creation' },
-  { title: 'Tarot Reading', icon: 'cards' },
-  { title: 'Numerology', icon: 'numeric' },
-  { title: 'Spiritual Guidance', icon: 'meditation' },
-];
+const LOOKS: { readonly [S in Service]: { readonly icon: string } } = {
+  'Vedic Astrology': { icon: 'creation' },
+  'Tarot Reading': { icon: 'cards' },
+  Numerology: { icon: 'numeric' },
+  'Spiritual Guidance': { icon: 'meditation' },
+};
 
-export const VEDIC_AREAS: readonly ConsultationOption[] = [
-  'Complete Birth Chart / Kundli Reading',
-  'Marriage & Relationship',
-  'Career & Business',
-  'Finance & Wealth',
-  'Health & Well-being',
-  'Education & Studies',
-  'Family & Children',
-  'Property & Legal Matters',
-  'Muhurat / Auspicious Timing',
-  'General Life Guidance',
-].map((title) => ({ title, icon: 'creation' }));
+export const SERVICES: readonly ConsultationOption<Service>[] = SERVICE_TITLES.map((title) => ({
+  title,
+  ...LOOKS[title],
+}));
+
+export const VEDIC_AREAS: readonly ConsultationOption[] = AREA_TITLES.map((title) => ({
+  title,
+  ...LOOKS[VEDIC_ASTROLOGY],
+}));
 
 /** The exact comparison: "vedic astrology" or "Vedic Astrology " is an ordinary service. */
 export function isVedicAstrology(title: string | undefined): boolean {
   return title === VEDIC_ASTROLOGY;
 }
-
-export const SESSION_LENGTHS = [15, 30, 60] as const;
 
 /** "Tarot Reading • 30 minutes". */
 export function choiceLine(consultationType: string, durationMinutes: number): string {

@@ -1,8 +1,9 @@
+import { BOOKING_LIMITS } from '../../booking-service/src/contract';
 import type { AuthUser } from '../platform/types';
 
-export const NAME_MAX = 100;
-export const EMAIL_MAX = 254;
-export const PHONE_MAX = 40;
+export const NAME_MAX = BOOKING_LIMITS.nameMax;
+export const EMAIL_MAX = BOOKING_LIMITS.emailMax;
+export const PHONE_MAX = BOOKING_LIMITS.phoneMax;
 
 export const CONSENT_NOTICE = 'Please accept the Privacy Policy and Terms to continue.';
 
@@ -31,7 +32,9 @@ export function emailError(text: string | null | undefined, user: AuthUser | nul
 
 export function phoneError(text: string | null | undefined): string | null {
   const digits = trimmed(text).replace(/\D/g, '').length;
-  return digits < 7 || digits > 20 ? 'Please enter a valid phone number' : null;
+  return digits < BOOKING_LIMITS.phoneDigitsMin || digits > BOOKING_LIMITS.phoneDigitsMax
+    ? 'Please enter a valid phone number'
+    : null;
 }
 
 export interface ContactFields {

@@ -1,5 +1,6 @@
 import { BookingAvailability, localDateTime, type LocalDate } from '../booking/BookingAvailability';
-import { instantFromLocal, type Instant } from '../booking/time';
+import type { Instant } from '../booking/instant';
+import { instantFromLocal } from '../booking/localInstant';
 import type { Clock } from '../platform/types';
 
 export const SKIPPED_TIME_MESSAGE =

@@ -1,25 +1,18 @@
 import { useRef, useState } from 'react';
 
+import { BOOKING_STATUS, isSessionLength, type SessionLength } from '../../booking-service/src/contract';
 import { BookingAvailability } from '../booking/BookingAvailability';
-import {
-  createBooking,
-  createBookingRequest,
-  getMyBookings,
-  refreshIdToken,
-} from '../booking/bookingService';
+import { createBookingRequest } from '../booking/bookingRequest';
+import { BookingResponseError, findBooking, isWireMap, readBookingReply } from '../booking/bookingReader';
 import { usePlatform } from '../platform/PlatformContext';
 import { useIsMounted } from '../platform/useIsMounted';
+import { useLatestAnswer } from '../platform/useLatestAnswer';
 import type { ScreenProps } from '../routes';
-import { functionsRegion } from '../settings';
 import { createBookingRequestKey } from './bookingRequestKey';
 import {
-  BookingResponseError,
   NOT_VISIBLE_MESSAGE,
   RETRY_MESSAGE,
   STATUS_CHECK_FAILED_MESSAGE,
-  findBooking,
-  isBookingMap,
-  readBookingReply,
   statusMessage,
   submissionErrorMessage,
 } from './bookingResponse';
@@ -27,8 +20,6 @@ import {
 export const SIGN_IN_MESSAGE = 'Sign in with a verified email address before confirming your booking.';
 export const EMAIL_MISMATCH_MESSAGE = 'Use the verified email address of your account.';
 export const SESSION_LENGTH_MESSAGE = 'Choose a 15, 30 or 60 minute session.';
-
-const SESSION_LENGTHS: readonly number[] = [15, 30, 60];
 
 /** What the review screen remembers while it is shown. */
 export interface BookingReviewState {
@@ -56,8 +47,9 @@ const initialState: BookingReviewState = {
  */
 export function useBookingReview({ navigation, route }: ScreenProps<'BookingReview'>) {
   const params = route.params;
-  const { identity, functions, clock, random } = usePlatform();
+  const { identity, bookings, clock, random } = usePlatform();
   const isMounted = useIsMounted();
+  const statusCheck = useLatestAnswer();
   const [requestKey] = useState(() => createBookingRequestKey(random, clock));
   const [state, setState] = useState(initialState);
   // The state as of now, for a second tap that arrives before the redraw.
@@ -84,7 +76,7 @@ export function useBookingReview({ navigation, route }: ScreenProps<'BookingRevi
       bookingStatus: reply.status,
       statusMessage: statusMessage(reply.status),
     });
-    if (reply.status !== 'confirmed' || !isTopMost()) return;
+    if (reply.status !== BOOKING_STATUS.confirmed || !isTopMost()) return;
     navigation.replace('BookingConfirmation', {
       bookingId: reply.reference,
       clientEmail: params.clientEmail,
@@ -97,37 +89,36 @@ export function useBookingReview({ navigation, route }: ScreenProps<'BookingRevi
     });
   };
 
-  /** Why the booking may not be sent from this device as things stand, or null. */
-  const refusal = (): string | null => {
+  /** The session length to send, or why the booking may not be sent from this device as things stand. */
+  const precheck = (): { readonly refusal: string } | { readonly durationMinutes: SessionLength } => {
     const user = identity.currentUser();
     const accountEmail = user?.email?.trim().toLowerCase() ?? '';
-    if (user === null || !user.emailVerified || accountEmail === '') return SIGN_IN_MESSAGE;
-    if (accountEmail !== params.clientEmail.trim().toLowerCase()) return EMAIL_MISMATCH_MESSAGE;
+    if (user === null || !user.emailVerified || accountEmail === '') return { refusal: SIGN_IN_MESSAGE };
+    if (accountEmail !== params.clientEmail.trim().toLowerCase()) return { refusal: EMAIL_MISMATCH_MESSAGE };
     const windowError = BookingAvailability.appointmentError(params.appointment, clock);
-    if (windowError !== null) return windowError;
-    if (!SESSION_LENGTHS.includes(params.durationMinutes)) return SESSION_LENGTH_MESSAGE;
-    return null;
+    if (windowError !== null) return { refusal: windowError };
+    const { durationMinutes } = params;
+    return isSessionLength(durationMinutes) ? { durationMinutes } : { refusal: SESSION_LENGTH_MESSAGE };
   };
 
   const confirmBooking = async () => {
     if (current.current.submitting || current.current.bookingId !== null) return;
-    const refused = refusal();
-    if (refused !== null) {
-      update({ errorMessage: refused });
+    const checked = precheck();
+    if ('refusal' in checked) {
+      update({ errorMessage: checked.refusal });
       return;
     }
     update({ submitting: true, errorMessage: null });
     try {
-      await refreshIdToken(identity);
-      const request = createBookingRequest({ ...params, idempotencyKey: requestKey }, clock);
-      const outcome = await createBooking(functions(functionsRegion), request);
+      const choice = { ...params, durationMinutes: checked.durationMinutes, idempotencyKey: requestKey };
+      const outcome = await bookings.call('createBooking', createBookingRequest(choice, clock));
       if (!isMounted()) return;
       if (outcome.kind === 'error') {
         update({ submitting: false, errorMessage: submissionErrorMessage(outcome.code) });
       } else if (outcome.kind === 'failure') {
         update({ submitting: false, errorMessage: RETRY_MESSAGE });
       } else {
-        if (!isBookingMap(outcome.data)) throw new BookingResponseError('The reply is not a map');
+        if (!isWireMap(outcome.data)) throw new BookingResponseError('The reply is not a map');
         applyBookingResponse({ ...outcome.data }, { submitting: false });
       }
     } catch {
@@ -136,12 +127,13 @@ export function useBookingReview({ navigation, route }: ScreenProps<'BookingRevi
   };
 
   const checkBookingStatus = async () => {
-    const { bookingId, checkingStatus } = current.current;
-    if (bookingId === null || checkingStatus) return;
+    const { bookingId } = current.current;
+    if (bookingId === null || statusCheck.running()) return;
     update({ checkingStatus: true, errorMessage: null });
     try {
-      const outcome = await getMyBookings(functions(functionsRegion));
-      if (!isMounted()) return;
+      const answer = await statusCheck.run(() => bookings.callWithoutRefresh('getMyBookings'));
+      if (!answer.counts) return;
+      const outcome = answer.value;
       if (outcome.kind !== 'result') throw new BookingResponseError('The booking list did not load');
       const match = findBooking(outcome.data, bookingId);
       if (match === null) update({ checkingStatus: false, errorMessage: NOT_VISIBLE_MESSAGE });
@@ -151,7 +143,7 @@ export function useBookingReview({ navigation, route }: ScreenProps<'BookingRevi
     }
   };
 
-  const isBusy = () => current.current.submitting || current.current.checkingStatus;
+  const isBusy = () => current.current.submitting || statusCheck.running();
 
   const openBookings = () => {
     if (!isBusy()) navigation.push('Bookings');

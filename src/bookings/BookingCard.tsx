@@ -1,6 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import {
+  NOTIFICATION_STATUS,
+  PAID_STATUSES,
+  PAYMENT_STATUS,
+  isOneOf,
+} from '../../booking-service/src/contract';
 import type { CustomerBooking } from '../booking/CustomerBooking';
 import type { Clock } from '../platform/types';
 import { CAPTION_TEXT, CARD_SURFACE, STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
@@ -14,10 +20,10 @@ export const PREPARING_MESSAGE =
   'Your Calendar invitation is being prepared. Refresh booking status shortly; please do not submit this appointment again.';
 
 export function paymentLine(paymentStatus: string): string {
-  if (paymentStatus === 'received' || paymentStatus === 'paid' || paymentStatus === 'captured') {
-    return 'Payment received';
-  }
-  return paymentStatus === 'pending' ? 'Payment pending' : 'Contact us to confirm payment receipt.';
+  if (isOneOf(PAID_STATUSES, paymentStatus)) return 'Payment received';
+  return paymentStatus === PAYMENT_STATUS.pending
+    ? 'Payment pending'
+    : 'Contact us to confirm payment receipt.';
 }
 
 export interface BookingCardProps {
@@ -32,7 +38,7 @@ export interface BookingCardProps {
 export function BookingCard({ booking: b, clock, onCheckStatus, onViewPaymentOptions }: BookingCardProps) {
   const message = b.supportMessage;
   const link = b.confirmedMeetUri;
-  const emailUnverified = b.isConfirmed && b.notificationStatus !== 'sent';
+  const emailUnverified = b.isConfirmed && b.notificationStatus !== NOTIFICATION_STATUS.sent;
   const messageLine = b.isConfirmed
     ? (message ?? (emailUnverified ? EMAIL_UNVERIFIED_MESSAGE : null))
     : (message ?? PREPARING_MESSAGE);

@@ -4,29 +4,27 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { CustomerBooking } from '../booking/CustomerBooking';
-import { getMyBookings } from '../booking/bookingService';
 import { usePlatform } from '../platform/PlatformContext';
-import type { Platform } from '../platform/types';
+import type { BookingClient, Clock, Identity } from '../platform/types';
 import { AppBar } from '../platform/ui/AppBar';
 import { AppBarAction } from '../platform/ui/AppBarAction';
 import { PAGE_BACKGROUND } from '../platform/ui/theme';
+import { useCurrentUser } from '../platform/useCurrentUser';
 import { useIsMounted } from '../platform/useIsMounted';
+import { useLatestLoad } from '../platform/useLatestAnswer';
 import type { Navigation } from '../routes';
-import { functionsRegion } from '../settings';
 import { BookingCard } from './BookingCard';
 import { identityKey, readBookingList } from './bookingList';
 
-type Load =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'loaded'; readonly bookings: readonly CustomerBooking[] };
-
 /** The signed-in, verified user's bookings; an empty list for anyone else, without asking. */
-async function loadBookings({ identity, functions, clock }: Platform): Promise<CustomerBooking[]> {
+async function loadBookings(
+  identity: Identity,
+  bookings: BookingClient,
+  clock: Clock,
+): Promise<CustomerBooking[]> {
   const user = identity.currentUser();
   if (user === null || !user.emailVerified) return [];
-  await identity.getIdToken(user, true);
-  const outcome = await getMyBookings(functions(functionsRegion));
+  const outcome = await bookings.call('getMyBookings');
   if (outcome.kind !== 'result') throw new Error(`getMyBookings: ${outcome.kind}`);
   return readBookingList(outcome.data, clock);
 }
@@ -36,61 +34,25 @@ async function loadBookings({ identity, functions, clock }: Platform): Promise<C
  * and whenever the signed-in account changes in a way that matters; only the latest load is shown.
  */
 export function BookingsScreen() {
-  const platform = usePlatform();
-  const { identity, lifecycle, clock } = platform;
+  const { identity, bookings, lifecycle, clock } = usePlatform();
   const navigation = useNavigation<Navigation>();
   const isMounted = useIsMounted();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const user = useCurrentUser();
   const [pulling, setPulling] = useState(false);
-  const currentLoad = useRef(0);
-  const seenIdentity = useRef('');
-
-  /** Runs the load of that generation and shows its outcome unless a newer load replaced it. */
-  const runLoad = useCallback(
-    async (generation: number) => {
-      let next: Load;
-      try {
-        next = { state: 'loaded', bookings: await loadBookings(platform) };
-      } catch {
-        next = { state: 'failed' };
-      }
-      if (isMounted() && generation === currentLoad.current) setLoad(next);
-    },
-    [platform, isMounted],
+  const { current: load, reload: refresh } = useLatestLoad(
+    useCallback(() => loadBookings(identity, bookings, clock), [identity, bookings, clock]),
   );
 
-  /** Starts a load and shows it; resolves when that load has ended, however it ended. */
-  const startLoad = useCallback(async () => {
-    const generation = ++currentLoad.current;
-    setLoad({ state: 'loading' });
-    await runLoad(generation);
-  }, [runLoad]);
+  useEffect(() => lifecycle.onResumed(() => void refresh()), [lifecycle, refresh]);
 
-  const refresh = useCallback(async () => {
-    if (!isMounted()) return;
-    await startLoad();
-  }, [isMounted, startLoad]);
-
+  // Another user, the verified flag or the address: a new load. The same user again: nothing.
+  const key = identityKey(user);
+  const seenKey = useRef(key);
   useEffect(() => {
-    const stopResumed = lifecycle.onResumed(() => void refresh());
-    seenIdentity.current = identityKey(identity.currentUser());
-    // The first load: the screen starts out showing it as loading.
-    void runLoad(++currentLoad.current);
-    const stopUsers = identity.onUserChanged(
-      (user) => {
-        if (!isMounted()) return;
-        const key = identityKey(user);
-        if (key === seenIdentity.current) return;
-        seenIdentity.current = key;
-        void startLoad();
-      },
-      () => {},
-    );
-    return () => {
-      stopResumed();
-      stopUsers();
-    };
-  }, [identity, lifecycle, isMounted, refresh, runLoad, startLoad]);
+    if (key === seenKey.current) return;
+    seenKey.current = key;
+    void refresh();
+  }, [key, refresh]);
 
   const pullToRefresh = async () => {
     setPulling(true);
@@ -107,7 +69,6 @@ export function BookingsScreen() {
       currency: b.currency,
     });
 
-  const user = identity.currentUser();
   let body;
   if (user === null || !user.emailVerified) {
     body = (
@@ -137,7 +98,7 @@ export function BookingsScreen() {
         </Button>
       </View>
     );
-  } else if (load.bookings.length === 0) {
+  } else if (load.value.length === 0) {
     body = (
       // Scrollable even when it fits, so it can always be pulled.
       <ScrollView
@@ -158,7 +119,7 @@ export function BookingsScreen() {
     body = (
       <ScrollView testID="bookings-list" refreshControl={refreshControl} contentContainerStyle={styles.list}>
         <View style={styles.column}>
-          {load.bookings.map((booking, index) => (
+          {load.value.map((booking, index) => (
             <BookingCard
               // References may repeat: the list is shown as the service sent it.
               key={`${index}-${booking.id}`}

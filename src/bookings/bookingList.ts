@@ -1,5 +1,6 @@
 // Reading the answer of getMyBookings into the records the list shows.
 import { CustomerBooking } from '../booking/CustomerBooking';
+import { bookingEntries } from '../booking/bookingReader';
 import type { AuthUser, Clock } from '../platform/types';
 
 /** An entry whose keys are not all text: the whole answer is unusable. */
@@ -10,22 +11,16 @@ export class BookingListError extends Error {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The bookings of an answer, in its order: elements that are not maps are skipped, records
  * without a reference dropped. Throws when an entry has a non-text key or a mistyped value.
  * An answer without a "bookings" list reads as no bookings.
  */
 export function readBookingList(data: unknown, clock: Clock): CustomerBooking[] {
-  if (!isMap(data) || !Array.isArray(data.bookings)) return [];
   const records: CustomerBooking[] = [];
-  for (const element of data.bookings as unknown[]) {
-    if (!isMap(element)) continue;
-    if (Object.getOwnPropertySymbols(element).length > 0) throw new BookingListError();
-    const booking = CustomerBooking.fromMap({ ...element }, clock);
+  for (const entry of bookingEntries(data)) {
+    if (Object.getOwnPropertySymbols(entry).length > 0) throw new BookingListError();
+    const booking = CustomerBooking.fromMap({ ...entry }, clock);
     if (booking.id !== '') records.push(booking);
   }
   return records;

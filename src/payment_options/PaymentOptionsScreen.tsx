@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   Image,
   ScrollView,
@@ -11,6 +11,7 @@ import {
 import { ActivityIndicator, Button, Card, Dialog, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isSessionLength } from '../../booking-service/src/contract';
 import { WrappingButton } from '../platform/ui/ContentPage';
 import { LabelledImage } from '../platform/ui/LabelledImage';
 import { buildMailto } from '../platform/mailto';
@@ -21,6 +22,7 @@ import { useDialog } from '../platform/ui/DialogHost';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { BRAND, CARD_SURFACE, MUTED_GREY, PAGE_BACKGROUND } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
+import { useLatestLoad } from '../platform/useLatestAnswer';
 import type { ScreenProps } from '../routes';
 import { supportEmail } from '../settings';
 import {
@@ -56,7 +58,7 @@ export function bookedPrice({
   currency,
 }: PaymentOptionsParams): BookedPrice | null {
   const code = currencyCode(currency);
-  if (code === null || durationMinutes == null || ![15, 30, 60].includes(durationMinutes)) return null;
+  if (code === null || !isSessionLength(durationMinutes)) return null;
   if (amountMinor == null || !Number.isInteger(amountMinor)) return null;
   if (amountMinor < 1 || amountMinor > 1_000_000_000) return null;
   return { durationMinutes, amountMinor, code };
@@ -84,16 +86,12 @@ export function PaymentOptionsScreen(params: PaymentOptionsParams) {
   const showDialog = useDialog();
   const notice = useNotice();
   const insets = useSafeAreaInsets();
-  const [options, setOptions] = useState<PaymentOptions | null>(null);
+  // Once per screen; a newly opened screen reads the document again.
+  const readDocument = useCallback(() => loadOptions((path) => assets.readText(path)), [assets]);
+  const document = useLatestLoad(readDocument).current;
+  const options = document.state === 'loaded' ? document.value : null;
   const reference = bookingReference(params.bookingId);
   const booked = bookedPrice(params);
-
-  // Once per screen; a newly opened screen reads the document again.
-  useEffect(() => {
-    void loadOptions((path) => assets.readText(path)).then((loaded) => {
-      if (isMounted()) setOptions(loaded);
-    });
-  }, [assets, isMounted]);
 
   const openPaymentLink = async (address: string) => {
     if (await openExternally(links, address)) return;

@@ -1,5 +1,6 @@
 // The shipped payment options document. It is untrusted: every value is checked on its own,
 // whatever fails is dropped, and reading never fails (the worst outcome is the fallback options).
+import { SESSION_LENGTHS } from '../../booking-service/src/contract';
 import { parseUri } from '../booking/uri';
 import { supportEmail } from '../settings';
 
@@ -32,7 +33,6 @@ export interface PaymentOptions {
 const MAX_METHODS = 20;
 const MAX_DETAILS = 20;
 const MAX_PRICE_MAJOR = 1_000_000;
-const SESSION_LENGTHS = [15, 30, 60] as const;
 
 /** Decimals of the minor unit of every accepted currency. */
 const CURRENCY_DECIMALS: Readonly<Record<string, number>> = Object.freeze({

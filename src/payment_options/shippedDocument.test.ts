@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { CURRENCY, PRICES_MINOR } from '../../booking-service/src/catalog';
+import { CURRENCY, PRICES_MINOR } from '../../booking-service/src/contract';
 import { bundledAssets } from '../platform/assets';
 import { parsePaymentOptions } from './paymentOptions';
 

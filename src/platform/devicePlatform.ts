@@ -1,4 +1,6 @@
+import { functionsRegion } from '../settings';
 import { bundledAssets } from './assets';
+import { createBookingClient } from './bookingClient';
 import { deviceClipboard } from './clipboard';
 import { deviceClock } from './clock';
 import { firebaseHostedServices } from './firebase/app';
@@ -14,6 +16,7 @@ export const devicePlatform: Platform = {
   hostedServices: firebaseHostedServices,
   identity: firebaseIdentity,
   functions: firebaseFunctions,
+  bookings: createBookingClient(firebaseIdentity, firebaseFunctions, functionsRegion),
   links: deviceLinks,
   clipboard: deviceClipboard,
   assets: bundledAssets,

@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import type { CallableName, RequestOf } from '../../booking-service/src/contract';
+
 /** A signed-in account as the identity service reports it at one moment. */
 export interface AuthUser {
   readonly uid: string;
@@ -55,6 +57,21 @@ export interface CallableFunctions {
 /** One callable-functions client per region, created on first use and reused. */
 export type FunctionsClients = (region: string) => CallableFunctions;
 
+/** A callable's data: none for a callable that takes none. */
+export type RequestArgs<N extends CallableName> = RequestOf<N> extends void ? [] : [request: RequestOf<N>];
+
+/** The booking service's callables in their region, each call ending in one CallOutcome. */
+export interface BookingClient {
+  /**
+   * Fetches a fresh ID token of the current user first (a forced refresh, so that a just-verified
+   * address reaches the credentials), then calls. No current user, or a failed refresh, ends as an
+   * undetermined failure without a call.
+   */
+  call<N extends CallableName>(name: N, ...request: RequestArgs<N>): Promise<CallOutcome>;
+  /** The call on the credentials the identity client holds, without the refresh. */
+  callWithoutRefresh<N extends CallableName>(name: N, ...request: RequestArgs<N>): Promise<CallOutcome>;
+}
+
 export interface LinkOpener {
   /** Hands the address to an external application; true only when something was opened. May throw. */
   open(address: string): Promise<boolean>;
@@ -99,6 +116,7 @@ export interface Platform {
   readonly hostedServices: HostedServices;
   readonly identity: Identity;
   readonly functions: FunctionsClients;
+  readonly bookings: BookingClient;
   readonly links: LinkOpener;
   readonly clipboard: Clipboard;
   readonly assets: AssetStore;

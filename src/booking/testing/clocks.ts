@@ -1,5 +1,5 @@
 import { FakeClock } from '../../platform/testing/fakes';
-import { utcMillis } from '../time';
+import { utcMillis } from '../instant';
 
 /** Microseconds of a UTC reading, for writing fixtures readably. */
 export function utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {

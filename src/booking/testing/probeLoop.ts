@@ -2,7 +2,8 @@
 // conversion per whole minute of offset from -14:00 to +14:00. The production version must give
 // exactly the same lists.
 import type { Clock } from '../../platform/types';
-import { type Instant, type LocalDate, localDateTime } from '../time';
+import type { Instant, LocalDate } from '../instant';
+import { localDateTime } from '../zoneRules';
 
 export function probeLoopCandidates(date: LocalDate, hour: number, minute: number, clock: Clock): Instant[] {
   // The zone is read once per call, as the production version does, so that timing the two compares

@@ -1,5 +1,5 @@
 // Test-only: finds a zone's offset changes by sampling, for building test cases around them.
-import { offsetSecondsAt } from '../time';
+import { offsetSecondsAt } from '../zoneRules';
 
 export interface OffsetChange {
   /** First millisecond of the new offset. */

@@ -6,7 +6,8 @@ import { initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
-import { functionsContract, identityContract } from '../testing/contracts';
+import { createBookingClient } from '../bookingClient';
+import { bookingClientContract, functionsContract, identityContract } from '../testing/contracts';
 import { IdentityError, type AuthUser } from '../types';
 import { firebaseHostedServices } from './app';
 import { classifyCallError, firebaseFunctions } from './functions';
@@ -230,5 +231,21 @@ describe('the functions adapter keeps the functions contract', () => {
         globalThis.fetch = realFetch;
       }
     },
+  }));
+});
+
+describe('the booking client keeps the booking client contract', () => {
+  const bookingClient = createBookingClient(identity, firebaseFunctions, 'asia-south1');
+  bookingClientContract(() => ({
+    bookings: bookingClient,
+    signInJustVerified: async () => {
+      const address = email();
+      const created = await identity.createUser(address, PASSWORD);
+      await identity.sendVerificationEmail(created!);
+      await applyVerificationLink(address);
+      // The account is verified now; its token, issued at sign-up, still says otherwise.
+      await identity.reload(identity.currentUser()!);
+    },
+    signOut: () => identity.signOut(),
   }));
 });

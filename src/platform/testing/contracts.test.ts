@@ -1,4 +1,6 @@
-import { functionsContract, identityContract } from './contracts';
+import { functionsRegion } from '../../settings';
+import { createBookingClient } from '../bookingClient';
+import { bookingClientContract, functionsContract, identityContract } from './contracts';
 import { FakeFunctions, FakeIdentity, failure, remoteError, result } from './fakes';
 
 describe('the fake identity keeps the identity contract', () => {
@@ -33,5 +35,44 @@ describe('the fake functions keep the functions contract', () => {
     answered: () => client.call('getMyBookings'),
     refused: () => client.call('refused'),
     answerLost: () => client.call('lost'),
+  }));
+});
+
+describe('the booking client over the fakes keeps the booking client contract', () => {
+  const identity = new FakeIdentity();
+  const functions = new FakeFunctions();
+  // The service believes what the caller's token said when it was issued, as the hosted one does.
+  const verifiedInToken = new Map<string, boolean>();
+  const issue = (uid: string) => verifiedInToken.set(uid, identity.accountById(uid).emailVerified);
+  const { signIn, getIdToken } = identity.impl;
+  identity.impl.signIn = async (email, password) => {
+    const signedIn = await signIn(email, password);
+    if (signedIn) issue(signedIn.uid);
+    return signedIn;
+  };
+  identity.impl.getIdToken = async (u, forceRefresh) => {
+    const token = await getIdToken(u, forceRefresh);
+    if (forceRefresh) issue(u.uid);
+    return token;
+  };
+  functions.on('getMyBookings', () => {
+    const current = identity.currentUser();
+    return current !== null && verifiedInToken.get(current.uid) === true
+      ? result({ bookings: [] })
+      : remoteError('unauthenticated');
+  });
+  const bookings = createBookingClient(identity, functions.clients, functionsRegion);
+  let next = 0;
+
+  bookingClientContract(() => ({
+    bookings,
+    signInJustVerified: async () => {
+      next += 1;
+      const account = identity.addAccount(`just-verified-${next}@example.com`, 'a-good-password', false);
+      await identity.signIn(account.email, account.password);
+      account.emailVerified = true;
+      await identity.reload(identity.currentUser()!);
+    },
+    signOut: () => identity.signOut(),
   }));
 });

@@ -1,7 +1,8 @@
-// What the app relies on from the identity and callable-functions ports, written once and run
-// against the in-memory fakes and against the real adapters on the emulators, so the fakes
-// cannot drift from the hosted client.
-import { IdentityError, type AuthUser, type CallOutcome, type Identity } from '../types';
+// What the app relies on from the identity and callable-functions ports and from the booking
+// client over them, written once and run against the in-memory fakes and against the real
+// adapters on the emulators, so the fakes cannot drift from the hosted client.
+import { NoCurrentUserError } from '../bookingClient';
+import { IdentityError, type AuthUser, type BookingClient, type CallOutcome, type Identity } from '../types';
 
 export interface IdentityHarness {
   readonly identity: Identity;
@@ -19,6 +20,13 @@ export interface FunctionsHarness {
   refused(): Promise<CallOutcome>;
   /** A call that reaches the service, whose answer is lost on the way back. */
   answerLost(): Promise<CallOutcome>;
+}
+
+export interface BookingClientHarness {
+  readonly bookings: BookingClient;
+  /** Signs in a new account whose address was verified after its current token was issued. */
+  signInJustVerified(): Promise<void>;
+  signOut(): Promise<void>;
 }
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
@@ -131,5 +139,31 @@ export function functionsContract(harness: () => FunctionsHarness): void {
 
   test('a call whose answer is lost is an undetermined failure', async () => {
     expect(await harness().answerLost()).toEqual({ kind: 'failure', error: expect.anything() });
+  });
+}
+
+export function bookingClientContract(harness: () => BookingClientHarness): void {
+  test('a just-verified customer is refused on the old token and answered after the forced refresh', async () => {
+    const h = harness();
+    await h.signInJustVerified();
+    expect(await h.bookings.callWithoutRefresh('getMyBookings')).toEqual({
+      kind: 'error',
+      code: 'unauthenticated',
+      message: expect.any(String),
+    });
+    expect(await h.bookings.call('getMyBookings')).toEqual({ kind: 'result', data: { bookings: [] } });
+  });
+
+  test('with nobody signed in a call ends undetermined before the service; without the refresh the service refuses it', async () => {
+    const h = harness();
+    await h.signOut();
+    expect(await h.bookings.call('getMyBookings')).toEqual({
+      kind: 'failure',
+      error: expect.any(NoCurrentUserError),
+    });
+    expect(await h.bookings.callWithoutRefresh('getMyBookings')).toMatchObject({
+      kind: 'error',
+      code: 'unauthenticated',
+    });
   });
 }

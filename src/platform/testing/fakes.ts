@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { functionsRegion } from '../../settings';
+import { createBookingClient } from '../bookingClient';
 import {
   IdentityError,
   type AppLifecycle,
@@ -416,6 +418,8 @@ export function createFakePlatform(): FakePlatform {
     hostedServices: fakes.hostedServices,
     identity: fakes.identity,
     functions: fakes.functions.clients,
+    // The app's own client over the fakes, so the refresh and the region are the real ones.
+    bookings: createBookingClient(fakes.identity, fakes.functions.clients, functionsRegion),
     links: fakes.links,
     clipboard: fakes.clipboard,
     assets: fakes.assets,

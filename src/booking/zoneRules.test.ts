@@ -1,13 +1,5 @@
 import { utc, zoneClock } from './testing/clocks';
-import {
-  dateFromInstant,
-  instantFromDate,
-  localDateTime,
-  parseIsoDateTime,
-  timeZoneName,
-  utcIsoString,
-  utcOffsetMinutes,
-} from './time';
+import { localDateTime, timeZoneName, utcOffsetMinutes } from './zoneRules';
 
 /** The wall clock straight from Intl's parts, independent of the production parsing. */
 function intlWallClock(zone: string, millis: number) {
@@ -129,82 +121,5 @@ describe('utcOffsetMinutes', () => {
     ['America/Anchorage', utc(1850, 1, 1), 840],
   ])('%s at %d µs: %d', (zone, instant, minutes) => {
     expect(utcOffsetMinutes(instant, zoneClock(zone, utc(2026, 1, 1)))).toBe(minutes);
-  });
-});
-
-describe('utcIsoString', () => {
-  test.each([
-    [utc(2026, 3, 14, 9, 30), '2026-03-14T09:30:00.000Z'],
-    [utc(2026, 3, 14, 9, 30, 5) + 123_000, '2026-03-14T09:30:05.123Z'],
-    [utc(2026, 3, 14, 9, 30) + 250, '2026-03-14T09:30:00.000250Z'],
-    [utc(2026, 3, 14, 9, 30) + 1, '2026-03-14T09:30:00.000001Z'],
-    [-1, '1969-12-31T23:59:59.999999Z'],
-    [utc(999, 1, 2, 3, 4, 5), '0999-01-02T03:04:05.000Z'],
-  ])('%d µs is %s', (instant, text) => {
-    expect(utcIsoString(instant)).toBe(text);
-  });
-});
-
-describe('parseIsoDateTime', () => {
-  const berlin = zoneClock('Europe/Berlin');
-
-  test.each([
-    ['2026-03-05T04:00:00.000Z', utc(2026, 3, 5, 4)],
-    ['2026-03-05T04:00:00Z', utc(2026, 3, 5, 4)],
-    ['2026-03-05T04:00Z', utc(2026, 3, 5, 4)],
-    ['2026-03-05 04:00:00z', utc(2026, 3, 5, 4)],
-    ['20260305T040000Z', utc(2026, 3, 5, 4)],
-    ['2026-03-05T09:30:00+05:30', utc(2026, 3, 5, 4)],
-    ['2026-03-05T00:30:00-0330', utc(2026, 3, 5, 4)],
-    ['2026-03-05T06:00:00+02', utc(2026, 3, 5, 4)],
-    ['2026-03-05T04:00:00.1234567Z', utc(2026, 3, 5, 4) + 123_456],
-    ['2026-03-05T04:00:00,5Z', utc(2026, 3, 5, 4) + 500_000],
-    ['+002026-03-05T04:00:00Z', utc(2026, 3, 5, 4)],
-    ['2024-02-29T00:00:00Z', utc(2024, 2, 29)],
-  ])('%s with a designator is that instant', (text, instant) => {
-    expect(parseIsoDateTime(text, berlin)).toBe(instant);
-  });
-
-  test.each([
-    ['Europe/Berlin', '2026-03-05T05:00:00', utc(2026, 3, 5, 4)],
-    ['Europe/Berlin', '2026-07-05T06:00:00.000', utc(2026, 7, 5, 4)],
-    ['America/New_York', '2026-03-05T04:00:00', utc(2026, 3, 5, 9)],
-    ['Asia/Kathmandu', '2026-03-05T09:45:00', utc(2026, 3, 5, 4)],
-    ['Europe/Berlin', '2026-03-05', utc(2026, 3, 4, 23)],
-    // Repeated: the earlier occurrence. Skipped: the offset before the change (02:30 becomes 03:30).
-    ['Europe/Berlin', '2026-10-25T02:30:00', utc(2026, 10, 25, 0, 30)],
-    ['Europe/Berlin', '2026-03-29T02:30:00', utc(2026, 3, 29, 1, 30)],
-    ['Australia/Lord_Howe', '2026-10-04T02:15:00', utc(2026, 10, 3, 15, 45)],
-  ])('in %s, %s without a designator is local time', (zone, text, instant) => {
-    expect(parseIsoDateTime(text, zoneClock(zone))).toBe(instant);
-  });
-
-  test.each([
-    '',
-    'soon',
-    '2026-03-05T04:00:00.000Zextra',
-    ' 2026-03-05T04:00:00Z',
-    '2026-03-05T04:00:00Z ',
-    '2026-02-29T04:00:00Z',
-    '2026-04-31T04:00:00Z',
-    '2026-13-05T04:00:00Z',
-    '2026-00-05T04:00:00Z',
-    '2026-03-05T24:00:00Z',
-    '2026-03-05T04:60:00Z',
-    '2026-03-05T04:00:00+24:00',
-    '2026-03-05T04:00:00.Z',
-    '2026-3-5T04:00:00Z',
-    '05/03/2026 04:00',
-  ])('%j is not a date-time', (text) => {
-    expect(parseIsoDateTime(text, berlin)).toBeNull();
-  });
-});
-
-describe('Date conversions', () => {
-  test('an instant goes to the Date of its millisecond and back', () => {
-    const instant = utc(2026, 3, 5, 4) + 123_456;
-    expect(dateFromInstant(instant).toISOString()).toBe('2026-03-05T04:00:00.123Z');
-    expect(instantFromDate(dateFromInstant(instant))).toBe(instant - 456);
-    expect(dateFromInstant(-1).toISOString()).toBe('1969-12-31T23:59:59.999Z');
   });
 });

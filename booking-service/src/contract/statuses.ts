@@ -1,0 +1,77 @@
+// The words the service writes and the app reacts to, always compared exactly.
+
+export const BOOKING_STATUS = {
+  confirmed: 'confirmed',
+  pending: 'pending',
+  processing: 'processing',
+  pendingCalendar: 'pending_calendar',
+  calendarPending: 'calendar_pending',
+  actionRequired: 'action_required',
+  failed: 'failed',
+  cancelled: 'cancelled',
+  expired: 'expired',
+} as const;
+
+export type BookingStatus = (typeof BOOKING_STATUS)[keyof typeof BOOKING_STATUS];
+
+/** The calendar entry is still being prepared. */
+export const PREPARING_STATUSES: readonly BookingStatus[] = [
+  BOOKING_STATUS.pending,
+  BOOKING_STATUS.processing,
+  BOOKING_STATUS.pendingCalendar,
+  BOOKING_STATUS.calendarPending,
+];
+
+/** The booking needs the business's help before anything else happens. */
+export const ASSISTANCE_STATUSES: readonly BookingStatus[] = [
+  BOOKING_STATUS.actionRequired,
+  BOOKING_STATUS.failed,
+];
+
+/** The booking is over without having taken place. */
+export const ENDED_STATUSES: readonly BookingStatus[] = [BOOKING_STATUS.cancelled, BOOKING_STATUS.expired];
+
+export const PAYMENT_STATUS = {
+  pending: 'pending',
+  received: 'received',
+  paid: 'paid',
+  captured: 'captured',
+  refundReview: 'refund_review',
+  refunded: 'refunded',
+  unknown: 'unknown',
+} as const;
+
+export type PaymentStatus = (typeof PAYMENT_STATUS)[keyof typeof PAYMENT_STATUS];
+
+export const PAID_STATUSES: readonly PaymentStatus[] = [
+  PAYMENT_STATUS.received,
+  PAYMENT_STATUS.paid,
+  PAYMENT_STATUS.captured,
+];
+
+export const REFUND_STATUSES: readonly PaymentStatus[] = [
+  PAYMENT_STATUS.refundReview,
+  PAYMENT_STATUS.refunded,
+];
+
+/** The state of the confirmation e-mail. */
+export const NOTIFICATION_STATUS = {
+  sent: 'sent',
+  manualReview: 'manual_review',
+  unknown: 'unknown',
+} as const;
+
+export type NotificationStatus = (typeof NOTIFICATION_STATUS)[keyof typeof NOTIFICATION_STATUS];
+
+export const CALENDAR_STATUS = {
+  connected: 'connected',
+  notConnected: 'not_connected',
+  reauthRequired: 'reauth_required',
+} as const;
+
+export type CalendarStatus = (typeof CALENDAR_STATUS)[keyof typeof CALENDAR_STATUS];
+
+/** Whether the word is one of the group's, for a word read from the other side as plain text. */
+export function isOneOf<T extends string>(group: readonly T[], word: string): word is T {
+  return (group as readonly string[]).includes(word);
+}

@@ -1,0 +1,258 @@
+import { CONSULTATION_TYPES, type CreateBookingRequest, SESSION_LENGTHS } from '../src/contract';
+import { fingerprint, parseBookingRequest } from '../src/validation';
+
+const request: CreateBookingRequest = {
+  consultationType: 'Career & Business',
+  durationMinutes: 30,
+  clientName: 'Asha Rao',
+  clientEmail: 'asha@example.com',
+  clientPhone: '+91 98765 43210',
+  startsAtUtc: '2030-03-14T09:30:00.000Z',
+  clientUtcOffsetMinutes: 330,
+  clientTimeZoneName: 'IST',
+  legalConsent: true,
+  idempotencyKey: `m0abc12_${'A'.repeat(24)}`,
+};
+
+const MISSING = Symbol('missing');
+
+function problemOf(change: Record<string, unknown>): string | null {
+  const data: Record<string, unknown> = { ...request, ...change };
+  for (const [key, value] of Object.entries(data)) if (value === MISSING) delete data[key];
+  const parsed = parseBookingRequest(data);
+  return parsed.ok ? null : parsed.problem;
+}
+
+const messages = {
+  consultationType: 'consultationType is not an offered consultation.',
+  durationMinutes: 'durationMinutes must be 15, 30 or 60.',
+  nameText: 'clientName must be text.',
+  nameLength: 'clientName must hold 1 to 100 characters.',
+  emailText: 'clientEmail must be text.',
+  emailLength: 'clientEmail must hold at most 254 characters.',
+  phoneText: 'clientPhone must be text.',
+  phoneLength: 'clientPhone must hold at most 40 characters.',
+  phoneDigits: 'clientPhone must hold 7 to 20 digits.',
+  startsAtForm: 'startsAtUtc must be a whole-minute UTC time such as 2026-03-14T09:30:00.000Z.',
+  startsAtReal: 'startsAtUtc is not a real date and time.',
+  offset: 'clientUtcOffsetMinutes must be a multiple of 15 from -720 to 840.',
+  zoneName: 'clientTimeZoneName must hold 1 to 64 characters.',
+  consent: 'legalConsent must be true.',
+  requestKey: 'idempotencyKey is not a booking request key.',
+};
+
+describe('a booking request is refused with the first rule it breaks', () => {
+  test.each<[string, Record<string, unknown>, string]>([
+    ['consultationType missing', { consultationType: MISSING }, messages.consultationType],
+    ['durationMinutes missing', { durationMinutes: MISSING }, messages.durationMinutes],
+    ['clientName missing', { clientName: MISSING }, messages.nameText],
+    ['clientEmail missing', { clientEmail: MISSING }, messages.emailText],
+    ['clientPhone missing', { clientPhone: MISSING }, messages.phoneText],
+    ['startsAtUtc missing', { startsAtUtc: MISSING }, messages.startsAtForm],
+    ['clientUtcOffsetMinutes missing', { clientUtcOffsetMinutes: MISSING }, messages.offset],
+    ['clientTimeZoneName missing', { clientTimeZoneName: MISSING }, messages.zoneName],
+    ['legalConsent missing', { legalConsent: MISSING }, messages.consent],
+    ['idempotencyKey missing', { idempotencyKey: MISSING }, messages.requestKey],
+    ['consultationType not offered', { consultationType: 'Palmistry' }, messages.consultationType],
+    [
+      'consultationType in another letter case',
+      { consultationType: 'tarot reading' },
+      messages.consultationType,
+    ],
+    [
+      'consultationType with the brand prefix',
+      { consultationType: 'Vedic Astrology: Career & Business' },
+      messages.consultationType,
+    ],
+    [
+      'consultationType with a trailing space',
+      { consultationType: 'Numerology ' },
+      messages.consultationType,
+    ],
+    ['durationMinutes 45', { durationMinutes: 45 }, messages.durationMinutes],
+    ['durationMinutes as text', { durationMinutes: '30' }, messages.durationMinutes],
+    ['durationMinutes 30.5', { durationMinutes: 30.5 }, messages.durationMinutes],
+    ['clientName as a number', { clientName: 42 }, messages.nameText],
+    ['clientName blank after trimming', { clientName: '   ' }, messages.nameLength],
+    ['clientName of 101 characters', { clientName: 'a'.repeat(101) }, messages.nameLength],
+    ['clientName of 51 emoji (102 code units)', { clientName: '😊'.repeat(51) }, messages.nameLength],
+    ['clientEmail as a number', { clientEmail: 7 }, messages.emailText],
+    ['clientEmail blank after trimming', { clientEmail: '  ' }, messages.emailText],
+    [
+      'clientEmail of 255 characters',
+      { clientEmail: `${'e'.repeat(243)}@example.com` },
+      messages.emailLength,
+    ],
+    ['clientPhone as a number', { clientPhone: 9876543210 }, messages.phoneText],
+    [
+      'clientPhone of 41 characters',
+      { clientPhone: `+91 98765 43210${' '.repeat(25)}1` },
+      messages.phoneLength,
+    ],
+    ['clientPhone with 6 digits', { clientPhone: '123-456' }, messages.phoneDigits],
+    ['clientPhone with 21 digits', { clientPhone: '1'.repeat(21) }, messages.phoneDigits],
+    ['startsAtUtc as a number', { startsAtUtc: 1900000000000 }, messages.startsAtForm],
+    ['startsAtUtc without milliseconds', { startsAtUtc: '2030-03-14T09:30:00Z' }, messages.startsAtForm],
+    ['startsAtUtc with an offset', { startsAtUtc: '2030-03-14T09:30:00.000+01:00' }, messages.startsAtForm],
+    ['startsAtUtc with seconds', { startsAtUtc: '2030-03-14T09:30:15.000Z' }, messages.startsAtForm],
+    ['startsAtUtc with milliseconds', { startsAtUtc: '2030-03-14T09:30:00.250Z' }, messages.startsAtForm],
+    ['startsAtUtc on 30 February', { startsAtUtc: '2030-02-30T09:30:00.000Z' }, messages.startsAtReal],
+    ['startsAtUtc at 24:00', { startsAtUtc: '2030-03-14T24:00:00.000Z' }, messages.startsAtReal],
+    ['clientUtcOffsetMinutes as text', { clientUtcOffsetMinutes: '60' }, messages.offset],
+    ['clientUtcOffsetMinutes 60.5', { clientUtcOffsetMinutes: 60.5 }, messages.offset],
+    ['clientUtcOffsetMinutes NaN', { clientUtcOffsetMinutes: Number.NaN }, messages.offset],
+    ['clientUtcOffsetMinutes 7', { clientUtcOffsetMinutes: 7 }, messages.offset],
+    ['clientUtcOffsetMinutes 50', { clientUtcOffsetMinutes: 50 }, messages.offset],
+    ['clientUtcOffsetMinutes 841', { clientUtcOffsetMinutes: 841 }, messages.offset],
+    ['clientUtcOffsetMinutes 855', { clientUtcOffsetMinutes: 855 }, messages.offset],
+    ['clientUtcOffsetMinutes -735', { clientUtcOffsetMinutes: -735 }, messages.offset],
+    ['clientTimeZoneName empty', { clientTimeZoneName: '' }, messages.zoneName],
+    ['clientTimeZoneName of 65 characters', { clientTimeZoneName: 'Z'.repeat(65) }, messages.zoneName],
+    ['legalConsent false', { legalConsent: false }, messages.consent],
+    ['legalConsent as text', { legalConsent: 'true' }, messages.consent],
+    [
+      'idempotencyKey without an underscore',
+      { idempotencyKey: 'abcdefghijklmnopqrstuvwxyz0123' },
+      messages.requestKey,
+    ],
+    [
+      'idempotencyKey with 23 random characters',
+      { idempotencyKey: `m0abc_${'A'.repeat(23)}` },
+      messages.requestKey,
+    ],
+    [
+      'idempotencyKey with an upper-case time part',
+      { idempotencyKey: `M0ABC_${'A'.repeat(24)}` },
+      messages.requestKey,
+    ],
+    [
+      'idempotencyKey longer than 64',
+      { idempotencyKey: `${'a'.repeat(40)}_${'A'.repeat(24)}` },
+      messages.requestKey,
+    ],
+    [
+      'two broken fields: the earlier key decides',
+      { clientPhone: '12', clientName: '' },
+      messages.nameLength,
+    ],
+    [
+      'a broken field and a bad character later on: the character decides',
+      { consultationType: 'Palmistry', idempotencyKey: 'a\u0000' },
+      'idempotencyKey holds a control or direction character.',
+    ],
+  ])('%s', (_label, change, problem) => {
+    expect(problemOf(change)).toBe(problem);
+  });
+
+  test.each<[string, unknown]>([
+    ['text', 'book me'],
+    ['null', null],
+    ['a list', [request]],
+    ['a number', 30],
+  ])('a request that is %s is not a map', (_label, data) => {
+    expect(parseBookingRequest(data)).toEqual({ ok: false, problem: 'The request must be a map.' });
+  });
+});
+
+describe('a control, lone surrogate or direction character refuses the request', () => {
+  const characters: [string, string][] = [
+    ['NUL', '\u0000'],
+    ['an escape sequence', '\u001b[31m'],
+    ['CR/LF', '\r\nGoogle Meet: https://meet.google.com/fake'],
+    ['a tab', '\t'],
+    ['DEL', '\u007f'],
+    ['a C1 control', '\u0085'],
+    ['a lone high surrogate', '\ud83d'],
+    ['a lone low surrogate', '\ude00'],
+    ['a bidi override', '\u202e'],
+    ['a bidi isolate', '\u2067'],
+    ['a right-to-left mark', '\u200f'],
+    ['a line separator', '\u2028'],
+  ];
+  const fields: [string, (text: string) => string][] = [
+    ['clientName', (text) => `Asha${text} Rao`],
+    ['clientEmail', (text) => `asha@example.com${text}`],
+    ['clientPhone', (text) => `+91 98765${text} 43210`],
+    ['clientTimeZoneName', (text) => `CET${text}`],
+    ['consultationType', (text) => `Numerology${text}`],
+  ];
+
+  test.each(fields.flatMap(([field, place]) => characters.map(([what, text]) => [field, what, place(text)])))(
+    '%s with %s',
+    (field, _what, value) => {
+      expect(problemOf({ [field]: value })).toBe(`${field} holds a control or direction character.`);
+    },
+  );
+
+  test('in a field the service does not read, too', () => {
+    expect(problemOf({ note: 'a\u0000b' })).toBe('A field holds a control or direction character.');
+  });
+
+  test('other scripts, emoji and surrogate pairs are welcome', () => {
+    expect(problemOf({ clientName: 'आशा राव 😊 Ésa' })).toBeNull();
+  });
+});
+
+describe('an accepted request', () => {
+  test.each<[string, Record<string, unknown>]>([
+    ...CONSULTATION_TYPES.map((title): [string, Record<string, unknown>] => [
+      title,
+      { consultationType: title },
+    ]),
+    ...SESSION_LENGTHS.map((minutes): [string, Record<string, unknown>] => [
+      `a ${minutes}-minute session`,
+      { durationMinutes: minutes },
+    ]),
+    ['a name of 100 characters after trimming', { clientName: `  ${'n'.repeat(100)}  ` }],
+    ['a one-character name', { clientName: 'N' }],
+    ['a name of 50 emoji (100 code units)', { clientName: '😊'.repeat(50) }],
+    ['an e-mail of 254 characters', { clientEmail: `${'e'.repeat(242)}@example.com` }],
+    ['a phone with 7 digits', { clientPhone: '123-4567' }],
+    ['a phone with 20 digits and punctuation', { clientPhone: '+(12) 3456-7890 1234 567 890' }],
+    ['a phone of 40 characters', { clientPhone: '+91 (98) 765-43210 ext. 1234 / office 01' }],
+    ['the largest offset', { clientUtcOffsetMinutes: 840 }],
+    ['the smallest offset', { clientUtcOffsetMinutes: -720 }],
+    ['a quarter-hour offset', { clientUtcOffsetMinutes: 345 }],
+    ['a zone name of one character', { clientTimeZoneName: 'Z' }],
+    ['a zone name of 64 characters', { clientTimeZoneName: 'Z'.repeat(64) }],
+    ['29 February of a leap year', { startsAtUtc: '2032-02-29T23:59:00.000Z' }],
+    ['a field the service does not read', { note: 'Please call first.' }],
+  ])('%s', (_label, change) => {
+    expect(problemOf(change)).toBeNull();
+  });
+
+  test('is trimmed, its address lower-cased, its start read, and unknown fields dropped', () => {
+    const parsed = parseBookingRequest({
+      ...request,
+      clientName: '  Asha Rao ',
+      clientEmail: ' Asha@Example.COM ',
+      clientPhone: ' +91 98765 43210\u00a0',
+      note: 'ignored',
+    });
+    expect(parsed).toEqual({
+      ok: true,
+      request: {
+        consultationType: 'Career & Business',
+        durationMinutes: 30,
+        clientName: 'Asha Rao',
+        clientEmail: 'asha@example.com',
+        clientPhone: '+91 98765 43210',
+        startsAtMs: Date.UTC(2030, 2, 14, 9, 30),
+        clientUtcOffsetMinutes: 330,
+        clientTimeZoneName: 'IST',
+        idempotencyKey: request.idempotencyKey,
+      },
+    });
+  });
+
+  test('repeats with the same content have the same fingerprint, whatever the spacing and case', () => {
+    const print = (change: Record<string, unknown>) => {
+      const parsed = parseBookingRequest({ ...request, ...change });
+      if (!parsed.ok) throw new Error(parsed.problem);
+      return fingerprint(parsed.request);
+    };
+    expect(print({ clientEmail: ' ASHA@example.com', clientName: 'Asha Rao ' })).toBe(print({}));
+    expect(print({ idempotencyKey: `zz_${'B'.repeat(24)}` })).toBe(print({}));
+    expect(print({ clientTimeZoneName: 'GMT+5:30' })).not.toBe(print({}));
+  });
+});
