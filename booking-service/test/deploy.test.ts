@@ -51,6 +51,9 @@ const DEPLOYED = [
   'getCalendarConnectionStatus',
   'beginCalendarConnect',
   'disconnectCalendar',
+  'getBusyTimes',
+  'getWorkingHours',
+  'setWorkingHours',
   'calendarApproval',
   'scheduledPass',
 ];
