@@ -1,5 +1,4 @@
 // Builds the web app, serves it, starts the backend and drives Debian's chromium at a phone size.
-import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,10 +7,11 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildService, startBackend, verificationLink } from '../scripts/lib/backend.mjs';
+import { exportWeb, webExportDir } from '../scripts/lib/webExport';
 
 export const root = path.resolve(__dirname, '..');
 export const artifactsDir = path.join(root, 'e2e-artifacts');
-const distDir = path.join(root, 'dist');
+const distDir = webExportDir;
 
 export const PHONE = { width: 412, height: 915 };
 
@@ -32,14 +32,8 @@ export interface Journey {
   run(ctx: JourneyContext): Promise<void>;
 }
 
-export function buildWebApp(): void {
-  const result = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
-    // The TypeScript set-up would rewrite tsconfig.json.
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' } },
-  );
-  if (result.status !== 0) throw new Error('The web build failed.');
+export function buildWebApp(): Promise<void> {
+  return exportWeb({ outputDir: distDir });
 }
 
 const TYPES: Record<string, string> = {
