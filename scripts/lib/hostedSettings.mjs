@@ -90,10 +90,14 @@ export function demoProjectProblem(env) {
 // The SDK's own default project for emulator test tokens, in code the app never calls.
 const SDK_DEMO_DEFAULT = 'demo-project';
 
-/** Traces of the local set-up in a built bundle: the emulators' address, a demo project. */
+/**
+ * Traces of the local set-up in a built bundle: the emulators' address, a demo project. Project
+ * ids are lower case, which also ends a match in Hermes' string table, where strings run on
+ * without a separator.
+ */
 export function localTraces(bundle) {
   const found = new Set();
-  for (const match of bundle.matchAll(/127\.0\.0\.1|local-emulator-only|demo-[A-Za-z0-9-]*/g)) {
+  for (const match of bundle.matchAll(/127\.0\.0\.1|local-emulator-only|demo-[a-z0-9-]*/g)) {
     if (match[0] !== SDK_DEMO_DEFAULT) found.add(match[0]);
   }
   return [...found];

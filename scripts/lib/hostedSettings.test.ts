@@ -115,6 +115,8 @@ describe('localTraces', () => {
 
   test('leaves the SDK’s unused default for emulator test tokens alone', () => {
     expect(localTraces("const n=t||'demo-project';const p='solvane-astrology-prod'")).toEqual([]);
+    // Hermes keeps its strings side by side: the next one starts where the id's lower case ends.
+    expect(localTraces('mockUserTokendemo-projectIdv3IconWrapper')).toEqual([]);
     expect(localTraces("const n='demo-project-2'")).toEqual(['demo-project-2']);
   });
 });
