@@ -3,13 +3,13 @@
 // other build talks to the local emulators and says so.
 
 /** The hosted settings a release needs, with what each one is. */
-export const REQUIRED_SETTINGS = {
+const REQUIRED_SETTINGS = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: "the Firebase project's id",
   EXPO_PUBLIC_FIREBASE_API_KEY: "the web app's API key",
 };
 
 /** Optional settings; a missing auth domain is the project's own firebaseapp.com. */
-export const OPTIONAL_SETTINGS = [
+const OPTIONAL_SETTINGS = [
   'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
   'EXPO_PUBLIC_FIREBASE_APP_ID',
   'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
@@ -70,14 +70,10 @@ export function refusalIn(output) {
   return start < 0 || end < 0 ? null : output.slice(start, end + REFUSAL_END.length);
 }
 
-/** What a build that is not a release talks to, in one line. */
+/** What a local build (one without hosted settings) talks to, in one line. */
 export function localBuildNote(env) {
-  const projectId = value(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID');
-  const host = value(env, 'EXPO_PUBLIC_EMULATOR_HOST');
-  if (projectId && !projectId.startsWith('demo-') && !host) {
-    return `This build talks to the hosted project ${projectId}; it is not checked as a release.`;
-  }
-  return `Local build: the app talks to the emulators on ${host ?? '127.0.0.1'} (project ${projectId ?? 'demo-solvane'}), not to a hosted project.`;
+  const host = value(env, 'EXPO_PUBLIC_EMULATOR_HOST') ?? '127.0.0.1';
+  return `Local build: the app talks to the emulators on ${host} (project demo-solvane), not to a hosted project.`;
 }
 
 /** A demo project exists only on the emulators, so it needs their address in every build. */
