@@ -7,6 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildService, startBackend, verificationLink } from '../scripts/lib/backend.mjs';
+import { CHROMIUM_ARGS } from '../scripts/lib/chromium';
 import { exportWeb, webExportDir } from '../scripts/lib/webExport';
 
 export const root = path.resolve(__dirname, '..');
@@ -67,16 +68,6 @@ export async function serveWebApp(): Promise<{ url: string; close(): Promise<voi
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  // The machine's network is closed; these keep chromium from calling out.
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface Harness {
   readonly appUrl: string;

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from './lib/chromium';
+import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 
 const root = path.resolve(__dirname, '..');
 const dir = path.join(root, 'assets', 'app');
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: CHROMIUM_ARGS,
     chromiumSandbox: process.getuid?.() !== 0,
   });
   try {

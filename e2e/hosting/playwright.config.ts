@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from '../../scripts/lib/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium';
 
 const root = path.resolve(__dirname, '..', '..');
 // Read here rather than through scripts/lib/hosting.mjs: the set-up loads that as a module, and
@@ -33,15 +33,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      // The machine's network is closed; these keep chromium from calling out.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
       // Chromium refuses to start as root with its sandbox on.
       chromiumSandbox: process.getuid?.() !== 0,
     },
