@@ -40,7 +40,8 @@ export default async function setup(): Promise<() => Promise<void>> {
     });
     stops.push(() => hosting.stop());
     process.env.SOLVANE_WEB_EXPORT_SERVED = path.resolve(publicDir);
-    // Deep links past the account gate need a verified account; the tests share this one.
+    // Deep links past the account gate need a verified account; the tests share this one. Made
+    // here: e2e/journeys/accounts.ts imports backend.mjs in a way the runner's loader cannot take.
     const customer = {
       email: `hosting-${randomBytes(4).toString('hex')}@example.com`,
       password: 'a-good-password',
