@@ -9,7 +9,6 @@ import { useIsMounted } from '../platform/useIsMounted';
 import { AppBar } from '../platform/ui/AppBar';
 import { BRAND } from '../platform/ui/theme';
 import { AccessGateController, initialGateState, type GateState } from './accessGateController';
-import { preloadScreens } from './deferredScreen';
 import { MainArea } from './MainArea';
 
 /**
@@ -29,11 +28,6 @@ export function AccountAccessGate() {
   );
   const admittedUid = state.admittedUser?.uid ?? null;
   useEffect(() => notices.admit(admittedUid), [admittedUid, notices]);
-  // A check that may admit someone fetches the main area's screens while it waits for the token.
-  const checkingUid = state.pendingUid;
-  useEffect(() => {
-    if (checkingUid !== null) void preloadScreens();
-  }, [checkingUid]);
 
   useEffect(() => {
     const stopResume = lifecycle.onResumed(() => void gate.refreshAccount());

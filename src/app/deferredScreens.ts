@@ -1,5 +1,5 @@
-// Every screen but the account screen, the first one of someone signed out. They load as one
-// piece apart from the app's start, so that first screen does not wait for them.
+// Every screen but the first ones (Home, the account screen and the tabbed frame). They load as
+// one piece apart from the app's start, so the first screen does not wait for them.
 export { AccountDeletionScreen } from '../account_deletion/AccountDeletionScreen';
 export { BookingConfirmationScreen } from '../booking_flow/BookingConfirmationScreen';
 export { BookingReviewScreen } from '../booking_flow/BookingReviewScreen';
@@ -10,7 +10,6 @@ export { ConsultationScreen } from '../booking_flow/ConsultationScreen';
 export { ConsultationTimeScreen } from '../booking_flow/ConsultationTimeScreen';
 export { ServiceDetailsScreen } from '../booking_flow/ServiceDetailsScreen';
 export { BookingsScreen } from '../bookings/BookingsScreen';
-export { MainNavigationScreen } from './MainNavigationScreen';
 export { AboutSolvaneScreen } from '../content_pages/AboutSolvaneScreen';
 export { FreeToolsScreen } from '../content_pages/FreeToolsScreen';
 export { PaymentOptionsRouteScreen } from '../payment_options/PaymentOptionsScreen';

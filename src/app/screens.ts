@@ -3,13 +3,14 @@ import type { ComponentType } from 'react';
 import { gateRoutes, mainRoutes, type GateRoute, type MainRoute } from '../routes';
 import { ProfileRouteScreen } from '../account/ProfileScreen';
 import { deferred } from './deferredScreen';
+import { MainNavigationScreen } from './MainNavigationScreen';
 import { StandInScreen } from './StandInScreen';
 
 type Screen = ComponentType<any>;
 
 /** The screens built so far; every other route shows the stand-in. */
 const builtScreens: Partial<Record<MainRoute, Screen>> = {
-  MainNavigation: deferred('MainNavigationScreen'),
+  MainNavigation: MainNavigationScreen,
   BookingReview: deferred('BookingReviewScreen'),
   BookingConfirmation: deferred('BookingConfirmationScreen'),
   ServiceDetails: deferred('ServiceDetailsScreen'),
