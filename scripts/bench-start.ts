@@ -221,7 +221,7 @@ function report(slowdown: number, repeats: readonly Medians[]) {
   const column = (key: Key, metric: 'ms' | 'heap') => repeats.map((r) => r[key][metric]);
   const ratio = (metric: 'ms' | 'heap', ref: Key) => repeats.map((r) => r.app[metric] / r[ref][metric]);
   console.log(
-    `\nCPU ${slowdown}× slower: median of ${REPEATS} repeats of ${RUNS} alternating runs, (range over the repeats)`,
+    `\n${slowdown === 1 ? 'CPU at full speed' : `CPU ${slowdown}× slower`}: median of ${REPEATS} repeats of ${RUNS} alternating runs (range over the repeats)`,
   );
   for (const [metric, title, format] of [
     ['ms', 'time to the first screen', ms],
