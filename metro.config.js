@@ -7,6 +7,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { loopbackOnly } = require('./scripts/lib/devServer');
 
 const config = getDefaultConfig(__dirname);
+// The web app's fonts are WOFF2 subsets (npm run generate:fonts).
+config.resolver.assetExts.push('woff2');
 
 const textAssetDir = path.join(__dirname, 'assets');
 const generatedDir = path.join(__dirname, 'node_modules', '.cache', 'text-assets');
