@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Icon, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Dialog, Icon, List, Text } from 'react-native-paper';
 
-import { BookingAvailability, type Instant } from '../booking/BookingAvailability';
+import { BookingAvailability, type Instant, localDateTime } from '../booking/BookingAvailability';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Clock } from '../platform/types';
+import type { Load } from '../platform/useLatestAnswer';
 import { useDialog, type DialogControls } from '../platform/ui/DialogHost';
 import { BRAND, BRAND_TINT, CAPTION_TEXT, ERROR_RED, SECONDARY_TEXT } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
@@ -13,7 +14,15 @@ import type { Navigation, ScreenProps } from '../routes';
 import { choiceLine } from './consultationOptions';
 import { ChoiceCard, ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
 import { useTimePicker } from './pickers';
-import { SKIPPED_TIME_MESSAGE, initialPickerTime, occurrenceLines, startOfDate } from './timeChoice';
+import { busyLines, busyRefusal, type DayBusyTimes, freeStarts, type Interval } from './freeTimes';
+import {
+  SKIPPED_TIME_MESSAGE,
+  initialPickerTime,
+  occurrenceLines,
+  startOfDate,
+  type WallTime,
+} from './timeChoice';
+import { useDayBusyTimes } from './useDayBusyTimes';
 
 const DIALOG_MAX_WIDTH = 420;
 
@@ -65,6 +74,86 @@ function OccurrenceDialog({
   );
 }
 
+/** What is free on the chosen day: the next free starts to choose from, and what is taken. */
+function DayAvailability({
+  busy,
+  day,
+  durationMinutes,
+  selected,
+  clock,
+  onChoose,
+  onReload,
+}: {
+  busy: Load<DayBusyTimes>;
+  day: Interval;
+  durationMinutes: number;
+  selected: Instant | null;
+  clock: Clock;
+  onChoose: (start: Instant) => void;
+  onReload: () => void;
+}) {
+  if (busy.state === 'loading') {
+    return (
+      <View style={styles.availabilityRow} accessibilityLiveRegion="polite">
+        <ActivityIndicator size={16} color={BRAND} />
+        <Text variant="bodyMedium" style={styles.muted}>
+          Checking which times are free…
+        </Text>
+      </View>
+    );
+  }
+  if (busy.state === 'failed') {
+    return (
+      <View style={styles.availability}>
+        <Text variant="bodyMedium" style={styles.muted} accessibilityLiveRegion="polite">
+          Free times could not be checked just now. A time that is already taken is refused when you confirm.
+        </Text>
+        <Button mode="text" icon="refresh" onPress={onReload} style={styles.retry}>
+          Check free times again
+        </Button>
+      </View>
+    );
+  }
+  const starts = freeStarts(busy.value, day, durationMinutes, clock);
+  const lines = busyLines(busy.value, clock);
+  return (
+    <View style={styles.availability}>
+      <Text variant="titleSmall" accessibilityRole="header" aria-level={3} style={styles.availabilityTitle}>
+        Next free times
+      </Text>
+      {starts.length > 0 ? (
+        <View style={styles.chips}>
+          {starts.map((start) => {
+            const label = BookingAvailability.timeLabel(start, clock);
+            return (
+              <Chip
+                key={start}
+                mode="outlined"
+                selected={start === selected}
+                showSelectedCheck={false}
+                onPress={() => onChoose(start)}
+                accessibilityLabel={`Choose ${label}`}
+                style={[styles.chip, start === selected && styles.chipSelected]}
+              >
+                {label}
+              </Chip>
+            );
+          })}
+        </View>
+      ) : (
+        <Text variant="bodyMedium" style={styles.muted}>
+          No free times are left on this day for this session length. Choose another date.
+        </Text>
+      )}
+      {lines.map((line) => (
+        <Text key={line.text} variant="bodyMedium" style={styles.busyLine} accessibilityLabel={line.spoken}>
+          {line.text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 /** The starting time on the chosen day, on a 24-hour clock in the device's zone. */
 export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'>) {
   const { consultationType, durationMinutes, selectedDate } = route.params;
@@ -75,6 +164,11 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
   const picker = useTimePicker();
   const [state, setState] = useState<TimeState>({ appointment: null, error: null });
   const { appointment, error } = state;
+  const { busy, reload: reloadBusyTimes, range } = useDayBusyTimes(selectedDate);
+
+  /** Why the busy times refuse the choice, when they are known. */
+  const busyProblem = (choice: Instant) =>
+    busy.state === 'loaded' ? busyRefusal(choice, durationMinutes, busy.value) : null;
 
   const chooseTime = async () => {
     const picked = await picker.pick({
@@ -82,7 +176,11 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
       label: 'Choose your preferred time',
     });
     if (!isMounted() || picked === undefined) return;
+    await chooseWallTime(picked);
+  };
 
+  /** A wall-clock time on the chosen date, from the picker or a suggested start. */
+  const chooseWallTime = async (picked: WallTime) => {
     const candidates = BookingAvailability.localAppointmentCandidates(
       selectedDate,
       picked.hours,
@@ -102,15 +200,20 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
       if (!isMounted() || chosen === undefined) return;
       choice = chosen;
     }
-    const message = BookingAvailability.appointmentError(choice, clock);
+    const message = BookingAvailability.appointmentError(choice, clock) ?? busyProblem(choice);
     if (!isMounted()) return;
     setState(message === null ? { appointment: choice, error: null } : { appointment: null, error: message });
   };
 
+  const chooseSuggested = (start: Instant) => {
+    const { hour, minute } = localDateTime(start, clock);
+    void chooseWallTime({ hours: hour, minutes: minute });
+  };
+
   const continueToDetails = () => {
     if (appointment === null) return;
-    // Time has passed since the choice was made.
-    const message = BookingAvailability.appointmentError(appointment, clock);
+    // Time has passed since the choice was made, and the busy times may have come in since.
+    const message = BookingAvailability.appointmentError(appointment, clock) ?? busyProblem(appointment);
     if (message !== null) {
       setState({ appointment, error: message });
       return;
@@ -160,6 +263,15 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
         >
           Open Time Picker
         </Button>
+        <DayAvailability
+          busy={busy}
+          day={range}
+          durationMinutes={durationMinutes}
+          selected={appointment}
+          clock={clock}
+          onChoose={chooseSuggested}
+          onReload={() => void reloadBusyTimes()}
+        />
         <Text variant="bodySmall" style={styles.hint}>
           Choose your preferred time anywhere in the day. Already reserved times cannot be booked.
           Appointments must be at least 10 minutes away and within the next 60 days.
@@ -182,6 +294,15 @@ const styles = StyleSheet.create({
   open: { borderRadius: 24, borderColor: BRAND },
   openContent: { height: 48 },
   hint: { color: CAPTION_TEXT, lineHeight: 18 },
+  availability: { gap: 8 },
+  availabilityRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  availabilityTitle: { color: BRAND, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderColor: BRAND },
+  chipSelected: { backgroundColor: BRAND_TINT },
+  busyLine: { color: SECONDARY_TEXT },
+  muted: { color: SECONDARY_TEXT, flexShrink: 1 },
+  retry: { alignSelf: 'flex-start' },
   error: { color: ERROR_RED, fontWeight: '600' },
   dialogArea: { paddingHorizontal: 0 },
   dialogContent: { paddingHorizontal: 24, paddingVertical: 12, gap: 8 },
