@@ -22,9 +22,15 @@ export type MainStackParamList = {
     clientName: string;
     clientEmail: string;
     clientPhone: string;
+    /** Set by the review screen itself, so that a reload keeps its booking request key. */
+    requestKey?: string;
   };
   BookingConfirmation: {
     bookingId: string;
+    consultationType: string;
+    /** The appointment instant, for its times and its invitation. */
+    appointment: number;
+    clientName: string;
     clientEmail: string;
     appointmentLabel: string;
     meetUrl: string | null;
