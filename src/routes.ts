@@ -50,6 +50,10 @@ export type MainStackParamList = {
       }
     | undefined;
   AccountDeletion: { registeredEmail?: string | null } | undefined;
+  /** The owner's working hours. */
+  WorkingHours: undefined;
+  /** An address the app has no screen for. */
+  NotFound: undefined;
 };
 
 export type MainRoute = keyof MainStackParamList;
@@ -71,6 +75,8 @@ const routeNames = {
   Profile: null,
   PaymentOptions: null,
   AccountDeletion: null,
+  WorkingHours: null,
+  NotFound: null,
 } satisfies Record<MainRoute, null>;
 
 /** Every route of the main stack, the tabbed screen first. */
