@@ -1,9 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { button, pickTime, press } from '../booking_flow/testing/flowTesting';
 import { createFakePlatform, deferred, failure, remoteError, result } from '../platform/testing/fakes';
 import type { CallOutcome } from '../platform/types';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
+import { pickTime } from '../testing/timePicker';
 import { WorkingHoursScreen } from './WorkingHoursScreen';
 import {
   CLOSES_AFTER_OPENING,
@@ -28,6 +28,10 @@ async function showHours(loaded: CallOutcome | (() => CallOutcome | Promise<Call
   return { ...view, saves: () => fakes.functions.callsOf('setWorkingHours').map((c) => c.data) };
 }
 
+const press = (element: Parameters<ReturnType<typeof userEvent.setup>['press']>[0]) =>
+  userEvent.setup().press(element);
+// A button's accessible name starts with its icon's glyph when it has one.
+const button = (name: string) => screen.getByRole('button', { name: new RegExp(`(^|\\s)${name}$`) });
 const day = (name: string) => screen.getByRole('button', { name });
 const limit = () => screen.getByRole('switch', { name: 'Limit bookings to working hours' });
 const turnLimit = (on: boolean) => fireEvent(limit(), 'valueChange', on);
