@@ -74,4 +74,6 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/naming-convention': namingRule },
   },
+  // Playwright reads what a fixture needs from its destructured first parameter, even when that is nothing.
+  { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },
 ]);

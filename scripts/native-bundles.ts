@@ -1,6 +1,7 @@
 // The native bundles stage: the Android and iOS bundles (Hermes bytecode) and the web one are
 // built side by side, and the native app config is resolved with its plugins, so a native-only
-// import or a broken config plugin fails the run although the web build is what runs here.
+// import or a broken config plugin fails the run although the web build is what runs here. The web
+// export stays in dist/, where the browser stage of the same run serves it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -8,17 +9,12 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { nativeConfigProblems, type LinkQuery, type ResolvedConfig } from './lib/nativeConfig';
+import { EXPORT_ENV, webExportDir } from './lib/webExport';
 
 const root = path.resolve(__dirname, '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
-// No network: the bundles and the config need none. The TypeScript set-up would rewrite tsconfig.json.
-const env = {
-  ...process.env,
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_TYPESCRIPT_SETUP: '1',
-};
+// No network: the bundles and the config need none.
+const env = { ...process.env, ...EXPORT_ENV, EXPO_OFFLINE: '1' };
 
 const platforms = ['android', 'ios', 'web'] as const;
 type Platform = (typeof platforms)[number];
@@ -52,6 +48,9 @@ function run(args: string[]): Promise<Run> {
     child.on('close', (code) => finish(code === 0));
   });
 }
+
+const exportDir = (outDir: string, platform: Platform) =>
+  platform === 'web' ? webExportDir(root) : path.join(outDir, platform);
 
 function bundleFile(outDir: string, platform: Platform): string {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
@@ -105,7 +104,7 @@ async function main(): Promise<boolean> {
     const [config, ...exports] = await Promise.all([
       run(['config', '--type', 'introspect', '--json']),
       ...platforms.map((platform) =>
-        run(['export', '--platform', platform, '--output-dir', path.join(outDir, platform)]),
+        run(['export', '--platform', platform, '--output-dir', exportDir(outDir, platform)]),
       ),
     ]);
     let ok = checkConfig(config!);
@@ -117,7 +116,7 @@ async function main(): Promise<boolean> {
         ok = failed(`The ${platform} bundle`, result.output);
         return;
       }
-      const bundle = readFileSync(bundleFile(path.join(outDir, platform), platform));
+      const bundle = readFileSync(bundleFile(exportDir(outDir, platform), platform));
       if (platform !== 'web' && !bundle.subarray(0, hermesMagic.length).equals(hermesMagic)) {
         ok = failed(`The ${platform} bundle`, 'it is not Hermes bytecode');
         return;
