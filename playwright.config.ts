@@ -46,8 +46,9 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'journeys', testDir: 'e2e/journeys', testIgnore: SHARES_CALENDAR },
     // One at a time, in number order: connecting confirms every waiting booking, whoever made it.
+    // First in the list, so that this, the longest chain, starts at once.
     { name: 'calendar', testDir: 'e2e/journeys', testMatch: SHARES_CALENDAR, workers: 1 },
+    { name: 'journeys', testDir: 'e2e/journeys', testIgnore: SHARES_CALENDAR },
   ],
 });

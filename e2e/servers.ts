@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildService, startBackend } from '../scripts/lib/backend.mjs';
+import { TEST_EMULATOR_ENV } from '../scripts/lib/emulatorEnv.mjs';
 import { ensureWebExport } from '../scripts/lib/webExport';
 
 export const root = path.resolve(__dirname, '..');
@@ -69,7 +70,12 @@ export async function startServers(): Promise<() => Promise<void>> {
     // The emulators take longest to come up: they start while the app is exported and served.
     const backend = time('service build', () => buildService(root)).then(() =>
       time('emulators', () =>
-        startBackend({ root, dataDir, logFile: path.join(artifactsDir, 'emulators.log') }),
+        startBackend({
+          root,
+          dataDir,
+          logFile: path.join(artifactsDir, 'emulators.log'),
+          env: TEST_EMULATOR_ENV,
+        }),
       ),
     );
     backend.then((started) => stops.push(() => started.stop())).catch(() => {});

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildService, ownerAccount, startBackend } from './lib/backend.mjs';
+import { TEST_EMULATOR_ENV } from './lib/emulatorEnv.mjs';
 import { startPostgres } from './lib/postgres.mjs';
 import { onInterrupt } from './lib/processes.mjs';
 
@@ -37,7 +38,7 @@ async function runSuite(label, storeEnv) {
   let status = 1;
   try {
     const t0 = Date.now();
-    backend = await startBackend({ root, dataDir, logFile, env: storeEnv });
+    backend = await startBackend({ root, dataDir, logFile, env: { ...TEST_EMULATOR_ENV, ...storeEnv } });
     console.log(`[${label}] Emulators ready in ${seconds(t0)}.`);
     const t1 = Date.now();
     status = await new Promise((resolve) => {

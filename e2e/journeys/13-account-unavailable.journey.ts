@@ -54,13 +54,13 @@ test('account-unavailable', async ({ page, context, step, signIn }) => {
   await networkQuiet(page);
   await disableAccount(disabled);
   await leaveAndReturn(page);
-  await expect(page.getByText(UNAVAILABLE)).toBeVisible();
-  await expect(page.getByText('Sign in or create an account')).toBeVisible();
+  await expect(page.getByText(UNAVAILABLE).first()).toBeVisible();
+  await expect(page.getByText('Sign in or create an account').first()).toBeVisible();
   await step('disabled-account-signed-out');
 
   // The message stays until the customer does something.
   await page.getByLabel('Email address').fill(disabled.email);
-  await expect(page.getByText(UNAVAILABLE)).toBeVisible();
+  await expect(page.getByText(UNAVAILABLE).first()).toBeVisible();
 
   const deleted = await verifiedCustomer('deleted');
   const second = await context.newPage();
@@ -68,7 +68,7 @@ test('account-unavailable', async ({ page, context, step, signIn }) => {
   await networkQuiet(second);
   await deleteAccount(deleted);
   await leaveAndReturn(second);
-  await expect(second.getByText(UNAVAILABLE)).toBeVisible();
-  await expect(second.getByText('Sign in or create an account')).toBeVisible();
+  await expect(second.getByText(UNAVAILABLE).first()).toBeVisible();
+  await expect(second.getByText('Sign in or create an account').first()).toBeVisible();
   await step('deleted-account-signed-out', second);
 });

@@ -3,7 +3,7 @@ import { expect, test } from '../fixtures';
 test('calendar-customer', async ({ page, step, customer, signIn, serviceAs }) => {
   await signIn(customer);
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
-  await expect(page.getByText('Customer account')).toBeVisible();
+  await expect(page.getByText('Customer account').first()).toBeVisible();
   await expect(page.getByText('Business Calendar'), 'a customer sees no calendar card').toHaveCount(0);
   await expect(
     page.getByRole('button', { name: 'Connect Google Calendar' }),

@@ -8,28 +8,28 @@ test('repeated-hour', async ({ page, step, customer, signIn }) => {
   await signIn(customer);
 
   await button(page, 'Book a Consultation').click();
-  await expect(page.getByText('Choose your consultation')).toBeVisible();
+  await expect(page.getByText('Choose your consultation').first()).toBeVisible();
   await bothWidths('services');
   await button(page, 'Tarot Reading').click();
   await page.getByRole('radio', { name: '60 minutes' }).click();
   await button(page, 'Continue').click();
 
   await button(page, 'Open Calendar').click();
-  await expect(page.getByText('October 2026')).toBeVisible();
+  await expect(page.getByText('October 2026').first()).toBeVisible();
   await pickDay(page, 25);
   await button(page, 'OK').click();
-  await expect(page.getByText('25/10/2026')).toBeVisible();
+  await expect(page.getByText('25/10/2026').first()).toBeVisible();
   await button(page, 'Continue').click();
 
-  await expect(page.getByText('25 October 2026')).toBeVisible();
+  await expect(page.getByText('25 October 2026').first()).toBeVisible();
   // Midnight that day is still on summer time.
-  await expect(page.getByText('Times use your device timezone: CEST (UTC+02:00).')).toBeVisible();
+  await expect(page.getByText('Times use your device timezone: CEST (UTC+02:00).').first()).toBeVisible();
   await bothWidths('time-screen');
 
   await button(page, 'Open Time Picker').click();
   await typeTime(page, '02', '30');
   await button(page, 'OK').click();
-  await expect(page.getByText('Choose the time occurrence')).toBeVisible();
+  await expect(page.getByText('Choose the time occurrence').first()).toBeVisible();
   const rows = page.getByRole('button', { name: /^02:30 · UTC/ });
   // Both occurrences, earliest first.
   await expect(rows).toHaveCount(2);
@@ -38,13 +38,13 @@ test('repeated-hour', async ({ page, step, customer, signIn }) => {
   await bothWidths('occurrence-dialog');
 
   await rows.nth(1).click();
-  await expect(page.getByText('Choose the time occurrence')).toBeHidden();
-  await expect(page.getByText('02:30', { exact: true })).toBeVisible();
-  await expect(page.getByText('Times use your device timezone: CET (UTC+01:00).')).toBeVisible();
+  await expect(page.getByText('Choose the time occurrence').first()).toBeHidden();
+  await expect(page.getByText('02:30', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Times use your device timezone: CET (UTC+01:00).').first()).toBeVisible();
   await bothWidths('later-occurrence-chosen');
 
   await button(page, 'Continue').click();
-  await expect(page.getByText('Tarot Reading • 60 minutes').filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('25 October 2026, 02:30 CET (UTC+01:00)')).toBeVisible();
+  await expect(page.getByText('Tarot Reading • 60 minutes').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('25 October 2026, 02:30 CET (UTC+01:00)').first()).toBeVisible();
   await bothWidths('details-form');
 });

@@ -8,7 +8,7 @@ const focused = `(() => {
 
 test('keyboard-sign-in', async ({ page, step, customer }) => {
   await page.goto('/');
-  await expect(page.getByLabel('Email address')).toBeVisible();
+  await expect(page.getByLabel('Email address').first()).toBeVisible();
 
   const stops: string[] = [];
   for (let i = 0; i < 12 && stops.at(-1) !== 'Email address'; i += 1) {
@@ -27,7 +27,7 @@ test('keyboard-sign-in', async ({ page, step, customer }) => {
   await page.keyboard.press('Tab');
   expect(await page.evaluate(focused), 'the stop after the password').toBe('Show password');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByRole('button', { name: 'Hide password' }).first()).toBeVisible({ timeout: 5_000 });
   await expect(page.getByLabel('Password', { exact: true }), 'the password shows').not.toHaveAttribute(
     'type',
     'password',
@@ -35,7 +35,7 @@ test('keyboard-sign-in', async ({ page, step, customer }) => {
   await step('password-shown');
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Enter');
-  await expect(page.getByText('Our Services')).toBeVisible();
+  await expect(page.getByText('Our Services').first()).toBeVisible();
   await step('home');
 
   const levels = (await page.evaluate(

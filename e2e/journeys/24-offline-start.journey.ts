@@ -13,8 +13,8 @@ test('offline-start', async ({ page, step, customer, signIn }) => {
   const offline = (route: Route) => route.abort('internetdisconnected');
   await page.route(`${AUTH_ORIGIN}/**`, offline);
   await page.reload();
-  await expect(page.getByText(OFFLINE)).toBeVisible();
-  await expect(page.getByText('Welcome to Solvane Astrology')).toBeVisible();
+  await expect(page.getByText(OFFLINE).first()).toBeVisible();
+  await expect(page.getByText('Welcome to Solvane Astrology').first()).toBeVisible();
   for (const size of [
     { width: 360, height: 640 },
     { width: 1280, height: 800 },
@@ -33,9 +33,9 @@ test('offline-start', async ({ page, step, customer, signIn }) => {
     await route.continue();
   });
   await button(page, 'Try again').click();
-  await expect(button(page, 'Try again').getByRole('progressbar')).toBeVisible();
+  await expect(button(page, 'Try again').getByRole('progressbar').first()).toBeVisible();
   expect(await page.getByText(OFFLINE).isVisible(), 'the error page stays while the retry runs').toBe(true);
   await step('retrying');
   release();
-  await expect(page.getByText('Our Services')).toBeVisible();
+  await expect(page.getByText('Our Services').first()).toBeVisible();
 });

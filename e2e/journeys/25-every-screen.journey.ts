@@ -10,17 +10,17 @@ test('every-screen', async ({ page, step, customer }) => {
   const { audit, tab, blockWindows, closeDialog, signIn } = screens(page, step);
 
   await page.goto('/');
-  await expect(page.getByLabel('Email address')).toBeVisible();
+  await expect(page.getByLabel('Email address').first()).toBeVisible();
   await audit('signed-out');
   await blockWindows();
   await button(page, 'Privacy Policy').click();
-  await expect(page.getByText(/^Could not open Privacy Policy/)).toBeVisible();
+  await expect(page.getByText(/^Could not open Privacy Policy/).first()).toBeVisible();
   await audit('policy-not-opened');
 
   await page.getByText('Account deletion', { exact: true }).click();
-  await expect(page.getByText('Delete your Solvane Astrology account')).toBeVisible();
+  await expect(page.getByText('Delete your Solvane Astrology account').first()).toBeVisible();
   // The snack bar went with the screen that showed it.
-  await expect(page.getByText(/^Could not open Privacy Policy/)).toBeHidden({ timeout: 2_000 });
+  await expect(page.getByText(/^Could not open Privacy Policy/).first()).toBeHidden({ timeout: 2_000 });
   await audit('signed-out-account-deletion');
   await page.goBack();
 
@@ -28,7 +28,7 @@ test('every-screen', async ({ page, step, customer }) => {
   await signIn(unverified, 'Verify your email');
   await audit('unverified');
   await button(page, 'Sign out').click();
-  await expect(page.getByLabel('Email address')).toBeVisible();
+  await expect(page.getByLabel('Email address').first()).toBeVisible();
 
   await signIn(customer, 'Our Services');
   await blockWindows();
@@ -36,22 +36,22 @@ test('every-screen', async ({ page, step, customer }) => {
   await tab('About', 'What does Solvane mean?');
   await audit('about');
   await page.getByRole('button', { name: /^Read / }).click();
-  await expect(page.getByText('Open this address in your browser:')).toBeVisible();
+  await expect(page.getByText('Open this address in your browser:').first()).toBeVisible();
   await audit('open-address-dialog');
   await closeDialog();
   await tab('Free tools', 'Explore free readings');
   await audit('free-tools');
   await tab('Bookings', 'My Bookings');
-  await expect(page.getByText('No bookings yet')).toBeVisible();
+  await expect(page.getByText('No bookings yet').first()).toBeVisible();
   await audit('bookings-none');
   await tab('Profile', 'Customer account');
   await audit('profile-customer');
 
   await page.getByText('Account deletion', { exact: true }).click();
-  await expect(page.getByText('Delete your Solvane Astrology account')).toBeVisible();
+  await expect(page.getByText('Delete your Solvane Astrology account').first()).toBeVisible();
   await audit('account-deletion');
   await button(page, 'Open deletion request email').click();
-  await expect(page.getByText('Send your deletion request')).toBeVisible();
+  await expect(page.getByText('Send your deletion request').first()).toBeVisible();
   await audit('deletion-request-dialog');
   await closeDialog();
   await button(page, 'Account deletion information online').click();

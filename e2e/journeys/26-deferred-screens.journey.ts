@@ -17,7 +17,7 @@ test('deferred-screens', async ({ page, step, customer }) => {
   await page.getByLabel('Email address').fill(customer.email);
   await page.getByLabel('Password', { exact: true }).fill(customer.password);
   await button(page, 'Sign in').click();
-  await expect(page.getByText('Our Services')).toBeVisible();
+  await expect(page.getByText('Our Services').first()).toBeVisible();
   await page.waitForFunction(() =>
     performance.getEntriesByType('resource').some((entry) => /deferredScreens-/.test(entry.name)),
   );
@@ -27,13 +27,13 @@ test('deferred-screens', async ({ page, step, customer }) => {
   const offline = (route: Route) => route.abort('internetdisconnected');
   await page.route(DEFERRED, offline);
   await page.reload();
-  await expect(page.getByText('Our Services')).toBeVisible();
+  await expect(page.getByText('Our Services').first()).toBeVisible();
   await page.getByRole('tab', { name: 'About', exact: true }).click();
-  await expect(page.getByText(FAILED)).toBeVisible();
+  await expect(page.getByText(FAILED).first()).toBeVisible();
   await step('screen-not-loaded');
 
   await page.unroute(DEFERRED, offline);
   await button(page, 'Try again').click();
-  await expect(page.getByText('About Solvane')).toBeVisible();
+  await expect(page.getByText('About Solvane').first()).toBeVisible();
   expect(await page.getByText(FAILED).isVisible(), 'the failure goes once the screen loads').toBe(false);
 });

@@ -16,17 +16,17 @@ test('web-navigation', async ({ page, appUrl, step, customer, signIn }) => {
   await expectAt(page, '/booking-status', 'Booking status');
   await step('pushed-booking-status');
   await page.goBack();
-  await expect(page.getByText('Our Services')).toBeVisible();
+  await expect(page.getByText('Our Services').first()).toBeVisible();
   await expectAt(page, '/', 'Home');
   await page.goForward();
   await expectAt(page, '/booking-status', 'Booking status');
   await page.goBack();
-  await expect(page.getByText('Our Services')).toBeVisible();
+  await expect(page.getByText('Our Services').first()).toBeVisible();
 
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await expectAt(page, '/profile', 'Profile');
   await page.getByText('Account deletion', { exact: true }).click();
-  await expect(page.getByText('Delete your Solvane Astrology account')).toBeVisible();
+  await expect(page.getByText('Delete your Solvane Astrology account').first()).toBeVisible();
   await expectAt(page, '/account-deletion', 'Account deletion');
   expect(page.url(), 'the address leaves out the e-mail address').not.toContain(
     customer.email.split('@')[0]!,
@@ -54,14 +54,14 @@ test('web-navigation', async ({ page, appUrl, step, customer, signIn }) => {
   await expect(opener, 'focus returns to the button that opened the dialog').toBeFocused();
 
   await page.goBack();
-  await expect(page.getByText('Customer account')).toBeVisible();
+  await expect(page.getByText('Customer account').first()).toBeVisible();
   await expectAt(page, '/profile', 'Profile');
 
   // A reload restores the information page the tab shows.
   await page.getByRole('tab', { name: 'About', exact: true }).click();
   await expectAt(page, '/about', 'About');
   await page.reload();
-  await expect(page.getByText('What does Solvane mean?')).toBeVisible();
+  await expect(page.getByText('What does Solvane mean?').first()).toBeVisible();
   await expectAt(page, '/about', 'About');
   await expect(page.getByRole('tab', { name: 'About', exact: true })).toHaveAttribute(
     'aria-selected',
@@ -72,7 +72,7 @@ test('web-navigation', async ({ page, appUrl, step, customer, signIn }) => {
   // Expanded widths: the destinations as a rail beside the content.
   await page.setViewportSize({ width: 1280, height: 800 });
   // Measure only once the bottom bar has made way: until then the tab list found is the bar's.
-  await expect(page.getByTestId('bottom-navigation-bar')).toBeHidden();
+  await expect(page.getByTestId('bottom-navigation-bar').first()).toBeHidden();
   const rail = page.getByRole('tablist');
   await expect(rail).toBeVisible();
   const box = await rail.boundingBox();
@@ -81,10 +81,10 @@ test('web-navigation', async ({ page, appUrl, step, customer, signIn }) => {
     `a rail: ${JSON.stringify(box)}`,
   ).toBe(true);
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
-  await expect(page.getByText('Our Services')).toBeVisible();
+  await expect(page.getByText('Our Services').first()).toBeVisible();
   await step('rail-1280');
   await page.setViewportSize({ width: 360, height: 640 });
-  await expect(page.getByTestId('bottom-navigation-bar')).toBeVisible();
+  await expect(page.getByTestId('bottom-navigation-bar').first()).toBeVisible();
   await step('bar-360');
 
   // Back from the main area's first screen leaves the app instead of popping inside it.

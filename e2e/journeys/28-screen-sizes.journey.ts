@@ -17,18 +17,18 @@ test('screen-sizes', async ({ page, step, customer }) => {
   await page.goto('/');
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    await expect(page.getByLabel('Email address')).toBeVisible();
+    await expect(page.getByLabel('Email address').first()).toBeVisible();
     await step(`${size.width}-account`);
   }
   await page.getByLabel('Email address').fill(customer.email);
   await page.getByLabel('Password', { exact: true }).fill(customer.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByText('Our Services')).toBeVisible();
+  await expect(page.getByText('Our Services').first()).toBeVisible();
   for (const size of SIZES) {
     await page.setViewportSize(size);
     for (const [tab, marker] of TABS) {
       await page.getByRole('tab', { name: tab, exact: true }).click();
-      await expect(page.getByText(marker)).toBeVisible();
+      await expect(page.getByText(marker).first()).toBeVisible();
       const overflow = (await page.evaluate(
         'document.documentElement.scrollWidth - document.documentElement.clientWidth',
       )) as number;
@@ -39,7 +39,7 @@ test('screen-sizes', async ({ page, step, customer }) => {
       await step(`${size.width}-${tab.toLowerCase().replace(' ', '-')}`);
     }
     await page.getByText('Account deletion', { exact: true }).click();
-    await expect(page.getByText('Delete your Solvane Astrology account')).toBeVisible();
+    await expect(page.getByText('Delete your Solvane Astrology account').first()).toBeVisible();
     await step(`${size.width}-account-deletion`);
     await page.goBack();
     await page.getByRole('tab', { name: 'Home', exact: true }).click();

@@ -20,10 +20,10 @@ test('booking-calendar-pending', async ({
   await step('review');
 
   await button(page, 'Confirm Booking').click();
-  await expect(page.getByText(PREPARING)).toBeVisible();
+  await expect(page.getByText(PREPARING).first()).toBeVisible();
   const [booking] = await bookingsOf(customer);
   expect(booking?.status, 'the booking waits for the calendar').toBe('pending_calendar');
-  await expect(page.getByText(`Booking reference: ${booking!.id}`)).toBeVisible();
+  await expect(page.getByText(`Booking reference: ${booking!.id}`).first()).toBeVisible();
   await expect(button(page, 'Confirm Booking'), 'Confirm Booking is no longer offered').toHaveCount(0);
   await step('reference-and-preparing');
   await button(page, 'Check booking status').scrollIntoViewIfNeeded();
@@ -32,10 +32,10 @@ test('booking-calendar-pending', async ({
   await connectCalendarAsOwner(browser, step);
 
   await button(page, 'Check booking status').click();
-  await expect(page.getByText('Your appointment is confirmed')).toBeVisible();
-  await expect(page.getByText(`Booking reference: ${booking!.id}`)).toBeVisible();
+  await expect(page.getByText('Your appointment is confirmed').first()).toBeVisible();
+  await expect(page.getByText(`Booking reference: ${booking!.id}`).first()).toBeVisible();
   await expect(button(page, 'Open Google Meet')).toBeVisible();
-  await expect(page.getByText(/^A confirmation email has been sent to /)).toBeVisible();
+  await expect(page.getByText(/^A confirmation email has been sent to /).first()).toBeVisible();
   await step('confirmation');
   await button(page, 'Back to Home').scrollIntoViewIfNeeded();
   await step('confirmation-end');

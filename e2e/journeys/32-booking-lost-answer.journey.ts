@@ -27,15 +27,15 @@ test('booking-lost-answer', async ({ page, step, customer, signIn, calendar, boo
   });
 
   await button(page, 'Confirm Booking').click();
-  await expect(page.getByText(RETRY)).toBeVisible();
+  await expect(page.getByText(RETRY).first()).toBeVisible();
   expect(first.answer, 'the first request reached the service').not.toBeNull();
   await expect(page.getByText(/Booking reference/), 'no reference is shown').toHaveCount(0);
   await step('answer-lost');
 
   await button(page, 'Confirm Booking').click();
-  await expect(page.getByText('Your appointment is confirmed')).toBeVisible();
+  await expect(page.getByText('Your appointment is confirmed').first()).toBeVisible();
   const reference = first.answer!.bookingId;
-  await expect(page.getByText(`Booking reference: ${reference}`)).toBeVisible();
+  await expect(page.getByText(`Booking reference: ${reference}`).first()).toBeVisible();
   await step('confirmed-on-retry');
 
   expect(keys, 'both requests carry one key').toHaveLength(2);

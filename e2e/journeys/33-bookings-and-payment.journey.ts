@@ -43,18 +43,18 @@ test('bookings-and-payment', async ({ page, step, customer, serviceAs, calendar 
     await page.getByLabel('Email address').fill(customer.email);
     await page.getByLabel('Password', { exact: true }).fill(customer.password);
     await page.getByLabel('Password', { exact: true }).press('Enter');
-    await expect(page.getByText('Our Services')).toBeVisible();
+    await expect(page.getByText('Our Services').first()).toBeVisible();
 
     // The Bookings tab lists both, in the service's order, each with its state.
     await page.getByRole('tab', { name: 'Bookings', exact: true }).click();
-    await expect(page.getByText(`Reference: ${confirmedId}`)).toBeVisible();
-    await expect(page.getByText(`Reference: ${waitingId}`)).toBeVisible();
-    await expect(page.getByText('Booking: confirmed')).toBeVisible();
-    await expect(page.getByText('Booking: pending calendar')).toBeVisible();
+    await expect(page.getByText(`Reference: ${confirmedId}`).first()).toBeVisible();
+    await expect(page.getByText(`Reference: ${waitingId}`).first()).toBeVisible();
+    await expect(page.getByText('Booking: confirmed').first()).toBeVisible();
+    await expect(page.getByText('Booking: pending calendar').first()).toBeVisible();
     await expect(page.getByText('Session fee: INR 2500.00'), 'a fee line each').toHaveCount(2);
     await expect(page.getByText('Payment pending', { exact: true }), 'a payment line each').toHaveCount(2);
-    await expect(page.getByRole('button', { name: 'Open Google Meet' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Check booking status' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open Google Meet' }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Check booking status' }).first()).toBeVisible();
     // The service lists them by start time.
     const byStart = [confirmed, waiting].sort((a, b) =>
       String(a.startsAtUtc).localeCompare(String(b.startsAtUtc)),
@@ -74,10 +74,12 @@ test('bookings-and-payment', async ({ page, step, customer, serviceAs, calendar 
     const viewPayment = page.getByRole('button', { name: 'View payment options' });
     await expect(viewPayment, 'only the confirmed booking offers payment options').toHaveCount(1);
     await viewPayment.click();
-    await expect(page.getByText('Your session', { exact: true })).toBeVisible();
-    await expect(page.getByText('30 minutes · INR 2500.00')).toBeVisible();
-    await expect(page.getByText(confirmedId, { exact: true })).toBeVisible();
-    await expect(page.getByText('Include this booking reference when you pay or contact us.')).toBeVisible();
+    await expect(page.getByText('Your session', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('30 minutes · INR 2500.00').first()).toBeVisible();
+    await expect(page.getByText(confirmedId, { exact: true }).first()).toBeVisible();
+    await expect(
+      page.getByText('Include this booking reference when you pay or contact us.').first(),
+    ).toBeVisible();
     await expect(
       page.getByText('Session prices', { exact: true }),
       'the document prices stay out of a booking’s page',
@@ -85,23 +87,23 @@ test('bookings-and-payment', async ({ page, step, customer, serviceAs, calendar 
     await bothWidths(page, step, 'payment-for-booking');
     await noHorizontalScroll(page, 'the payment options for a booking');
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByText(`Reference: ${confirmedId}`)).toBeVisible();
+    await expect(page.getByText(`Reference: ${confirmedId}`).first()).toBeVisible();
 
     // Home's payment button: the shipped document with its three kinds of method.
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await page.getByRole('button', { name: 'Payment options' }).click();
-    await expect(page.getByText('Session prices', { exact: true })).toBeVisible();
+    await expect(page.getByText('Session prices', { exact: true }).first()).toBeVisible();
     for (const line of ['15 minutes · INR 1500.00', '30 minutes · INR 2500.00', '60 minutes · INR 4500.00']) {
-      await expect(page.getByText(line)).toBeVisible();
+      await expect(page.getByText(line).first()).toBeVisible();
     }
     await expect(
       page.getByText('Booking reference', { exact: true }),
       'no reference without a booking',
     ).toHaveCount(0);
-    await expect(page.getByText('Choose a payment method')).toBeVisible();
+    await expect(page.getByText('Choose a payment method').first()).toBeVisible();
     await bothWidths(page, step, 'payment-from-home');
 
-    await expect(page.getByText('Account number')).toBeVisible();
+    await expect(page.getByText('Account number').first()).toBeVisible();
     await bothWidths(page, step, 'payment-bank-transfer', page.getByText('Bank code'));
 
     // Announced once: the labelled frame, with the loaded picture inside it unnamed.

@@ -23,27 +23,31 @@ test('calendar-connect', async ({
 
   await signIn(owner);
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
-  await expect(page.getByText('Business Calendar')).toBeVisible();
+  await expect(page.getByText('Business Calendar').first()).toBeVisible();
   await expect(calendarLine('Not connected')).toBeVisible();
   await expect(
     page.getByText('Connect the business Google Calendar before accepting live bookings.'),
   ).toBeVisible();
-  await expect(page.getByText('Owner account verified')).toBeVisible();
+  await expect(page.getByText('Owner account verified').first()).toBeVisible();
   await step('owner-not-connected');
 
   const approvalTab = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Connect Google Calendar' }).click();
   const approval = await approvalTab;
   await approval.waitForLoadState();
-  await expect(approval.getByRole('heading', { name: 'Connect the business calendar' })).toBeVisible();
+  await expect(
+    approval.getByRole('heading', { name: 'Connect the business calendar' }).first(),
+  ).toBeVisible();
   await expect(
     approval.getByText('each confirmed booking gets a calendar event with its Google Meet link'),
   ).toBeVisible();
-  await expect(approval.getByText('After you approve, you return to this page')).toBeVisible();
+  await expect(approval.getByText('After you approve, you return to this page').first()).toBeVisible();
   await step('approval-page', approval);
   await approval.getByRole('button', { name: 'Approve' }).click();
-  await expect(approval.getByRole('heading', { name: 'Calendar connected' })).toBeVisible();
-  await expect(approval.getByText('1 pending booking was confirmed.', { exact: false })).toBeVisible();
+  await expect(approval.getByRole('heading', { name: 'Calendar connected' }).first()).toBeVisible();
+  await expect(
+    approval.getByText('1 pending booking was confirmed.', { exact: false }).first(),
+  ).toBeVisible();
   await expect(
     approval.getByText('Go back to the app and press "Refresh status"', { exact: false }),
   ).toBeVisible();
@@ -58,9 +62,9 @@ test('calendar-connect', async ({
   await step('back-in-the-app');
   await page.getByRole('button', { name: 'Refresh status' }).click();
   await expect(calendarLine('Connected')).toBeVisible();
-  await expect(page.getByText('Google Calendar is connected.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Disconnect Calendar' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Connect Google Calendar' })).toBeHidden();
+  await expect(page.getByText('Google Calendar is connected.').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Disconnect Calendar' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Connect Google Calendar' }).first()).toBeHidden();
   await step('connected');
   await page.setViewportSize({ width: 360, height: 800 });
   await expect(calendarLine('Connected')).toBeVisible();

@@ -14,26 +14,26 @@ test('calendar-disconnect', async ({ page, step, customer, owner, signIn, servic
   await step('owner-connected');
 
   await page.getByRole('button', { name: 'Disconnect Calendar' }).click();
-  await expect(page.getByText('Disconnect Google Calendar?')).toBeVisible();
+  await expect(page.getByText('Disconnect Google Calendar?').first()).toBeVisible();
   await expect(
     page.getByText('New bookings will not create Calendar events until you connect it again.'),
   ).toBeVisible();
   await step('disconnect-dialog');
   // Cancelling leaves the connection alone.
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-  await expect(page.getByText('Disconnect Google Calendar?')).toBeHidden();
+  await expect(page.getByText('Disconnect Google Calendar?').first()).toBeHidden();
   await expect(calendarLine('Connected')).toBeVisible();
 
   await page.getByRole('button', { name: 'Disconnect Calendar' }).click();
   await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
-  await expect(page.getByText('Google Calendar has been disconnected.')).toBeVisible();
+  await expect(page.getByText('Google Calendar has been disconnected.').first()).toBeVisible();
   await expect(calendarLine('Not connected')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Connect Google Calendar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Connect Google Calendar' }).first()).toBeVisible();
   await step('disconnected');
 
   // The service agrees, and a new booking now waits for the calendar.
   await page.getByRole('button', { name: 'Refresh status' }).click();
-  await expect(page.getByText('Google Calendar is not connected yet.')).toBeVisible();
+  await expect(page.getByText('Google Calendar is not connected yet.').first()).toBeVisible();
   await expect(calendarLine('Not connected')).toBeVisible();
   const asCustomer = await serviceAs(customer);
   const { booked } = await bookSomeFreeSlot(asCustomer);

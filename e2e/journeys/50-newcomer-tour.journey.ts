@@ -21,14 +21,14 @@ async function signUpAndVerify(
   const email = `newcomer-${randomBytes(4).toString('hex')}@example.com`;
   const password = 'a-good-password';
   await page.goto('/');
-  await expect(page.getByText('Welcome to Solvane Astrology')).toBeVisible();
+  await expect(page.getByText('Welcome to Solvane Astrology').first()).toBeVisible();
   await page.getByLabel('Email address').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await step('welcome');
 
   await button(page, 'Create account').click();
-  await expect(page.getByText('Verify your email')).toBeVisible();
-  await expect(page.getByText(email)).toBeVisible();
+  await expect(page.getByText('Verify your email').first()).toBeVisible();
+  await expect(page.getByText(email).first()).toBeVisible();
 
   const link = await verificationLink(email);
   await step('verify-your-email');
@@ -37,8 +37,8 @@ async function signUpAndVerify(
   await mail.goto(link);
   await mail.close();
   await button(page, 'I verified my email — refresh status').click();
-  await expect(page.getByText('Our Services')).toBeVisible();
-  await expect(page.getByText('Welcome to Solvane Astrology')).toBeHidden();
+  await expect(page.getByText('Our Services').first()).toBeVisible();
+  await expect(page.getByText('Welcome to Solvane Astrology').first()).toBeHidden();
   await step('home');
   return { email, password };
 }
@@ -50,8 +50,8 @@ async function ownerConnectsCalendar(
   const page = await ownerContext.newPage();
   await signIn(owner, { page });
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
-  await expect(page.getByText('Business Calendar')).toBeVisible();
-  await expect(page.getByText('Not connected', { exact: true })).toBeVisible();
+  await expect(page.getByText('Business Calendar').first()).toBeVisible();
+  await expect(page.getByText('Not connected', { exact: true }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Connect Google Calendar' }).scrollIntoViewIfNeeded();
   await step('owner-calendar-not-connected', page);
 
@@ -59,18 +59,20 @@ async function ownerConnectsCalendar(
   await page.getByRole('button', { name: 'Connect Google Calendar' }).click();
   const approval = await approvalTab;
   await approval.waitForLoadState();
-  await expect(approval.getByRole('heading', { name: 'Connect the business calendar' })).toBeVisible();
+  await expect(
+    approval.getByRole('heading', { name: 'Connect the business calendar' }).first(),
+  ).toBeVisible();
   await step('owner-approval-page', approval);
   await approval.getByRole('button', { name: 'Approve' }).click();
-  await expect(approval.getByRole('heading', { name: 'Calendar connected' })).toBeVisible();
-  await expect(approval.getByText('pending booking', { exact: false })).toBeVisible();
+  await expect(approval.getByRole('heading', { name: 'Calendar connected' }).first()).toBeVisible();
+  await expect(approval.getByText('pending booking', { exact: false }).first()).toBeVisible();
   await step('owner-approved', approval);
   await approval.close();
 
   await page.bringToFront();
   await page.getByRole('button', { name: 'Refresh status' }).click();
-  await expect(page.getByText('Connected', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Disconnect Calendar' })).toBeVisible();
+  await expect(page.getByText('Connected', { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Disconnect Calendar' }).first()).toBeVisible();
   await step('owner-calendar-connected', page);
   await page.close();
 }
@@ -86,7 +88,7 @@ async function contactCarriesReference(page: Page, name: string, reference: stri
   await dialog.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => {});
   page.context().off('page', onPage);
   if (await dialog.isVisible()) {
-    await expect(dialog.getByText(reference, { exact: false })).toBeVisible();
+    await expect(dialog.getByText(reference, { exact: false }).first()).toBeVisible();
     for (const draft of drafts) await draft.close();
     return 'dialog';
   }
@@ -104,7 +106,7 @@ test('newcomer-tour', async ({ page, browser, step, owner, signIn, verificationL
 
     // Home → a service → an area → the length → a date → a time → the details.
     await button(page, 'Vedic Astrology').click();
-    await expect(page.getByText('What you can explore')).toBeVisible();
+    await expect(page.getByText('What you can explore').first()).toBeVisible();
     await step('service-details');
     await button(page, 'Book a Consultation').click();
     await button(page, 'Career & Business').click();
@@ -112,33 +114,35 @@ test('newcomer-tour', async ({ page, browser, step, owner, signIn, verificationL
     await step('session-length');
     await button(page, 'Continue').click();
 
-    await expect(page.getByText('Choose a date')).toBeVisible();
+    await expect(page.getByText('Choose a date').first()).toBeVisible();
     await button(page, 'Open Calendar').click();
     await expect(page.getByText('Choose consultation date').nth(1)).toBeVisible();
     await pickSlotDay(page, SLOT);
     await button(page, 'OK').click();
     const { day, month, year } = slotDate(SLOT);
-    await expect(page.getByText(`${day}/${month}/${year}`)).toBeVisible();
+    await expect(page.getByText(`${day}/${month}/${year}`).first()).toBeVisible();
     await button(page, 'Continue').click();
 
-    await expect(page.getByText('Choose a time')).toBeVisible();
+    await expect(page.getByText('Choose a time').first()).toBeVisible();
     await button(page, 'Open Time Picker').click();
     await typeTime(page, String(SLOT.hours).padStart(2, '0'), '00');
     await step('time-picker');
     await button(page, 'OK').click();
-    await expect(page.getByText(`${String(SLOT.hours).padStart(2, '0')}:00`, { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(`${String(SLOT.hours).padStart(2, '0')}:00`, { exact: true }).first(),
+    ).toBeVisible();
     await button(page, 'Continue').click();
 
-    await expect(page.getByText('Enter your contact details')).toBeVisible();
+    await expect(page.getByText('Enter your contact details').first()).toBeVisible();
     await expect(page.getByLabel('Email address'), 'the new account’s address').toHaveValue(account.email);
     await fillContactDetails(page, 'Mira Keller', '+49 151 2345678');
     await step('contact-details');
     await button(page, 'Review Booking').click();
 
-    await expect(page.getByText('Consultation summary')).toBeVisible();
+    await expect(page.getByText('Consultation summary').first()).toBeVisible();
     await step('review');
     await button(page, 'Confirm Booking').click();
-    await expect(page.getByText(PREPARING)).toBeVisible();
+    await expect(page.getByText(PREPARING).first()).toBeVisible();
     const shown = await page
       .getByText(/^Booking reference: /)
       .first()
@@ -152,21 +156,21 @@ test('newcomer-tour', async ({ page, browser, step, owner, signIn, verificationL
     // Back with the customer: the status check finds the booking confirmed.
     await page.bringToFront();
     await button(page, 'Check booking status').click();
-    await expect(page.getByText('Your appointment is confirmed')).toBeVisible();
-    await expect(page.getByText(`Booking reference: ${bookingId}`)).toBeVisible();
+    await expect(page.getByText('Your appointment is confirmed').first()).toBeVisible();
+    await expect(page.getByText(`Booking reference: ${bookingId}`).first()).toBeVisible();
     await expect(button(page, 'Open Google Meet')).toBeVisible();
     await step('confirmation');
 
     await button(page, 'View My Bookings').click();
-    await expect(page.getByText(`Reference: ${bookingId}`)).toBeVisible();
-    await expect(page.getByText('Booking: confirmed')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Open Google Meet' })).toBeVisible();
-    await expect(page.getByText('Session fee: INR 2500.00')).toBeVisible();
+    await expect(page.getByText(`Reference: ${bookingId}`).first()).toBeVisible();
+    await expect(page.getByText('Booking: confirmed').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open Google Meet' }).first()).toBeVisible();
+    await expect(page.getByText('Session fee: INR 2500.00').first()).toBeVisible();
     await step('booking-confirmed');
 
     await page.getByRole('button', { name: 'View payment options' }).click();
-    await expect(page.getByText('30 minutes · INR 2500.00')).toBeVisible();
-    await expect(page.getByText(bookingId, { exact: true })).toBeVisible();
+    await expect(page.getByText('30 minutes · INR 2500.00').first()).toBeVisible();
+    await expect(page.getByText(bookingId, { exact: true }).first()).toBeVisible();
     await step('payment-options');
 
     await page.getByRole('button', { name: 'Contact us about payment' }).scrollIntoViewIfNeeded();

@@ -64,29 +64,31 @@ export async function pickSlotDay(page: Page, slot: Slot): Promise<void> {
  */
 export async function bookToReview(page: Page, slot: Slot, clientName: string): Promise<void> {
   await button(page, 'Book a Consultation').click();
-  await expect(page.getByText('Choose your consultation')).toBeVisible();
+  await expect(page.getByText('Choose your consultation').first()).toBeVisible();
   await button(page, 'Tarot Reading').click();
-  await expect(page.getByText('Choose session length')).toBeVisible();
+  await expect(page.getByText('Choose session length').first()).toBeVisible();
   await page.getByRole('radio', { name: '30 minutes' }).click();
   await button(page, 'Continue').click();
 
-  await expect(page.getByText('Choose a date')).toBeVisible();
+  await expect(page.getByText('Choose a date').first()).toBeVisible();
   await button(page, 'Open Calendar').click();
   await pickSlotDay(page, slot);
   await button(page, 'OK').click();
   await button(page, 'Continue').click();
 
-  await expect(page.getByText('Choose a time')).toBeVisible();
+  await expect(page.getByText('Choose a time').first()).toBeVisible();
   await button(page, 'Open Time Picker').click();
   await typeTime(page, pad(slot.hours), pad(slot.minutes));
   await button(page, 'OK').click();
-  await expect(page.getByText(`${pad(slot.hours)}:${pad(slot.minutes)}`, { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`${pad(slot.hours)}:${pad(slot.minutes)}`, { exact: true }).first(),
+  ).toBeVisible();
   await button(page, 'Continue').click();
 
-  await expect(page.getByText('Enter your contact details')).toBeVisible();
+  await expect(page.getByText('Enter your contact details').first()).toBeVisible();
   await fillContactDetails(page, clientName, '+91 98765 43210');
   await button(page, 'Review Booking').click();
-  await expect(page.getByText('Consultation summary')).toBeVisible();
+  await expect(page.getByText('Consultation summary').first()).toBeVisible();
 }
 
 /**
@@ -104,10 +106,10 @@ export async function connectCalendarAsOwner(
   try {
     const page = await context.newPage();
     await page.goto(authorizationUrl);
-    await expect(page.getByRole('heading', { name: 'Connect the business calendar' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Connect the business calendar' }).first()).toBeVisible();
     await step('owner-approval-page', page);
     await page.getByRole('button', { name: 'Approve' }).click();
-    await expect(page.getByRole('heading', { name: 'Calendar connected' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Calendar connected' }).first()).toBeVisible();
     await step('owner-calendar-connected', page);
   } finally {
     await context.close();
