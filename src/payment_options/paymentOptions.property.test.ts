@@ -1,7 +1,7 @@
 // Many random and hostile values through the reader: it never throws, and whatever it returns
 // keeps the records' invariants. The seed is fixed, so a failure replays as it was reported, shrunk
 // to a small counterexample.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { supportEmail } from '../settings';
 import {
