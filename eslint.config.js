@@ -51,6 +51,15 @@ const namingRule = [
   { selector: ['objectLiteralProperty', 'typeProperty'], modifiers: ['requiresQuotes'], format: null },
 ];
 
+// Colours come from the theme, whose test checks the contrast of every pair.
+const colourMessage = 'Use a colour of the theme (src/platform/ui/theme.ts).';
+const colourLiterals = [
+  'Literal[value=/^#[0-9a-f]{3,8}$/i]',
+  'Literal[value=/^(rgb|hsl)a?\\(/i]',
+  "Property[key.name=/[cC]olor$/] > Literal[value!='transparent']",
+  "JSXAttribute[name.name=/[cC]olor$/] > Literal[value!='transparent']",
+].map((selector) => ({ selector, message: colourMessage }));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -73,6 +82,15 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/naming-convention': namingRule },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/ui/theme.ts',
+      'src/platform/ui/themeColors.generated.ts',
+      'src/**/*.test.{ts,tsx}',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   // Playwright reads what a fixture needs from its destructured first parameter, even when that is nothing.
   { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },

@@ -1,12 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
 
-import { BRAND, MUTED_GREY, SUCCESS_GREEN } from '../platform/ui/theme';
+import { BRAND, MUTED_GREY, STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
 import { calendarStatusLine } from './calendarRules';
 import type { ProfileState } from './profileState';
-
-// Orange dark enough to read as semi-bold text on a white card.
-const NOT_CONNECTED_ORANGE = '#B54D00';
 
 export interface BusinessCalendarCardProps {
   readonly state: Pick<ProfileState, 'busy' | 'calendarChecking' | 'calendarConnected' | 'calendarStatus'>;
@@ -36,7 +33,7 @@ export function BusinessCalendarCard({
         <Text
           variant="titleSmall"
           accessibilityLiveRegion="polite"
-          style={[styles.status, { color: connected ? SUCCESS_GREEN : NOT_CONNECTED_ORANGE }]}
+          style={[styles.status, { color: connected ? SUCCESS_GREEN : STATUS_ORANGE }]}
         >
           {calendarStatusLine(state)}
         </Text>

@@ -5,7 +5,16 @@ import { Card, Icon, List, Text, TextInput } from 'react-native-paper';
 import type { AuthUser } from '../platform/types';
 import { ActionButton, ButtonRow, rowItem } from '../platform/ui/ActionButton';
 import { decorativeFieldIcon } from '../platform/ui/FieldIcon';
-import { BRAND, ERROR_RED, MUTED_GREY, SUCCESS_GREEN } from '../platform/ui/theme';
+import {
+  BRAND,
+  ERROR_CONTAINER,
+  ERROR_OUTLINE,
+  ERROR_RED,
+  MUTED_GREY,
+  SUCCESS_CONTAINER,
+  SUCCESS_GREEN,
+  SUCCESS_OUTLINE,
+} from '../platform/ui/theme';
 import type { AccountOperations } from './useAccountOperations';
 
 /** The account screen's notice: green for a success, red for an error. */
@@ -254,8 +263,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  noticeSuccess: { backgroundColor: '#E8F5E9', borderColor: '#A5D6A7' },
-  noticeError: { backgroundColor: '#FDECEA', borderColor: '#F5B7B1' },
+  noticeSuccess: { backgroundColor: SUCCESS_CONTAINER, borderColor: SUCCESS_OUTLINE },
+  noticeError: { backgroundColor: ERROR_CONTAINER, borderColor: ERROR_OUTLINE },
   noticeText: { flex: 1 },
   card: { borderRadius: 16 },
   cardContent: { gap: 12, paddingVertical: 20 },

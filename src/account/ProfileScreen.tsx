@@ -5,7 +5,7 @@ import { Avatar, Text, useTheme } from 'react-native-paper';
 import { PolicyLinks } from '../content_pages';
 import { breakAnywhere } from '../platform/ui/ActionButton';
 import { AppBar } from '../platform/ui/AppBar';
-import { BRAND } from '../platform/ui/theme';
+import { BRAND, ON_SOLID } from '../platform/ui/theme';
 import { useCurrentUser } from '../platform/useCurrentUser';
 import type { ScreenProps, SharedNavigation } from '../routes';
 import { accountLine, isOwnerAccount } from './accountRules';
@@ -54,7 +54,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
             <Avatar.Icon
               size={80}
               icon="account"
-              color="#FFFFFF"
+              color={ON_SOLID}
               style={{ backgroundColor: BRAND }}
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"

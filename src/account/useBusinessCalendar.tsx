@@ -9,7 +9,7 @@ import {
 } from '../booking/bookingService';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
-import { ERROR_RED } from '../platform/ui/theme';
+import { ERROR_RED, ON_SOLID } from '../platform/ui/theme';
 import { functionsRegion } from '../settings';
 import { isOwnerAccount } from './accountRules';
 import { BusinessCalendarCard } from './BusinessCalendarCard';
@@ -153,7 +153,7 @@ export function useBusinessCalendar({ state, update, isMounted }: CalendarHost):
           <Button
             mode="contained"
             buttonColor={ERROR_RED}
-            textColor="#FFFFFF"
+            textColor={ON_SOLID}
             onPress={() => dialog.close(true)}
           >
             Disconnect

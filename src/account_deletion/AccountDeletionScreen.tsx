@@ -8,7 +8,7 @@ import { openExternally } from '../platform/openExternally';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
 import { useNotice } from '../platform/ui/NoticeProvider';
-import { BRAND } from '../platform/ui/theme';
+import { BODY_TEXT, BRAND, CAPTION_TEXT, CARD_SURFACE, PANEL } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
 import type { ScreenProps } from '../routes';
 import { supportEmail } from '../settings';
@@ -158,7 +158,7 @@ export function AccountDeletionScreen({ route }: ScreenProps<'AccountDeletion'>)
 const styles = StyleSheet.create({
   intro: { alignItems: 'center', gap: 12, marginBottom: 20 },
   heading: { color: BRAND, fontWeight: 'bold', textAlign: 'center' },
-  paragraph: { lineHeight: 22, color: '#3A3342' },
+  paragraph: { lineHeight: 22, color: BODY_TEXT },
   registered: {
     alignItems: 'center',
     gap: 2,
@@ -166,13 +166,13 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 12,
-    backgroundColor: '#EDE4F5',
+    backgroundColor: PANEL,
   },
-  caption: { color: '#5E5566' },
+  caption: { color: CAPTION_TEXT },
   strong: { fontWeight: '600' },
   // A long address that wraps stays centred under its caption.
   centred: { textAlign: 'center' },
-  card: { borderRadius: 16, backgroundColor: '#FFFFFF', marginBottom: 20 },
+  card: { borderRadius: 16, backgroundColor: CARD_SURFACE, marginBottom: 20 },
   cardContent: { gap: 10, paddingVertical: 20 },
   cardTitle: { color: BRAND, fontSize: 19, lineHeight: 26, fontWeight: 'bold' },
   supportEmail: { textAlign: 'center', fontWeight: '600', marginTop: 16, alignSelf: 'center' },

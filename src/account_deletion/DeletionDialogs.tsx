@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { DialogControls } from '../platform/ui/DialogHost';
+import { SOFT_PANEL } from '../platform/ui/theme';
 import { supportEmail } from '../settings';
 import { copiedRequest, deletionInformationAddress } from './deletionRequest';
 
@@ -70,5 +71,5 @@ const styles = StyleSheet.create({
   strong: { fontWeight: '600' },
   scrollArea: { paddingHorizontal: 0, maxHeight: 440 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 10 },
-  requestBody: { backgroundColor: '#F5F0FA', padding: 12, borderRadius: 8 },
+  requestBody: { backgroundColor: SOFT_PANEL, padding: 12, borderRadius: 8 },
 });

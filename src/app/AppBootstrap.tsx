@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { BookingSupportButton } from '../bookings';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Platform } from '../platform/types';
 import { AppProviders } from '../platform/ui/AppProviders';
 import { bootstrapTheme } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
+import { FailureScreen } from './FailureScreen';
 import { SolvaneAstrologyApp } from './SolvaneAstrologyApp';
 
 /** Creates the default app instance only when there is none, then waits for the saved session. */
@@ -28,9 +28,10 @@ interface Outcome {
 /**
  * Shows the start-up screen until the hosted services are ready, a failure screen with
  * "Try again" when they are not, and then the app. Only the latest attempt decides, and a
- * retry keeps the failure screen until it ends.
+ * retry keeps the failure screen until it ends. Started again after a failure, the app opens at
+ * its start rather than at the web address.
  */
-export function AppBootstrap() {
+export function AppBootstrap({ startedAgain = false }: { startedAgain?: boolean }) {
   const platform = usePlatform();
   const isMounted = useIsMounted();
   const initialization = useRef<Promise<void> | null>(null);
@@ -55,11 +56,20 @@ export function AppBootstrap() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (outcome.completed && !outcome.failed) return <SolvaneAstrologyApp />;
+  if (outcome.completed && !outcome.failed) return <SolvaneAstrologyApp startedAgain={startedAgain} />;
 
   return (
     <AppProviders theme={bootstrapTheme}>
-      {outcome.failed ? <FailureScreen onRetry={start} /> : <StartupScreen />}
+      {outcome.failed ? (
+        <FailureScreen
+          icon="cloud-off-outline"
+          message="Solvane Astrology could not start. Please try again. If this continues, contact support."
+          action="Try again"
+          onAction={start}
+        />
+      ) : (
+        <StartupScreen />
+      )}
     </AppProviders>
   );
 }
@@ -75,24 +85,7 @@ function StartupScreen() {
   );
 }
 
-function FailureScreen({ onRetry }: { onRetry: () => void }) {
-  return (
-    <ScrollView contentContainerStyle={styles.failure}>
-      <Icon source="cloud-off-outline" size={48} />
-      <Text variant="bodyLarge" style={styles.message}>
-        Solvane Astrology could not start. Please try again. If this continues, contact support.
-      </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry}>
-        Try again
-      </Button>
-      <BookingSupportButton />
-    </ScrollView>
-  );
-}
-
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   gap: { marginTop: 16 },
-  failure: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { textAlign: 'center', maxWidth: 480 },
 });

@@ -4,10 +4,16 @@ import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppBar } from '../platform/ui/AppBar';
 import { AppBarAction } from '../platform/ui/AppBarAction';
-import { BRAND, PAGE_BACKGROUND } from '../platform/ui/theme';
+import {
+  BRAND,
+  BRAND_TINT,
+  CARD_SURFACE,
+  GRADIENT_END,
+  ON_SOLID,
+  ON_SOLID_SOFT,
+  PAGE_BACKGROUND,
+} from '../platform/ui/theme';
 import type { Navigation } from '../routes';
-
-const GRADIENT_END = '#9C27B0';
 
 interface Service {
   title: string;
@@ -150,12 +156,12 @@ const styles = StyleSheet.create({
     paddingVertical: 28,
     gap: 4,
   },
-  bannerLead: { color: '#FFFFFF', opacity: 0.9 },
-  bannerTitle: { color: '#FFFFFF', fontWeight: 'bold' },
-  bannerLine: { color: '#FFFFFF', opacity: 0.9, marginTop: 4 },
+  bannerLead: { color: ON_SOLID_SOFT },
+  bannerTitle: { color: ON_SOLID, fontWeight: 'bold' },
+  bannerLine: { color: ON_SOLID_SOFT, marginTop: 4 },
   heading: { color: BRAND, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  serviceCard: { width: '48.5%', minHeight: 125, borderRadius: 16, backgroundColor: '#FFFFFF' },
+  serviceCard: { width: '48.5%', minHeight: 125, borderRadius: 16, backgroundColor: CARD_SURFACE },
   serviceTouch: { borderRadius: 16 },
   serviceContent: {
     minHeight: 125,
@@ -168,12 +174,12 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#F3E5F5',
+    backgroundColor: BRAND_TINT,
     alignItems: 'center',
     justifyContent: 'center',
   },
   serviceTitle: { textAlign: 'center', fontWeight: '600' },
-  cta: { marginTop: 24, borderRadius: 20, backgroundColor: '#F3E5F5' },
+  cta: { marginTop: 24, borderRadius: 20, backgroundColor: BRAND_TINT },
   ctaContent: { alignItems: 'center', gap: 8, paddingVertical: 24 },
   ctaTitle: { color: BRAND, fontWeight: 'bold', textAlign: 'center' },
   ctaText: { textAlign: 'center', marginBottom: 8 },

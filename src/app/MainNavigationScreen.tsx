@@ -11,7 +11,7 @@ import { BottomNavigation, Icon, Text, TouchableRipple, useTheme } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProfileScreen } from '../account/ProfileScreen';
-import { MUTED_GREY } from '../platform/ui/theme';
+import { DIVIDER, MUTED_GREY } from '../platform/ui/theme';
 import type { ScreenProps } from '../routes';
 import { deferred } from './deferredScreen';
 import { HomeScreen } from './HomeScreen';
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   row: { flexDirection: 'row' },
   page: { flex: 1 },
-  bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0D7E8' },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: DIVIDER },
   rail: { width: 88, alignItems: 'center', gap: 12, borderRightWidth: StyleSheet.hairlineWidth },
   railItem: { width: 80, borderRadius: 16 },
   railItemInner: { alignItems: 'center', paddingVertical: 4 },

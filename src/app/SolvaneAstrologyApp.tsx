@@ -26,14 +26,21 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The application frame: theme, snack bar and dialogs, and the account gate as its home. */
-export function SolvaneAstrologyApp() {
+// Where a fresh start opens, whatever the web address says.
+const atTheGate = { routes: [{ name: 'Gate' as const }] };
+
+/**
+ * The application frame: theme, snack bar and dialogs, and the account gate as its home.
+ * `startedAgain` opens it at the gate even on the web, so a screen that failed is not reopened.
+ */
+export function SolvaneAstrologyApp({ startedAgain = false }: { startedAgain?: boolean }) {
   usePreloadWhenIdle();
   return (
     <AppProviders theme={appTheme}>
       <NavigationContainer
         theme={navigationTheme}
         linking={Platform.OS === 'web' ? linking : undefined}
+        initialState={startedAgain ? atTheGate : undefined}
         documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
       >
         <RootStack.Navigator screenOptions={{ headerShown: false }}>

@@ -1,8 +1,10 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithPlatform } from '../testing/renderWithPlatform';
-import { deferredScreen, SCREEN_LOAD_FAILED } from './deferredScreen';
+import { deferredScreen, SCREEN_FAILED, SCREEN_LOAD_FAILED } from './deferredScreen';
+import { APP_TITLE } from './linking';
 
 function Greeting({ name }: { name: string }) {
   return <Text>{`Hello ${name}`}</Text>;
@@ -20,7 +22,14 @@ function manualLoader() {
   return { load, attempts };
 }
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  delete (globalThis as { solvaneRenderFault?: string }).solvaneRenderFault;
+});
+
+// React reports every error a boundary catches.
+const quietErrors = () => jest.spyOn(console, 'error').mockImplementation(() => {});
 
 test('shows nothing at first, a spinner only after a moment, then the screen with its props', async () => {
   jest.useFakeTimers();
@@ -38,6 +47,7 @@ test('shows nothing at first, a spinner only after a moment, then the screen wit
 });
 
 test('a failed load offers "Try again", which loads afresh', async () => {
+  quietErrors();
   const { load, attempts } = manualLoader();
   const Screen = deferredScreen(load);
   await renderWithPlatform(<Screen name="Ann" />);
@@ -77,4 +87,68 @@ test('a failed preload is quiet, and showing the screen tries again', async () =
   expect(load).toHaveBeenCalledTimes(2);
   await act(async () => attempts[1]!.resolve());
   expect(screen.getByText('Hello Cy')).toBeOnTheScreen();
+});
+
+describe('a screen that fails as it is drawn', () => {
+  let broken = true;
+  function Fragile({ route }: { route: { name: string } }) {
+    if (broken) throw new Error('cannot draw');
+    return <Text>{`Showing ${route.name}`}</Text>;
+  }
+
+  /** Opens the screen above a first one, as the app pushes it. */
+  async function open(Screen: ComponentType<any>) {
+    const view = await renderWithPlatform(<Text>First screen</Text>, { screens: { Bookings: Screen } });
+    await act(async () => view.navigation.navigate('Bookings'));
+    return view;
+  }
+
+  beforeEach(() => {
+    broken = true;
+    quietErrors();
+  });
+
+  test.each([
+    ['whose code was already in', true],
+    ['whose code has just arrived', false],
+  ])(
+    'a screen %s shows the recovery in its own frame, and "Try again" draws it afresh',
+    async (_, preloaded) => {
+      const Screen = deferredScreen(() => Promise.resolve(Fragile));
+      if (preloaded) await Screen.preload();
+      await open(Screen);
+
+      expect(screen.getByText(SCREEN_FAILED)).toBeOnTheScreen();
+      expect(screen.queryByText(SCREEN_LOAD_FAILED)).not.toBeOnTheScreen();
+      expect(screen.getByText(APP_TITLE)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+
+      broken = false;
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.getByText('Showing Bookings')).toBeOnTheScreen();
+      expect(screen.queryByText(SCREEN_FAILED)).not.toBeOnTheScreen();
+    },
+  );
+
+  test('the way back leaves the failed screen for the one below', async () => {
+    await open(deferredScreen(() => Promise.resolve(Fragile)));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('First screen')).toBeOnTheScreen();
+  });
+
+  test('a test can make one named screen fail until the name is cleared', async () => {
+    broken = false;
+    const globals = globalThis as { solvaneRenderFault?: string };
+    globals.solvaneRenderFault = 'Fragile';
+    const Other = deferredScreen(() => Promise.resolve(Greeting), 'Other');
+    await renderWithPlatform(<Other name="Di" />);
+    expect(screen.getByText('Hello Di')).toBeOnTheScreen();
+
+    await open(deferredScreen(() => Promise.resolve(Fragile), 'Fragile'));
+    expect(screen.getByText(SCREEN_FAILED)).toBeOnTheScreen();
+
+    delete globals.solvaneRenderFault;
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('Showing Bookings')).toBeOnTheScreen();
+  });
 });

@@ -1,10 +1,19 @@
-import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppBar } from '../platform/ui/AppBar';
-import { useIsMounted } from '../platform/useIsMounted';
 import { APP_TITLE } from './linking';
+import { RenderFaultPoint } from './renderFault';
 
 type Deferred = typeof import('./deferredScreens');
 
@@ -20,7 +29,10 @@ export function deferred<K extends keyof Deferred>(
   type Props = ComponentProps<Deferred[K]> & object;
   let screen = deferredWrappers.get(name) as DeferredScreen<Props> | undefined;
   if (!screen) {
-    screen = deferredScreen(() => deferredScreens().then((screens) => screens[name] as ComponentType<Props>));
+    screen = deferredScreen(
+      () => deferredScreens().then((screens) => screens[name] as ComponentType<Props>),
+      name,
+    );
     deferredWrappers.set(name, screen as DeferredScreen<never>);
   }
   return screen;
@@ -50,89 +62,111 @@ export function usePreloadWhenIdle(): void {
 export type DeferredScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection and try again.';
+export const SCREEN_FAILED = 'Something went wrong on this screen. Please try again.';
 
 // Shorter waits show nothing, so a quick load does not flash a spinner.
 const SPINNER_DELAY_MS = 300;
 
+/** The screen's code could not be fetched, as opposed to the screen failing as it was drawn. */
+class ScreenLoadError extends Error {}
+
 /**
- * Wraps a screen loaded on demand. Once its code is in, it renders at once; before that it shows
- * the app bar and, after a moment, a spinner; a failed load offers "Try again", and a later
- * attempt loads afresh.
+ * Wraps a screen loaded on demand. Until its code is in it shows the app bar and, after a
+ * moment, a spinner; a failed load, or a failure while drawing, offers "Try again" inside the
+ * same frame, and a failed load is then fetched afresh.
  */
-export function deferredScreen<P extends object>(load: () => Promise<ComponentType<P>>): DeferredScreen<P> {
+export function deferredScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  name = 'deferred screen',
+): DeferredScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
 
   const fetchScreen = (): Promise<ComponentType<P>> => {
     pending ??= load().then(
       (screen) => (loaded = screen),
-      (error: unknown) => {
+      () => {
         pending = null;
-        throw error;
+        throw new ScreenLoadError(`${name} could not be loaded.`);
       },
     );
     return pending;
   };
 
-  function Deferred(props: P) {
-    const isMounted = useIsMounted();
-    const [state, setState] = useState<'loading' | 'failed' | 'ready'>(loaded ? 'ready' : 'loading');
-
-    const watch = () =>
+  // A lazy component keeps its failure for good, so a retry after one needs a new one.
+  let lazyFailed = false;
+  const newLazyScreen = () =>
+    lazy(() =>
       fetchScreen().then(
-        () => {
-          if (isMounted()) setState('ready');
+        (screen) => ({ default: screen }),
+        (error: unknown) => {
+          lazyFailed = true;
+          throw error;
         },
-        () => {
-          if (isMounted()) setState('failed');
-        },
-      );
-    const retry = () => {
-      setState('loading');
-      void watch();
-    };
+      ),
+    );
+  let lazyScreen = newLazyScreen();
 
-    useEffect(() => {
-      if (!loaded) void watch();
-      // Loaded once, when the screen is first shown.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []);
-
-    if (state === 'ready' && loaded) {
-      const Screen = loaded;
-      return <Screen {...props} />;
+  const current = (): ComponentType<P> => {
+    if (loaded) return loaded;
+    if (lazyFailed) {
+      lazyFailed = false;
+      lazyScreen = newLazyScreen();
     }
-    return <Placeholder failed={state === 'failed'} onRetry={retry} />;
+    return lazyScreen;
+  };
+
+  function Deferred(props: P) {
+    // A lazy component suspends once even when its code is in, which would draw the placeholder
+    // for a frame; so a screen whose code is in is drawn directly. Kept for the whole showing, so
+    // that a screen keeps its state when the code arrives meanwhile.
+    const [Screen, setScreen] = useState(() => current());
+    return (
+      <ErrorBoundary FallbackComponent={ScreenFailure} onReset={() => setScreen(() => current())}>
+        <RenderFaultPoint name={name} />
+        <Suspense fallback={<Placeholder />}>
+          <Screen {...props} />
+        </Suspense>
+      </ErrorBoundary>
+    );
   }
 
   return Object.assign(Deferred, { preload: () => fetchScreen().catch(() => undefined) });
 }
 
-function Placeholder({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+/** The app bar over a centred body, standing in for a screen that cannot show itself. */
+function ScreenFrame({ children }: { children?: ReactNode }) {
+  return (
+    <View style={styles.fill}>
+      <AppBar title={APP_TITLE} />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+function Placeholder() {
   const [spinnerShown, setSpinnerShown] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSpinnerShown(true), SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-
   return (
-    <View style={styles.fill}>
-      <AppBar title={APP_TITLE} />
-      <View style={styles.body}>
-        {failed ? (
-          <>
-            <Text variant="bodyLarge" style={styles.message} role="alert">
-              {SCREEN_LOAD_FAILED}
-            </Text>
-            <Button mode="contained" icon="refresh" onPress={onRetry}>
-              Try again
-            </Button>
-          </>
-        ) : spinnerShown ? (
-          <ActivityIndicator size="large" accessibilityLabel="Loading" />
-        ) : null}
-      </View>
-    </View>
+    <ScreenFrame>
+      {spinnerShown ? <ActivityIndicator size="large" accessibilityLabel="Loading" /> : null}
+    </ScreenFrame>
+  );
+}
+
+function ScreenFailure({ error, resetErrorBoundary }: FallbackProps) {
+  return (
+    <ScreenFrame>
+      <Text variant="bodyLarge" style={styles.message} role="alert">
+        {error instanceof ScreenLoadError ? SCREEN_LOAD_FAILED : SCREEN_FAILED}
+      </Text>
+      <Button mode="contained" icon="refresh" onPress={() => resetErrorBoundary()}>
+        Try again
+      </Button>
+    </ScreenFrame>
   );
 }
 

@@ -3,12 +3,12 @@ import { registerRootComponent } from 'expo';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { devicePlatform } from '../platform/devicePlatform';
 import { loadAppFonts } from '../platform/ui/fonts';
-import { AppBootstrap } from './AppBootstrap';
+import { AppRoot } from './AppRoot';
 
 function Root() {
   return (
     <PlatformProvider platform={devicePlatform}>
-      <AppBootstrap />
+      <AppRoot />
     </PlatformProvider>
   );
 }

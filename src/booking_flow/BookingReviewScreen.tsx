@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { BookingSupportButton } from '../bookings';
-import { BRAND, ERROR_RED, MUTED_GREY } from '../platform/ui/theme';
+import { BRAND, CARD_SURFACE, ERROR_RED, MUTED_GREY, ON_SOLID, SOFT_PANEL } from '../platform/ui/theme';
 import type { ScreenProps } from '../routes';
 import { needsAssistance } from './bookingResponse';
 import { FlowScreen } from './FlowParts';
@@ -81,7 +81,7 @@ export function BookingReviewScreen(props: ScreenProps<'BookingReview'>) {
           mode="contained"
           icon={
             state.submitting
-              ? () => <ActivityIndicator size={18} color="#FFFFFF" style={styles.spinner} />
+              ? () => <ActivityIndicator size={18} color={ON_SOLID} style={styles.spinner} />
               : 'check-circle'
           }
           disabled={state.submitting}
@@ -108,18 +108,18 @@ export function BookingReviewScreen(props: ScreenProps<'BookingReview'>) {
 
 const styles = StyleSheet.create({
   heading: { color: BRAND, fontWeight: 'bold' },
-  card: { borderRadius: 16, backgroundColor: '#FFFFFF' },
+  card: { borderRadius: 16, backgroundColor: CARD_SURFACE },
   cardContent: { gap: 14, paddingVertical: 18 },
   row: { gap: 2 },
   rowLabel: { color: MUTED_GREY },
   rowValue: { fontWeight: '600' },
   paragraph: { lineHeight: 22 },
   emphasis: { fontWeight: 'bold' },
-  status: { gap: 10, padding: 16, borderRadius: 12, backgroundColor: '#F3EDF7' },
+  status: { gap: 10, padding: 16, borderRadius: 12, backgroundColor: SOFT_PANEL },
   reference: { fontWeight: '600' },
   error: { color: ERROR_RED },
   spinner: { width: 18, height: 18 },
   mainButton: { height: 48 },
   mainButtonBusy: { backgroundColor: BRAND },
-  mainLabelBusy: { color: '#FFFFFF' },
+  mainLabelBusy: { color: ON_SOLID },
 });

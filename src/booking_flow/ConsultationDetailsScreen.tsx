@@ -1,14 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Card, Checkbox, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Checkbox, Icon, Text } from 'react-native-paper';
 
 import { BookingAvailability } from '../booking/BookingAvailability';
 import { PolicyLinks } from '../content_pages';
 import { usePlatform } from '../platform/PlatformContext';
-import { decorativeFieldIcon } from '../platform/ui/FieldIcon';
+import { FormField } from '../platform/ui/FormField';
 import { useNotice } from '../platform/ui/NoticeProvider';
-import { BRAND } from '../platform/ui/theme';
+import { BRAND, SECONDARY_TEXT, WARNING_CONTAINER } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
 import { choiceLine } from './consultationOptions';
 import {
@@ -25,8 +25,6 @@ import {
 import { ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
 
 type Field = keyof ContactFields;
-
-const FIELD_BACKGROUND = '#FFFFFF';
 
 function AccountRequiredCard({ onOpenProfile }: { onOpenProfile: () => void }) {
   return (
@@ -104,10 +102,6 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
     });
   };
 
-  const nameError = shown('name');
-  const emailError = shown('email');
-  const phoneError = shown('phone');
-
   return (
     <FlowScreen title="Your Details">
       {needsVerifiedAccount(user) ? (
@@ -124,79 +118,45 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
         </View>
       </View>
 
-      <View>
-        <TextInput
-          mode="outlined"
-          label="Full name"
-          accessibilityLabel="Full name"
-          value={fields.name}
-          onChangeText={change('name', NAME_MAX)}
-          autoCapitalize="words"
-          autoComplete="name"
-          textContentType="name"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => phoneField.current?.focus()}
-          left={<TextInput.Icon icon="account" color={BRAND} {...decorativeFieldIcon} />}
-          error={nameError !== null}
-          style={styles.input}
-        />
-        <View style={styles.helperRow}>
-          <HelperText type="error" visible={nameError !== null} style={styles.helper}>
-            {nameError ?? ''}
-          </HelperText>
-          <HelperText type="info" style={styles.counter}>
-            {`${characterCount(fields.name)}/${NAME_MAX}`}
-          </HelperText>
-        </View>
-      </View>
-
-      <View>
-        <TextInput
-          mode="outlined"
-          label="Email address"
-          accessibilityLabel="Email address"
-          value={fields.email}
-          maxLength={EMAIL_MAX}
-          editable={false}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-          autoCapitalize="none"
-          left={<TextInput.Icon icon="email-outline" color={BRAND} {...decorativeFieldIcon} />}
-          error={emailError !== null}
-          style={styles.input}
-        />
-        {emailError !== null ? (
-          <HelperText type="error" style={styles.helper}>
-            {emailError}
-          </HelperText>
-        ) : null}
-      </View>
-
-      <View>
-        <TextInput
-          ref={phoneField}
-          mode="outlined"
-          label="Phone number"
-          accessibilityLabel="Phone number"
-          value={fields.phone}
-          onChangeText={change('phone', PHONE_MAX)}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          returnKeyType="done"
-          onSubmitEditing={review}
-          left={<TextInput.Icon icon="phone" color={BRAND} {...decorativeFieldIcon} />}
-          error={phoneError !== null}
-          style={styles.input}
-        />
-        {phoneError !== null ? (
-          <HelperText type="error" style={styles.helper}>
-            {phoneError}
-          </HelperText>
-        ) : null}
-      </View>
+      <FormField
+        label="Full name"
+        icon="account"
+        value={fields.name}
+        onChangeText={change('name', NAME_MAX)}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => phoneField.current?.focus()}
+        error={shown('name')}
+        counter={`${characterCount(fields.name)}/${NAME_MAX}`}
+      />
+      <FormField
+        label="Email address"
+        icon="email-outline"
+        value={fields.email}
+        maxLength={EMAIL_MAX}
+        editable={false}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        autoCapitalize="none"
+        error={shown('email')}
+      />
+      <FormField
+        ref={phoneField}
+        label="Phone number"
+        icon="phone"
+        value={fields.phone}
+        onChangeText={change('phone', PHONE_MAX)}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        returnKeyType="done"
+        onSubmitEditing={review}
+        error={shown('phone')}
+      />
 
       <Checkbox.Item
         label="I agree to the Privacy Policy and Terms of Service."
@@ -215,16 +175,12 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
 }
 
 const styles = StyleSheet.create({
-  accountCard: { borderRadius: 16, backgroundColor: '#FFF3E0' },
+  accountCard: { borderRadius: 16, backgroundColor: WARNING_CONTAINER },
   accountContent: { gap: 8 },
   accountTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   accountTitle: { fontWeight: 'bold' },
   when: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  whenText: { flex: 1, color: '#4A4458' },
-  input: { backgroundColor: FIELD_BACKGROUND },
-  helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  helper: { flex: 1 },
-  counter: { textAlign: 'right' },
+  whenText: { flex: 1, color: SECONDARY_TEXT },
   consent: { paddingHorizontal: 0, paddingVertical: 4 },
   consentLabel: { textAlign: 'left' },
 });

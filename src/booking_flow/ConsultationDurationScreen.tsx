@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Icon } from 'react-native-paper';
 
-import { BRAND } from '../platform/ui/theme';
+import { BRAND, appTheme } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
 import { SESSION_LENGTHS } from './consultationOptions';
 import { ChoiceCard, ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
@@ -39,7 +39,7 @@ export function ConsultationDurationScreen({ route }: ScreenProps<'ConsultationD
               <Icon
                 source={isSelected ? 'check-circle' : 'radiobox-blank'}
                 size={26}
-                color={isSelected ? BRAND : '#79747E'}
+                color={isSelected ? BRAND : appTheme.colors.outline}
               />
             }
             onPress={() => setSelected(minutes)}

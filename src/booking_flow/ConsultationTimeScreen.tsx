@@ -7,7 +7,7 @@ import { BookingAvailability, type Instant } from '../booking/BookingAvailabilit
 import { usePlatform } from '../platform/PlatformContext';
 import type { Clock } from '../platform/types';
 import { useDialog, type DialogControls } from '../platform/ui/DialogHost';
-import { BRAND, ERROR_RED } from '../platform/ui/theme';
+import { BRAND, BRAND_TINT, CAPTION_TEXT, ERROR_RED, SECONDARY_TEXT } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
 import type { Navigation, ScreenProps } from '../routes';
 import { choiceLine } from './consultationOptions';
@@ -176,14 +176,14 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
 }
 
 const styles = StyleSheet.create({
-  date: { color: '#4A4458' },
+  date: { color: SECONDARY_TEXT },
   zone: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  zoneText: { flex: 1, color: '#4A4458' },
+  zoneText: { flex: 1, color: SECONDARY_TEXT },
   open: { borderRadius: 24, borderColor: BRAND },
   openContent: { height: 48 },
-  hint: { color: '#625B71', lineHeight: 18 },
+  hint: { color: CAPTION_TEXT, lineHeight: 18 },
   error: { color: ERROR_RED, fontWeight: '600' },
   dialogArea: { paddingHorizontal: 0 },
   dialogContent: { paddingHorizontal: 24, paddingVertical: 12, gap: 8 },
-  occurrence: { borderRadius: 12, backgroundColor: '#F3E5F5' },
+  occurrence: { borderRadius: 12, backgroundColor: BRAND_TINT },
 });

@@ -4,9 +4,15 @@ import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../platform/ui/AppBar';
-import { BRAND, PAGE_BACKGROUND } from '../platform/ui/theme';
-
-export const BADGE_BACKGROUND = '#F3E5F5';
+import {
+  BRAND,
+  BRAND_TINT,
+  CAPTION_TEXT,
+  CARD_SURFACE,
+  DIVIDER,
+  PAGE_BACKGROUND,
+  SECONDARY_TEXT,
+} from '../platform/ui/theme';
 
 /** A booking step: the title bar, a scrolling column, and an optional action pinned below it. */
 export function FlowScreen({
@@ -145,14 +151,14 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     backgroundColor: PAGE_BACKGROUND,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0D7EA',
+    borderTopColor: DIVIDER,
   },
   footerColumn: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   heading: { color: BRAND, fontWeight: 'bold' },
-  subHeading: { color: '#4A4458', marginTop: -4, marginBottom: 4 },
-  badge: { backgroundColor: BADGE_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
+  subHeading: { color: SECONDARY_TEXT, marginTop: -4, marginBottom: 4 },
+  badge: { backgroundColor: BRAND_TINT, alignItems: 'center', justifyContent: 'center' },
   // Every card has the border, so that choosing one does not shift its content.
-  card: { borderRadius: 16, backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: 'transparent' },
+  card: { borderRadius: 16, backgroundColor: CARD_SURFACE, borderWidth: 2, borderColor: 'transparent' },
   cardSelected: { borderColor: BRAND },
   cardTouch: { borderRadius: 16 },
   cardRow: {
@@ -164,7 +170,7 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, gap: 2 },
   cardTitle: { fontWeight: '600' },
-  cardSubtitle: { color: '#625B71' },
+  cardSubtitle: { color: CAPTION_TEXT },
   continue: { borderRadius: 24 },
   continueContent: { height: 52 },
   continueLabel: { fontSize: 16 },

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
-import { BRAND } from '../platform/ui/theme';
+import { BRAND, CARD_SURFACE, SECONDARY_TEXT } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
 import { SERVICE_BENEFITS, isVedicAstrology } from './consultationOptions';
 import { FlowScreen, IconBadge } from './FlowParts';
@@ -60,8 +60,8 @@ export function ServiceDetailsScreen({ route }: ScreenProps<'ServiceDetails'>) {
 const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: 12, paddingTop: 8, paddingBottom: 8 },
   title: { fontWeight: 'bold', textAlign: 'center', color: BRAND },
-  description: { textAlign: 'center', color: '#4A4458', paddingHorizontal: 8 },
-  card: { borderRadius: 16, backgroundColor: '#FFFFFF' },
+  description: { textAlign: 'center', color: SECONDARY_TEXT, paddingHorizontal: 8 },
+  card: { borderRadius: 16, backgroundColor: CARD_SURFACE },
   cardContent: { gap: 12, paddingVertical: 8 },
   cardTitle: { fontWeight: 'bold', color: BRAND },
   benefit: { flexDirection: 'row', alignItems: 'center', gap: 12 },

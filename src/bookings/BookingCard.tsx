@@ -3,7 +3,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import type { CustomerBooking } from '../booking/CustomerBooking';
 import type { Clock } from '../platform/types';
-import { STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
+import { CAPTION_TEXT, CARD_SURFACE, STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
 import { BookingSupportButton } from './BookingSupportButton';
 import { OpenMeetButton } from './openMeet';
 
@@ -83,11 +83,11 @@ export function BookingCard({ booking: b, clock, onCheckStatus, onViewPaymentOpt
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, backgroundColor: '#FFFFFF' },
+  card: { borderRadius: 16, backgroundColor: CARD_SURFACE },
   body: { padding: 16, gap: 6 },
   title: { fontWeight: 'bold' },
   status: { fontWeight: '600' },
   payment: { fontWeight: '500' },
-  notice: { color: '#5F5768' },
+  notice: { color: CAPTION_TEXT },
   actions: { gap: 8, marginTop: 8 },
 });

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { usePlatform } from '../platform/PlatformContext';
 import { LabelledImage } from '../platform/ui/LabelledImage';
-import { BRAND } from '../platform/ui/theme';
+import { BRAND, PANEL, SECONDARY_TEXT, STRONG_TEXT } from '../platform/ui/theme';
 import { scriptureVerseUrl } from '../settings';
 import { aboutContent } from './aboutContent';
 import { Paragraph, WrappingButton, ContentCard, ContentPage } from '../platform/ui/ContentPage';
@@ -119,18 +119,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   portraitMissing: {
-    backgroundColor: '#EDE4F5',
+    backgroundColor: PANEL,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   portraitLabel: { color: BRAND, textAlign: 'center' },
   name: { color: BRAND, fontSize: 28, lineHeight: 36, fontWeight: 'bold', textAlign: 'center' },
-  tagline: { fontSize: 18, lineHeight: 18 * 1.5, textAlign: 'center', marginTop: 8, color: '#4A4352' },
+  tagline: { fontSize: 18, lineHeight: 18 * 1.5, textAlign: 'center', marginTop: 8, color: SECONDARY_TEXT },
   intro: { marginTop: 16, marginBottom: 20 },
-  citation: { fontSize: 18, lineHeight: 26, fontWeight: 'bold', color: '#2E2636' },
+  citation: { fontSize: 18, lineHeight: 26, fontWeight: 'bold', color: STRONG_TEXT },
   verse: { fontSize: 21, lineHeight: 21 * 1.8, color: BRAND },
-  meaningHeading: { fontSize: 17, lineHeight: 24, fontWeight: 'bold', color: '#2E2636' },
+  meaningHeading: { fontSize: 17, lineHeight: 24, fontWeight: 'bold', color: STRONG_TEXT },
   closing: { fontSize: 16, lineHeight: 16 * 1.6, textAlign: 'center', marginTop: 4, marginBottom: 12 },
   exploreContent: { height: 48 },
 });

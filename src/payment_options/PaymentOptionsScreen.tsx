@@ -19,7 +19,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { AppBar } from '../platform/ui/AppBar';
 import { useDialog } from '../platform/ui/DialogHost';
 import { useNotice } from '../platform/ui/NoticeProvider';
-import { BRAND, MUTED_GREY, PAGE_BACKGROUND } from '../platform/ui/theme';
+import { BRAND, CARD_SURFACE, MUTED_GREY, PAGE_BACKGROUND } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
 import type { ScreenProps } from '../routes';
 import { supportEmail } from '../settings';
@@ -327,7 +327,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { paddingTop: 16 },
   column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 16 },
-  card: { borderRadius: 16, backgroundColor: '#FFFFFF' },
+  card: { borderRadius: 16, backgroundColor: CARD_SURFACE },
   cardBody: { padding: 20, gap: 12 },
   heading: { color: BRAND, fontWeight: 'bold' },
   sectionHeading: { color: BRAND, fontWeight: 'bold', marginTop: 8 },

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { BRAND } from './theme';
+import { BRAND, ON_SOLID } from './theme';
 
 /** The app bar of a screen: brand purple with white text, and a back arrow above the first screen. */
 export function AppBar({
@@ -19,8 +19,8 @@ export function AppBar({
   const canGoBack = navigation.canGoBack();
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
-      {canGoBack ? <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} /> : null}
-      <Appbar.Content title={title} color="#FFFFFF" titleStyle={bold ? styles.bold : undefined} />
+      {canGoBack ? <Appbar.BackAction color={ON_SOLID} onPress={() => navigation.goBack()} /> : null}
+      <Appbar.Content title={title} color={ON_SOLID} titleStyle={bold ? styles.bold : undefined} />
       {actions}
     </Appbar.Header>
   );

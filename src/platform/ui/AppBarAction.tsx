@@ -1,5 +1,7 @@
 import { Appbar, Tooltip } from 'react-native-paper';
 
+import { ON_SOLID } from './theme';
+
 export interface AppBarActionProps {
   icon: string;
   /** The button's name, also shown as its tooltip. */
@@ -11,7 +13,7 @@ export interface AppBarActionProps {
 export function AppBarAction({ icon, label, onPress }: AppBarActionProps) {
   return (
     <Tooltip title={label}>
-      <Appbar.Action icon={icon} color="#FFFFFF" accessibilityLabel={label} onPress={onPress} />
+      <Appbar.Action icon={icon} color={ON_SOLID} accessibilityLabel={label} onPress={onPress} />
     </Tooltip>
   );
 }

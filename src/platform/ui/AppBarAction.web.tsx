@@ -3,6 +3,7 @@ import type { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { AppBarActionProps } from './AppBarAction';
+import { ON_SOLID } from './theme';
 
 /**
  * An app-bar icon button on the web: one Tab stop named by its label, with the browser's own
@@ -14,6 +15,6 @@ export function AppBarAction({ icon, label, onPress }: AppBarActionProps) {
     (button.current as unknown as HTMLElement | null)?.setAttribute('title', label);
   }, [label]);
   return (
-    <Appbar.Action ref={button} icon={icon} color="#FFFFFF" accessibilityLabel={label} onPress={onPress} />
+    <Appbar.Action ref={button} icon={icon} color={ON_SOLID} accessibilityLabel={label} onPress={onPress} />
   );
 }

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { iconPaths } from './iconPaths.generated';
+import { schemeColors } from './themeColors.generated';
 
 export interface AppIconProps {
   name: string;
@@ -15,7 +16,7 @@ export interface AppIconProps {
  * Paper's icon provider: the named Material Design icon drawn from its SVG path. Icons are
  * decorative; the control around one carries the name.
  */
-export function AppIcon({ name, color = '#000000', size, direction, testID }: AppIconProps) {
+export function AppIcon({ name, color = schemeColors.onSurface, size, direction, testID }: AppIconProps) {
   const d = iconPaths[name];
   const flip = direction === 'rtl' ? [{ scaleX: -1 }] : undefined;
   if (d === undefined) {

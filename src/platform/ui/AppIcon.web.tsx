@@ -1,5 +1,6 @@
 import type { AppIconProps } from './AppIcon';
 import { iconPaths } from './iconPaths.generated';
+import { schemeColors } from './themeColors.generated';
 
 export type { AppIconProps };
 
@@ -7,7 +8,7 @@ export type { AppIconProps };
  * Paper's icon provider on the web: an inline SVG, hidden from assistive technology and never
  * focusable (the control around it carries the name).
  */
-export function AppIcon({ name, color = '#000000', size, direction, testID }: AppIconProps) {
+export function AppIcon({ name, color = schemeColors.onSurface, size, direction, testID }: AppIconProps) {
   const d = iconPaths[name];
   return (
     <svg

@@ -4,7 +4,7 @@ import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from './AppBar';
-import { BRAND, PAGE_BACKGROUND } from './theme';
+import { BODY_TEXT, BRAND, CARD_SURFACE, PAGE_BACKGROUND } from './theme';
 
 /** The frame of an information page: brand app bar, then a centred scrolling column. */
 export function ContentPage({
@@ -106,14 +106,14 @@ export function Paragraph({ children, selectable }: { children: ReactNode; selec
 }
 
 export const contentText = StyleSheet.create({
-  paragraph: { fontSize: 16, lineHeight: 16 * 1.6, color: '#3A3342' },
+  paragraph: { fontSize: 16, lineHeight: 16 * 1.6, color: BODY_TEXT },
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   scroll: { paddingTop: 20 },
   column: { width: '100%', alignSelf: 'center', alignItems: 'stretch' },
-  card: { marginBottom: 16, borderRadius: 16, backgroundColor: '#FFFFFF' },
+  card: { marginBottom: 16, borderRadius: 16, backgroundColor: CARD_SURFACE },
   cardBody: { padding: 20, gap: 12, alignItems: 'stretch' },
   cardTitle: { color: BRAND, fontSize: 21, lineHeight: 28, fontWeight: 'bold' },
   button: { borderRadius: 20, overflow: 'hidden' },
