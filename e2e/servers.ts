@@ -62,36 +62,37 @@ export async function startServers(): Promise<() => Promise<void>> {
   rmSync(artifactsDir, { recursive: true, force: true });
   mkdirSync(artifactsDir, { recursive: true });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvane-e2e-'));
-  const stops: (() => Promise<void>)[] = [async () => rmSync(dataDir, { recursive: true, force: true })];
+  let backend: Awaited<ReturnType<typeof startBackend>> | null = null;
+  let web: Awaited<ReturnType<typeof serveFolder>> | null = null;
   const stop = async () => {
-    for (const each of stops.splice(0).reverse()) await each().catch(() => {});
+    await backend?.stop();
+    await web?.close();
+    rmSync(dataDir, { recursive: true, force: true });
   };
+  // The emulators take longest to come up: they start while the app is exported and served.
+  const starting = time('service build', () => buildService(root)).then(() =>
+    time('emulators', () =>
+      startBackend({
+        root,
+        dataDir,
+        logFile: path.join(artifactsDir, 'emulators.log'),
+        env: TEST_EMULATOR_ENV,
+      }),
+    ).then((started) => (backend = started)),
+  );
   try {
-    // The emulators take longest to come up: they start while the app is exported and served.
-    const backend = time('service build', () => buildService(root)).then(() =>
-      time('emulators', () =>
-        startBackend({
-          root,
-          dataDir,
-          logFile: path.join(artifactsDir, 'emulators.log'),
-          env: TEST_EMULATOR_ENV,
-        }),
-      ),
-    );
-    backend.then((started) => stops.push(() => started.stop())).catch(() => {});
-    const web = await time('web export', async () => {
-      const { dir, built } = await ensureWebExport(root);
-      if (!built) timings.push('(the export of this run)');
-      return serveFolder(dir);
-    });
-    stops.push(() => web.close());
-    await backend;
-    // The workers inherit the environment of the global setup.
-    process.env.SOLVANE_E2E_SERVERS = JSON.stringify({ appUrl: web.url, dataDir });
+    const t0 = Date.now();
+    const { dir, built } = await ensureWebExport(root);
+    timings.push(`web export ${built ? 'built' : 'reused'} ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    web = await serveFolder(dir);
+    await starting;
   } catch (error) {
+    await starting.catch(() => {});
     await stop();
     throw error;
   }
+  // The workers inherit the environment of the global setup.
+  process.env.SOLVANE_E2E_SERVERS = JSON.stringify({ appUrl: web.url, dataDir });
   console.log(`Ready: ${timings.join(', ')}.`);
   return stop;
 }
