@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { required, wallClock, bookSomeFreeSlot } from '../support/bookingService';
+import { bookSomeFreeSlot, required, wallClock } from '../support/bookingService';
 
 test('calendar-connect', async ({
   page,
