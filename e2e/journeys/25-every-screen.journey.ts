@@ -1,6 +1,6 @@
 // Every screen a customer meets before booking, signed out, unverified and signed in, at a small
 // phone and a wide window: nothing past the edges, one level-1 heading, and screenshots to look at.
-// The screens of a booking follow in every-booking-screen.
+// The booking flow's screens follow in every-flow-screen, a booking's in every-booking-screen.
 import { expect, test } from '../fixtures';
 import { customerAccount } from '../support/accounts';
 import { button } from '../support/bookingFlow';
