@@ -6,14 +6,14 @@ import path from 'node:path';
 
 export const webExportDir = (root: string) => path.join(root, 'dist');
 
-// The TypeScript set-up would rewrite tsconfig.json.
+// No prompts and no telemetry; no TypeScript set-up either, which would rewrite tsconfig.json.
 export const EXPORT_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' } as const;
 
 /**
  * The export this run already made: `npm test` names it in SOLVANE_WEB_EXPORT for the stages after
  * the native bundles stage.
  */
-export function exportOfThisRun(root: string): string | null {
+function exportOfThisRun(root: string): string | null {
   const named = process.env.SOLVANE_WEB_EXPORT;
   const dir = webExportDir(root);
   if (!named || path.resolve(named) !== dir) return null;
