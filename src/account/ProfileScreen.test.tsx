@@ -104,7 +104,7 @@ describe('title and faces', () => {
       { route: 'Profile', component: ProfileRouteScreen, params: { isAccessGate: false } },
       { fakes },
     );
-    await userEvent.setup().press(screen.getByRole('button', { name: /Working Hours/ }));
+    await pressingUser().press(screen.getByRole('button', { name: /Working Hours/ }));
     expect(view.stack()).toEqual(['Profile', 'WorkingHours']);
 
     await showProfile(({ identity }) => identity.signInAs(ownerEmail));
