@@ -245,11 +245,15 @@ describe('the busy times of the day', () => {
     await chooseTime(12, 30);
     expect(screen.getByRole('button', { name: '12:30' })).toBeOnTheScreen();
 
-    // 30 minutes from 12:50 run into the booking.
+    // 30 minutes from 12:50 run into the booking; the free times suggested are those after it.
     await chooseTime(12, 50);
     expect(screen.getByText(OVERLAP)).toBeOnTheScreen();
     expect(screen.getByText(NO_TIME)).toBeOnTheScreen();
     expect(button('Continue')).toBeDisabled();
+    expect(screen.getAllByRole('button', { name: /^Choose \d/ })[0]).toHaveProp(
+      'accessibilityLabel',
+      'Choose 14:15',
+    );
 
     await chooseTime(18, 45);
     expect(screen.getByText(CLOSED)).toBeOnTheScreen();

@@ -19,6 +19,7 @@ import {
   SKIPPED_TIME_MESSAGE,
   initialPickerTime,
   occurrenceLines,
+  pickerStart,
   startOfDate,
   type WallTime,
 } from './timeChoice';
@@ -29,6 +30,8 @@ const DIALOG_MAX_WIDTH = 420;
 interface TimeState {
   readonly appointment: Instant | null;
   readonly error: string | null;
+  /** The last time chosen, accepted or refused: the free times suggested start there. */
+  readonly considered: Instant | null;
 }
 
 function OccurrenceDialog({
@@ -78,6 +81,7 @@ function OccurrenceDialog({
 function DayAvailability({
   busy,
   day,
+  from,
   durationMinutes,
   selected,
   clock,
@@ -86,6 +90,7 @@ function DayAvailability({
 }: {
   busy: Load<DayBusyTimes>;
   day: Interval;
+  from: Instant;
   durationMinutes: number;
   selected: Instant | null;
   clock: Clock;
@@ -114,7 +119,7 @@ function DayAvailability({
       </View>
     );
   }
-  const starts = freeStarts(busy.value, day, durationMinutes, clock);
+  const starts = freeStarts(busy.value, day, durationMinutes, clock, from);
   const lines = busyLines(busy.value, clock);
   return (
     <View style={styles.availability}>
@@ -162,7 +167,7 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
   const isMounted = useIsMounted();
   const showDialog = useDialog();
   const picker = useTimePicker();
-  const [state, setState] = useState<TimeState>({ appointment: null, error: null });
+  const [state, setState] = useState<TimeState>({ appointment: null, error: null, considered: null });
   const { appointment, error } = state;
   const { busy, reload: reloadBusyTimes, range } = useDayBusyTimes(selectedDate);
 
@@ -188,7 +193,7 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
       clock,
     );
     if (candidates.length === 0) {
-      setState({ appointment: null, error: SKIPPED_TIME_MESSAGE });
+      setState((s) => ({ ...s, appointment: null, error: SKIPPED_TIME_MESSAGE }));
       return;
     }
     let choice = candidates[0]!;
@@ -202,7 +207,11 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
     }
     const message = BookingAvailability.appointmentError(choice, clock) ?? busyProblem(choice);
     if (!isMounted()) return;
-    setState(message === null ? { appointment: choice, error: null } : { appointment: null, error: message });
+    setState(
+      message === null
+        ? { appointment: choice, error: null, considered: choice }
+        : { appointment: null, error: message, considered: choice },
+    );
   };
 
   const chooseSuggested = (start: Instant) => {
@@ -215,7 +224,7 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
     // Time has passed since the choice was made, and the busy times may have come in since.
     const message = BookingAvailability.appointmentError(appointment, clock) ?? busyProblem(appointment);
     if (message !== null) {
-      setState({ appointment, error: message });
+      setState((s) => ({ ...s, error: message }));
       return;
     }
     navigation.push('ConsultationDetails', { consultationType, durationMinutes, appointment });
@@ -266,6 +275,7 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
         <DayAvailability
           busy={busy}
           day={range}
+          from={state.considered ?? pickerStart(selectedDate, clock) ?? range.start}
           durationMinutes={durationMinutes}
           selected={appointment}
           clock={clock}

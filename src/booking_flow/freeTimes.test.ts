@@ -115,8 +115,20 @@ describe('the suggested starts', () => {
       '12:00',
       '14:15',
     ]);
-    expect(labels(freeStarts(busy, march5, 60, berlin, 20))).toContain('18:00');
-    expect(labels(freeStarts(busy, march5, 60, berlin, 20))).not.toContain('18:30');
+    expect(labels(freeStarts(busy, march5, 60, berlin, march5.start, 20))).toContain('18:00');
+    expect(labels(freeStarts(busy, march5, 60, berlin, march5.start, 20))).not.toContain('18:30');
+  });
+
+  test("start from the time looked at, or the day's first when nothing is left after it", () => {
+    expect(labels(freeStarts(busy, march5, 30, berlin, local(12, 40)))).toEqual([
+      '14:15',
+      '14:30',
+      '15:00',
+      '15:30',
+      '16:00',
+      '16:30',
+    ]);
+    expect(labels(freeStarts(busy, march5, 30, berlin, local(18, 40)))[0]).toBe('10:00');
   });
 
   test('start more than 10 minutes from now', () => {
@@ -141,11 +153,9 @@ describe('the suggested starts', () => {
   test('fall on the local half hour in a zone 45 minutes off the hour', () => {
     const kathmandu = zoneClock('Asia/Kathmandu', utc(2026, 3, 4, 12));
     const day = dayRange({ year: 2026, month: 3, day: 5 }, kathmandu);
-    expect(labels(freeStarts({ booked: [], closed: [] }, day, 15, kathmandu, 3), kathmandu)).toEqual([
-      '00:00',
-      '00:30',
-      '01:00',
-    ]);
+    expect(
+      labels(freeStarts({ booked: [], closed: [] }, day, 15, kathmandu, day.start, 3), kathmandu),
+    ).toEqual(['00:00', '00:30', '01:00']);
   });
 });
 

@@ -85,22 +85,38 @@ export function busyRefusal(start: Instant, durationMinutes: number, busy: DayBu
 }
 
 /**
- * The earliest starts of the day for a session of this length that lie inside the booking window,
- * overlap no busy time and end within the day, each with a different wall-clock time.
+ * The first starts from `from` on, within the day, for a session of this length that lie inside
+ * the booking window, overlap no busy time and end within the day, each with a different
+ * wall-clock time; the day's first ones when none is left after `from`.
  */
 export function freeStarts(
   busy: DayBusyTimes,
   day: Interval,
   durationMinutes: number,
   clock: Clock,
+  from: Instant = day.start,
   count = SUGGESTED_STARTS,
 ): Instant[] {
+  const after = startsFrom(busy, day, durationMinutes, clock, Math.max(from, day.start), count);
+  return after.length > 0 || from <= day.start
+    ? after
+    : startsFrom(busy, day, durationMinutes, clock, day.start, count);
+}
+
+function startsFrom(
+  busy: DayBusyTimes,
+  day: Interval,
+  durationMinutes: number,
+  clock: Clock,
+  from: Instant,
+  count: number,
+): Instant[] {
   const candidates: Instant[] = [];
-  for (let at = Math.ceil(day.start / GRID_MICROS) * GRID_MICROS; at < day.end; at += GRID_MICROS) {
+  for (let at = Math.ceil(from / GRID_MICROS) * GRID_MICROS; at < day.end; at += GRID_MICROS) {
     if (SUGGESTION_MINUTES.includes(localDateTime(at, clock).minute)) candidates.push(at);
   }
   for (const { end } of [...busy.booked, ...busy.closed])
-    if (end >= day.start && end < day.end) candidates.push(end);
+    if (end >= from && end < day.end) candidates.push(end);
 
   const labels = new Set<string>();
   const starts: Instant[] = [];
