@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Chip, Dialog, Icon, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Icon, List, Text } from 'react-native-paper';
 
 import { BookingAvailability, type Instant, localDateTime } from '../booking/BookingAvailability';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Clock } from '../platform/types';
 import type { Load } from '../platform/useLatestAnswer';
 import { useDialog, type DialogControls } from '../platform/ui/DialogHost';
+import { ToggleChip } from '../platform/ui/ToggleChip';
 import { BRAND, BRAND_TINT, CAPTION_TEXT, ERROR_RED, SECONDARY_TEXT } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
 import type { Navigation, ScreenProps } from '../routes';
@@ -131,17 +132,13 @@ function DayAvailability({
           {starts.map((start) => {
             const label = BookingAvailability.timeLabel(start, clock);
             return (
-              <Chip
+              <ToggleChip
                 key={start}
-                mode="outlined"
-                selected={start === selected}
-                showSelectedCheck={false}
-                onPress={() => onChoose(start)}
+                label={label}
                 accessibilityLabel={`Choose ${label}`}
-                style={[styles.chip, start === selected && styles.chipSelected]}
-              >
-                {label}
-              </Chip>
+                selected={start === selected}
+                onPress={() => onChoose(start)}
+              />
             );
           })}
         </View>
@@ -308,8 +305,6 @@ const styles = StyleSheet.create({
   availabilityRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   availabilityTitle: { color: BRAND, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderColor: BRAND },
-  chipSelected: { backgroundColor: BRAND_TINT },
   busyLine: { color: SECONDARY_TEXT },
   muted: { color: SECONDARY_TEXT, flexShrink: 1 },
   retry: { alignSelf: 'flex-start' },

@@ -32,15 +32,15 @@ const press = (element: Parameters<ReturnType<typeof userEvent.setup>['press']>[
   userEvent.setup().press(element);
 // A button's accessible name starts with its icon's glyph when it has one.
 const button = (name: string) => screen.getByRole('button', { name: new RegExp(`(^|\\s)${name}$`) });
-const day = (name: string) => screen.getByRole('button', { name });
+const day = (name: string) => screen.getByRole('checkbox', { name });
 const limit = () => screen.getByRole('switch', { name: 'Limit bookings to working hours' });
 const turnLimit = (on: boolean) => fireEvent(limit(), 'valueChange', on);
 
 test('the hours held are shown; a change of a day and the opening time is saved as the service keeps it', async () => {
   const { saves } = await showHours(result({ workingHours: WEEKDAYS_10_TO_19 }));
   expect(limit()).toBeChecked();
-  expect(day('Friday')).toBeSelected();
-  expect(day('Saturday')).not.toBeSelected();
+  expect(day('Friday')).toBeChecked();
+  expect(day('Saturday')).not.toBeChecked();
   expect(screen.getByRole('button', { name: 'Opens at 10:00 IST' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Closes at 19:00 IST' })).toBeOnTheScreen();
 
@@ -59,10 +59,10 @@ test('the hours held are shown; a change of a day and the opening time is saved 
 test('without hours any time is open; turning the limit on offers Monday to Saturday, 10:00 to 19:00', async () => {
   const { saves } = await showHours(result({ workingHours: null }));
   expect(limit()).not.toBeChecked();
-  expect(screen.queryByRole('button', { name: 'Monday' })).not.toBeOnTheScreen();
+  expect(screen.queryByRole('checkbox', { name: 'Monday' })).not.toBeOnTheScreen();
   await turnLimit(true);
-  expect(day('Saturday')).toBeSelected();
-  expect(day('Sunday')).not.toBeSelected();
+  expect(day('Saturday')).toBeChecked();
+  expect(day('Sunday')).not.toBeChecked();
   await press(button('Save working hours'));
   expect(saves()).toEqual([
     { workingHours: { days: [1, 2, 3, 4, 5, 6], opensAtMinute: 600, closesAtMinute: 1140 } },

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Chip, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Switch, Text } from 'react-native-paper';
 
 import { WEEKDAYS, type WorkingHours } from '../../booking-service/src/contract';
 import { useTimePicker } from '../booking_flow';
 import { AppBar } from '../platform/ui/AppBar';
+import { ToggleChip } from '../platform/ui/ToggleChip';
 import {
   BRAND,
-  BRAND_TINT,
   CARD_SURFACE,
   ERROR_RED,
   PAGE_BACKGROUND,
@@ -132,18 +132,15 @@ function HoursForm({
                 {WEEKDAYS.map((day) => {
                   const chosen = hours.days.includes(day);
                   return (
-                    <Chip
+                    <ToggleChip
                       key={day}
-                      mode="outlined"
+                      role="checkbox"
+                      label={WEEKDAY_NAMES[day].slice(0, 3)}
+                      accessibilityLabel={WEEKDAY_NAMES[day]}
                       selected={chosen}
-                      showSelectedCheck
                       disabled={saving}
                       onPress={() => setHours({ ...hours, days: toggledDays(hours.days, day) })}
-                      accessibilityLabel={WEEKDAY_NAMES[day]}
-                      style={[styles.day, chosen && styles.dayChosen]}
-                    >
-                      {WEEKDAY_NAMES[day].slice(0, 3)}
-                    </Chip>
+                    />
                   );
                 })}
               </View>
@@ -201,8 +198,6 @@ const styles = StyleSheet.create({
   switchLabel: { flex: 1, fontWeight: '600' },
   label: { color: BRAND, fontWeight: '700' },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  day: { borderColor: BRAND },
-  dayChosen: { backgroundColor: BRAND_TINT },
   times: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   time: { flexGrow: 1, borderColor: BRAND },
   problem: { color: ERROR_RED, fontWeight: '600' },
