@@ -1,27 +1,13 @@
 import { expect, test } from '../fixtures';
 import { verifiedCustomer } from '../support/accounts';
 import { bothWidths, button } from '../support/bookingFlow';
-import { slotDate, toTimeScreen, type Slot } from '../support/bookingReview';
+import { slotInstant, toTimeScreen, type Slot } from '../support/bookingReview';
+import { wallClock } from '../support/bookingService';
 
 const DAY: Slot = { daysAhead: 6, hours: 0, minutes: 0 };
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 test('nothing-lost', async ({ page, step, customer, signIn }) => {
-  const { year, month, day } = slotDate(DAY);
-  const dateLabel = `${day} ${MONTHS[month - 1]} ${year}`;
+  const dateLabel = wallClock(slotInstant({ ...DAY, hours: 12 }), 'Europe/Berlin').split(', ')[0]!;
 
   await signIn(customer);
   await toTimeScreen(page, DAY, 60);

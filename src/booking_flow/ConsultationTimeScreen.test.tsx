@@ -220,7 +220,6 @@ describe('the busy times of the day', () => {
       { fromUtc: '2026-03-04T23:00:00.000Z', toUtc: '2026-03-05T23:00:00.000Z' },
     ]);
     expect(screen.getByText('Outside consultation hours: 00:00\u201310:00')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Already booked from 13:00 to 14:15')).toBeOnTheScreen();
     const chips = screen.getAllByRole('button', { name: /^Choose \d\d:\d\d$/ });
     expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(
       ['10:00', '10:30', '11:00', '11:30', '12:00', '12:30'].map((t) => `Choose ${t}`),

@@ -148,8 +148,8 @@ function DayAvailability({
         </Text>
       )}
       {lines.map((line) => (
-        <Text key={line.text} variant="bodyMedium" style={styles.busyLine} accessibilityLabel={line.spoken}>
-          {line.text}
+        <Text key={line} variant="bodyMedium" style={styles.busyLine}>
+          {line}
         </Text>
       ))}
     </View>

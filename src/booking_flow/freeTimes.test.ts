@@ -159,16 +159,10 @@ describe('the suggested starts', () => {
   });
 });
 
-test('the busy lines read as the day goes, each with words a screen reader says', () => {
+test('the busy lines read as the day goes', () => {
   expect(busyLines(busy, berlin)).toEqual([
-    {
-      text: 'Outside consultation hours: 00:00\u201310:00',
-      spoken: 'Outside consultation hours from 00:00 to 10:00',
-    },
-    { text: 'Already booked: 13:00\u201314:15', spoken: 'Already booked from 13:00 to 14:15' },
-    {
-      text: 'Outside consultation hours: 19:00\u201300:00',
-      spoken: 'Outside consultation hours from 19:00 to 00:00',
-    },
+    'Outside consultation hours: 00:00\u201310:00',
+    'Already booked: 13:00\u201314:15',
+    'Outside consultation hours: 19:00\u201300:00',
   ]);
 });

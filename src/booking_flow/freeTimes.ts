@@ -133,23 +133,16 @@ function startsFrom(
   return starts;
 }
 
-export interface BusyLine {
-  readonly text: string;
-  /** What a screen reader says, without dashes to pronounce. */
-  readonly spoken: string;
-}
-
 /** "Already booked: 14:00–15:00" and "Outside consultation hours: 00:00–10:00", in the day's order. */
-export function busyLines(busy: DayBusyTimes, clock: Clock): BusyLine[] {
-  const line = (kind: 'booked' | 'closed', { start, end }: Interval) => {
-    const [from, to] = [
-      BookingAvailability.timeLabel(start, clock),
-      BookingAvailability.timeLabel(end, clock),
-    ];
-    const title = kind === 'booked' ? 'Already booked' : 'Outside consultation hours';
-    return { start, text: `${title}: ${from}\u2013${to}`, spoken: `${title} from ${from} to ${to}` };
-  };
-  return [...busy.closed.map((i) => line('closed', i)), ...busy.booked.map((i) => line('booked', i))]
+export function busyLines(busy: DayBusyTimes, clock: Clock): string[] {
+  const line = (title: string, { start, end }: Interval) => ({
+    start,
+    text: `${title}: ${BookingAvailability.timeLabel(start, clock)}\u2013${BookingAvailability.timeLabel(end, clock)}`,
+  });
+  return [
+    ...busy.closed.map((i) => line('Outside consultation hours', i)),
+    ...busy.booked.map((i) => line('Already booked', i)),
+  ]
     .sort((a, b) => a.start - b.start)
-    .map(({ text, spoken }) => ({ text, spoken }));
+    .map(({ text }) => text);
 }

@@ -156,7 +156,7 @@ function HoursForm({
                   accessibilityLabel={`Opens at ${minuteLabel(hours.opensAtMinute)} IST`}
                   style={styles.time}
                 >
-                  {`Opens ${minuteLabel(hours.opensAtMinute)}`}
+                  {`Opens at ${minuteLabel(hours.opensAtMinute)}`}
                 </Button>
                 <Button
                   mode="outlined"
@@ -166,7 +166,7 @@ function HoursForm({
                   accessibilityLabel={`Closes at ${minuteLabel(hours.closesAtMinute)} IST`}
                   style={styles.time}
                 >
-                  {`Closes ${minuteLabel(hours.closesAtMinute)}`}
+                  {`Closes at ${minuteLabel(hours.closesAtMinute)}`}
                 </Button>
               </View>
             </>
