@@ -1,28 +1,27 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import { customerBookingMap, INACTIVE_STATUSES } from './cancellation';
 import { claimBooking, confirmClaimed, expireStale, leaseLapsed, recoverLapsed } from './confirmation';
 import { connectionStatus } from './connectionStatus';
 import type { Caller, ServiceContext } from './context';
 import {
-  BOOKING_STATUS,
   type BookingList,
   type BookingMap,
   CURRENCY,
-  ENDED_STATUSES,
   PAID_STATUSES,
   PRICES_MINOR,
+  REFUSAL_REASON,
+  type RefusalDetails,
 } from './contract';
 import { deliverOutbox } from './outbox';
-import { bookingById, bookingMap, type BookingRow, newReference } from './rows';
+import { bookingById, type BookingRow, newReference } from './rows';
 import { OverlapRefused, type Queryable } from './store';
 import { type BookingRequest, fingerprint, parseBookingRequest, windowProblem } from './validation';
 
 export const RATE_WINDOW_MS = 60 * 60 * 1000;
 export const RATE_LIMIT = 5;
 
-/** Statuses that no longer hold their time. */
-const INACTIVE = [...ENDED_STATUSES, BOOKING_STATUS.failed];
-const NOT_INACTIVE = `status NOT IN (${INACTIVE.map((s) => `'${s}'`).join(', ')})`;
+const NOT_INACTIVE = `status NOT IN (${INACTIVE_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 const PAID = `payment_status IN (${PAID_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
 export async function createBooking(ctx: ServiceContext, caller: Caller, data: unknown): Promise<BookingMap> {
@@ -44,10 +43,10 @@ export async function createBooking(ctx: ServiceContext, caller: Caller, data: u
     throw error;
   }
   const { row, claimedAt } = outcome;
-  if (claimedAt === null) return bookingMap(row);
+  if (claimedAt === null) return customerBookingMap(row, ctx.settings);
   await confirmClaimed(ctx, row.id, claimedAt);
   await deliverOutbox(ctx, { bookingId: row.id });
-  return bookingMap(await bookingById(db, row.id));
+  return customerBookingMap(await bookingById(db, row.id), ctx.settings);
 }
 
 const OVERLAPS = 'That time overlaps another booking.';
@@ -101,7 +100,12 @@ async function reserve(
     [caller.uid, now],
   );
   if (unpaid!.n >= ctx.settings.maxUnpaidBookings) {
-    throw new HttpsError('resource-exhausted', 'Too many upcoming unpaid bookings.');
+    // The same code as the hourly limit, told apart by its reason: waiting an hour does not help.
+    const details: RefusalDetails = {
+      reason: REFUSAL_REASON.unpaidLimit,
+      limit: ctx.settings.maxUnpaidBookings,
+    };
+    throw new HttpsError('resource-exhausted', 'Too many upcoming unpaid bookings.', details);
   }
 
   const endsAtMs = request.startsAtMs + request.durationMinutes * 60_000;
@@ -151,7 +155,7 @@ async function reserve(
   return { row: await bookingById(tx, id), claimedAt: status === 'processing' ? now : null };
 }
 
-export async function listBookings(ctx: ServiceContext, caller: Caller): Promise<BookingList> {
+export async function listCustomerBookings(ctx: ServiceContext, caller: Caller): Promise<BookingList> {
   await expireStale(ctx);
   await recoverLapsed(ctx, caller.uid);
   await deliverOutbox(ctx, { userId: caller.uid });
@@ -159,5 +163,5 @@ export async function listBookings(ctx: ServiceContext, caller: Caller): Promise
     'SELECT * FROM bookings WHERE user_id = ? ORDER BY starts_at_ms ASC, created_at_ms ASC',
     [caller.uid],
   );
-  return { bookings: rows.map(bookingMap) };
+  return { bookings: rows.map((row) => customerBookingMap(row, ctx.settings)) };
 }

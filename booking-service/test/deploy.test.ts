@@ -51,6 +51,10 @@ const DEPLOYED = [
   'getCalendarConnectionStatus',
   'beginCalendarConnect',
   'disconnectCalendar',
+  'listBookings',
+  'getOwnerAttention',
+  'setPaymentStatus',
+  'cancelBooking',
   'calendarApproval',
   'scheduledPass',
 ];

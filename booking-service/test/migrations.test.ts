@@ -108,7 +108,7 @@ test('step 2 keeps every booking and message, with its delivery state, under its
     const steps = await store.all<{ version: number }>(
       'SELECT version FROM schema_migrations ORDER BY version',
     );
-    expect(steps.map((s) => s.version)).toEqual([1, 2]);
+    expect(steps.map((s) => s.version)).toEqual([1, 2, 3]);
     // A booking may now have several messages, each Message-ID once.
     const insert = (id: string, kind: string, messageId: string) =>
       store.run(

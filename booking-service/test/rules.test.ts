@@ -202,16 +202,20 @@ describe('function sizes', () => {
     'getCalendarConnectionStatus',
     'beginCalendarConnect',
     'disconnectCalendar',
+    'listBookings',
+    'getOwnerAttention',
+    'setPaymentStatus',
+    'cancelBooking',
     'calendarApproval',
     'scheduledPass',
   ];
 
   test.each([
     [40, 3],
-    [40, 5],
+    [60, 5],
     [100, 5],
     [25, 1],
-    [21, 3],
+    [33, 3],
   ])('%i connections with pools of %i are never exceeded, all instances together', (connections, pool) => {
     const sizes = functionSizes(connections, pool);
     const held = Object.values(sizes).reduce((n, size) => n + size.maxInstances * pool, 0);
@@ -230,7 +234,7 @@ describe('function sizes', () => {
   });
 
   test('too few connections for one instance each are refused', () => {
-    expect(() => functionSizes(20, 3)).toThrow('must be at least 21');
+    expect(() => functionSizes(32, 3)).toThrow('must be at least 33');
   });
 });
 

@@ -1,5 +1,5 @@
-// A local stand-in for Google's OAuth token and revoke endpoints and Calendar's events.insert
-// and events.get, answering as the documented APIs do.
+// A local stand-in for Google's OAuth token and revoke endpoints and Calendar's events.insert,
+// events.get and events.delete, answering as the documented APIs do.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +12,8 @@ export interface StubEvent {
   body: Record<string, unknown>;
   query: URLSearchParams;
   meetUrl: string;
+  /** Deleted events stay, cancelled, as Google keeps them. */
+  cancelled?: boolean;
 }
 
 export interface GoogleStub {
@@ -31,6 +33,8 @@ export interface GoogleStub {
   loseNextInsertAnswer(): void;
   /** From now on events.insert fails with this status and reason, storing nothing; null ends it. */
   failInserts(failure: { status: number; reason: string } | null): void;
+  /** The same for events.delete. */
+  failDeletes(failure: { status: number; reason: string } | null): void;
   close(): Promise<void>;
 }
 
@@ -67,6 +71,7 @@ export async function startGoogleStub(): Promise<GoogleStub> {
   const requests: GoogleStub['requests'] = [];
   let loseInsertAnswer = false;
   let insertFailure: { status: number; reason: string } | null = null;
+  let deleteFailure: { status: number; reason: string } | null = null;
 
   function eventResource(id: string, event: StubEvent) {
     const request = (event.body.conferenceData as { createRequest?: Record<string, unknown> } | undefined)
@@ -74,7 +79,7 @@ export async function startGoogleStub(): Promise<GoogleStub> {
     return {
       kind: 'calendar#event',
       id,
-      status: 'confirmed',
+      status: event.cancelled ? 'cancelled' : 'confirmed',
       ...event.body,
       hangoutLink: event.meetUrl,
       conferenceData: {
@@ -136,6 +141,23 @@ export async function startGoogleStub(): Promise<GoogleStub> {
       const event = events.get(eventId);
       if (!event || event.calendarId !== calendarId) return apiError(res, 404, 'notFound', 'Not Found');
       return json(res, 200, eventResource(eventId, event));
+    }
+    if (req.method === 'DELETE' && eventId) {
+      if (deleteFailure) {
+        return apiError(
+          res,
+          deleteFailure.status,
+          deleteFailure.reason,
+          `Stub failure: ${deleteFailure.reason}`,
+        );
+      }
+      const event = events.get(eventId);
+      if (!event || event.calendarId !== calendarId) return apiError(res, 404, 'notFound', 'Not Found');
+      if (event.cancelled) return apiError(res, 410, 'deleted', 'Resource has been deleted');
+      event.cancelled = true;
+      res.writeHead(204);
+      res.end();
+      return;
     }
     if (req.method === 'POST' && !eventId) {
       if (insertFailure) {
@@ -212,6 +234,9 @@ export async function startGoogleStub(): Promise<GoogleStub> {
     },
     failInserts(failure) {
       insertFailure = failure;
+    },
+    failDeletes(failure) {
+      deleteFailure = failure;
     },
     close: () =>
       new Promise<void>((resolve) => {
