@@ -43,6 +43,7 @@ const KINDS: { readonly [K in BookingKey]-?: Kind<K> } = {
   currency: 'text',
   paymentStatus: 'text',
   notificationStatus: 'text',
+  cancellableUntilUtc: 'text',
   paymentAmountMinor: 'number',
   paymentCurrency: 'text',
   paymentNotice: 'text',
