@@ -44,6 +44,7 @@ export type MainStackParamList = {
       }
     | undefined;
   AccountDeletion: { registeredEmail?: string | null } | undefined;
+  OwnerDesk: undefined;
 };
 
 export type MainRoute = keyof MainStackParamList;
@@ -65,6 +66,7 @@ const routeNames = {
   Profile: null,
   PaymentOptions: null,
   AccountDeletion: null,
+  OwnerDesk: null,
 } satisfies Record<MainRoute, null>;
 
 /** Every route of the main stack, the tabbed screen first. */

@@ -94,6 +94,34 @@ describe('title and faces', () => {
     },
   );
 
+  test("the owner's account screen in the main area leads to the desk; in the gate, and for customers, nothing does", async () => {
+    const owner = createFakePlatform();
+    owner.identity.signInAs(ownerEmail);
+    const { stack } = await renderWithPlatform(
+      { route: 'Profile', component: ProfileRouteScreen, params: { isAccessGate: false } },
+      { fakes: owner },
+    );
+    await userEvent.setup().press(screen.getByText("Owner's desk"));
+    expect(stack()).toEqual(['Profile', 'OwnerDesk']);
+
+    await showProfile(({ identity }) => identity.signInAs(ownerEmail));
+    expect(screen.getByText('Owner account verified')).toBeOnTheScreen();
+    expect(screen.queryByText("Owner's desk")).not.toBeOnTheScreen();
+
+    await renderWithPlatform(
+      { route: 'Profile', component: ProfileRouteScreen, params: { isAccessGate: false } },
+      {
+        fakes: (() => {
+          const f = createFakePlatform();
+          f.identity.signInAs(CUSTOMER);
+          return f;
+        })(),
+      },
+    );
+    expect(screen.getByText('Customer account')).toBeOnTheScreen();
+    expect(screen.queryByText("Owner's desk")).not.toBeOnTheScreen();
+  });
+
   test('an unverified owner sees the verification content', async () => {
     await showProfile(({ identity }) => identity.signInAs(ownerEmail, false));
     expect(screen.getByText('Verify your email')).toBeOnTheScreen();

@@ -14,6 +14,7 @@ import {
   CustomerCard,
   DeletionEntry,
   NoticeBanner,
+  OwnerDeskEntry,
   OwnerEntry,
   SignInCard,
   VerificationCard,
@@ -39,6 +40,8 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
     ) : isOwnerAccount(user) ? (
       <>
         {calendar.card}
+        {/* The gate shows this screen before the main area, which holds the desk, exists. */}
+        {isAccessGate ? null : <OwnerDeskEntry />}
         <OwnerEntry operations={operations} />
       </>
     ) : (

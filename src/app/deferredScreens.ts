@@ -12,4 +12,5 @@ export { ServiceDetailsScreen } from '../booking_flow/ServiceDetailsScreen';
 export { BookingsScreen } from '../bookings/BookingsScreen';
 export { AboutSolvaneScreen } from '../content_pages/AboutSolvaneScreen';
 export { FreeToolsScreen } from '../content_pages/FreeToolsScreen';
+export { OwnerDeskScreen } from '../owner_desk/OwnerDeskScreen';
 export { PaymentOptionsRouteScreen } from '../payment_options/PaymentOptionsScreen';

@@ -44,6 +44,7 @@ const mainPaths: Record<MainRoute, string> = {
   Profile: 'account',
   PaymentOptions: 'payment-options',
   AccountDeletion: 'account-deletion',
+  OwnerDesk: 'owner-desk',
 };
 
 const SCREEN_TITLES: Record<MainRoute, string> = {
@@ -60,6 +61,7 @@ const SCREEN_TITLES: Record<MainRoute, string> = {
   Profile: 'My Profile',
   PaymentOptions: 'Payment options',
   AccountDeletion: 'Account deletion',
+  OwnerDesk: "Owner's desk",
 };
 
 /** Screens that cannot be rebuilt from an address: a reload there starts the booking again. */

@@ -66,6 +66,8 @@ export type OwnerPaymentStatus = (typeof OWNER_PAYMENT_STATUSES)[number];
 
 /** The state of the confirmation e-mail. */
 export const NOTIFICATION_STATUS = {
+  /** Recorded, not yet taken by the mail server. */
+  queued: 'queued',
   sent: 'sent',
   manualReview: 'manual_review',
   unknown: 'unknown',
