@@ -15,8 +15,8 @@ import type { ActionRequest } from './useOwnerDesk';
 export const NOTE_TOO_LONG = `Keep the note to ${DESK_LIMITS.noteMax} characters.`;
 
 const TEXTS: Record<DeskAction, { title: string; confirm: string; keep: string }> = {
-  markReceived: { title: 'Mark payment received?', confirm: 'Mark received', keep: 'Back' },
-  markRefunded: { title: 'Mark refunded?', confirm: 'Mark refunded', keep: 'Back' },
+  markReceived: { title: 'Mark payment received?', confirm: 'Mark received', keep: 'Not now' },
+  markRefunded: { title: 'Mark refunded?', confirm: 'Mark refunded', keep: 'Not now' },
   cancel: { title: 'Cancel this booking?', confirm: 'Cancel booking', keep: 'Keep booking' },
 };
 
@@ -73,7 +73,7 @@ export function DeskActionDialog({
             <FormField
               label="Note (optional)"
               icon="note-text-outline"
-              placeholder="Such as the transfer's reference"
+              placeholder="Transfer reference"
               value={note}
               onChangeText={setNote}
               error={noteError}

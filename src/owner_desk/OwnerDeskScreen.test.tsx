@@ -249,13 +249,13 @@ describe("the owner's changes", () => {
     expect(requests('getOwnerAttention')).toHaveLength(2);
   });
 
-  test('a note that is too long cannot be sent; going back sends nothing', async () => {
+  test('a note that is too long cannot be sent; "Not now" sends nothing', async () => {
     const { press, requests } = await showDesk();
     await press(button('Mark payment received'));
     await fireEvent.changeText(dialog().getByLabelText('Note (optional)'), 'n'.repeat(501));
     expect(dialog().getByText(NOTE_TOO_LONG)).toBeOnTheScreen();
     expect(dialogButton('Mark received')).toBeDisabled();
-    await press(dialogButton('Back'));
+    await press(dialogButton('Not now'));
     expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
     expect(requests('setPaymentStatus')).toEqual([]);
   });
