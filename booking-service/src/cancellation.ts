@@ -59,13 +59,8 @@ function refused(reason: RefusalDetails['reason'], message: string): HttpsError 
 const NOT_FOUND = 'No booking has this reference.';
 const REFUND_NOTE = 'The booking was cancelled.';
 
-/** The check-and-write of a cancellation; the booking as it is now, and whether this call cancelled it. */
-async function cancelInStore(
-  ctx: ServiceContext,
-  tx: Queryable,
-  by: Author,
-  id: string,
-): Promise<{ row: BookingRow; cancelled: boolean }> {
+/** The check-and-write of a cancellation; whether this call cancelled the booking. */
+async function cancelInStore(ctx: ServiceContext, tx: Queryable, by: Author, id: string): Promise<boolean> {
   const now = Date.now();
   await expireStale(ctx, now, tx);
   const row = await tx.get<BookingRow>('SELECT * FROM bookings WHERE id = ?', [id]);
@@ -73,7 +68,7 @@ async function cancelInStore(
   if (!row || (by.role === 'customer' && row.user_id !== by.uid)) {
     throw new HttpsError('not-found', NOT_FOUND);
   }
-  if (row.status === BOOKING_STATUS.cancelled) return { row, cancelled: false };
+  if (row.status === BOOKING_STATUS.cancelled) return false;
   if (isOneOf(INACTIVE_STATUSES, row.status)) {
     throw refused(REFUSAL_REASON.bookingInactive, 'The booking is no longer active.');
   }
@@ -133,7 +128,7 @@ async function cancelInStore(
       now,
     );
   if (notice) await queueMessage(tx, notice, now);
-  return { row: cancelledRow, cancelled: true };
+  return true;
 }
 
 /**
@@ -148,11 +143,11 @@ export async function cancelBooking(
   const parsed = parseCancellation(data);
   if (!parsed.ok) throw new HttpsError('invalid-argument', parsed.problem);
   const { bookingId } = parsed.request;
-  const { row, cancelled } = await ctx.db.transaction((tx) => cancelInStore(ctx, tx, by, bookingId));
+  const cancelled = await ctx.db.transaction((tx) => cancelInStore(ctx, tx, by, bookingId));
   if (cancelled) {
     await removeEvent(ctx, bookingId);
     await deliverOutbox(ctx, { bookingId });
   }
   if (by.role === 'owner') return ownerBookingMap((await ownerBookingById(ctx.db, bookingId))!);
-  return customerBookingMap(await bookingById(ctx.db, row.id), ctx.settings);
+  return customerBookingMap(await bookingById(ctx.db, bookingId), ctx.settings);
 }

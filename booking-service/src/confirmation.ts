@@ -224,15 +224,14 @@ export async function removeEvent(ctx: ServiceContext, id: string): Promise<void
   );
 }
 
-/** Removes the events of cancelled bookings whose removal is due; returns how many it tried. */
-async function removeDueEvents(ctx: ServiceContext): Promise<number> {
-  if ((await connectionStatus(ctx.db)).status !== 'connected') return 0;
+/** Removes the events of cancelled bookings whose removal is due. */
+async function removeDueEvents(ctx: ServiceContext): Promise<void> {
+  if ((await connectionStatus(ctx.db)).status !== 'connected') return;
   const due = await ctx.db.all<{ id: string }>(
     `SELECT id FROM bookings WHERE ${REMOVAL_DUE} ORDER BY cancelled_at_ms LIMIT 50`,
     [Date.now()],
   );
   for (const { id } of due) await removeEvent(ctx, id);
-  return due.length;
 }
 
 /** Claims, then confirms one by one, the bookings of `where` (with `params`) that are claimable now. */

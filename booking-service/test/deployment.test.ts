@@ -47,7 +47,13 @@ interface Manifest {
     const output = path.join(upload, 'manifest.json');
     execFileSync(path.join(service, 'node_modules', '.bin', 'firebase-functions'), [], {
       cwd: upload,
-      env: { ...process.env, FUNCTIONS_EMULATOR: '', FUNCTIONS_MANIFEST_OUTPUT_PATH: output },
+      // As a deploy loads it: not on the emulators, and without the test stage's store.
+      env: {
+        ...process.env,
+        FUNCTIONS_EMULATOR: '',
+        SOLVANE_STORE: '',
+        FUNCTIONS_MANIFEST_OUTPUT_PATH: output,
+      },
       stdio: 'pipe',
     });
     manifest = JSON.parse(readFileSync(output, 'utf8')) as Manifest;
