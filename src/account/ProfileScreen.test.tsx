@@ -104,7 +104,7 @@ describe('title and faces', () => {
       { route: 'Profile', component: ProfileRouteScreen, params: { isAccessGate: false } },
       { fakes: owner },
     );
-    await userEvent.setup().press(screen.getByText("Owner's desk"));
+    await pressingUser().press(screen.getByText("Owner's desk"));
     expect(stack()).toEqual(['Profile', 'OwnerDesk']);
 
     await showProfile(({ identity }) => identity.signInAs(ownerEmail));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   createFakePlatform,
@@ -10,6 +10,7 @@ import {
 } from '../platform/testing/fakes';
 import type { CallOutcome } from '../platform/types';
 import { ownerEmail } from '../settings';
+import { pressingUser, withFakeTimers } from '../testing/pressingUser';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { ATTENTION_FAILED, NOTHING_NEEDED } from './AttentionSection';
 import { LINK_FAILED_MESSAGE } from './DeskBookingCard';
@@ -17,6 +18,8 @@ import { NOTE_TOO_LONG } from './DeskDialogs';
 import { LIST_FAILED, NOT_FOUND, OWNER_ONLY, OwnerDeskScreen, SEARCH_FAILED } from './OwnerDeskScreen';
 import { deskEntry } from './testing/deskFixtures';
 import { ACTION_UNKNOWN_MESSAGE, MORE_FAILED_MESSAGE } from './useOwnerDesk';
+
+withFakeTimers();
 
 const REF = 'Ref0000000000000000001';
 const NO_ATTENTION = {
@@ -41,7 +44,7 @@ async function showDesk({
   const view = await renderWithPlatform({ route: 'OwnerDesk', component: OwnerDeskScreen }, { fakes });
   await act(async () => {});
   const requests = (name: string) => fakes.functions.callsOf(name).map((c) => c.data);
-  return { ...view, press: userEvent.setup().press, requests };
+  return { ...view, press: pressingUser().press, requests };
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -184,7 +184,11 @@ function SearchSection({
         {search.state === 'none' ? <Text variant="bodyMedium">{NOT_FOUND}</Text> : null}
         {search.state === 'failed' ? <Text variant="bodyMedium">{SEARCH_FAILED}</Text> : null}
       </View>
-      {search.state === 'found' ? card(search.entry, 3) : null}
+      {search.state === 'found' ? (
+        <View role="region" aria-label="Found booking">
+          {card(search.entry, 3)}
+        </View>
+      ) : null}
     </View>
   );
 }
