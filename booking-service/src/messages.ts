@@ -109,9 +109,32 @@ function greeting(name: string): string {
   return shown ? `Hello ${shown},` : 'Hello,';
 }
 
-// Revisions of a booking's invitation: calendars apply the one with the highest sequence.
-const CONFIRMED_SEQUENCE = 0;
-const CANCELLED_SEQUENCE = 1;
+/**
+ * The booking's invitation as one of its messages carries it: REQUEST adds the event, CANCEL
+ * removes it again with a higher sequence, which calendars apply over the first.
+ */
+function invitationOf(
+  row: BookingRow,
+  meetUrl: string,
+  from: string,
+  to: string,
+  stampMs: number,
+  method: 'REQUEST' | 'CANCEL',
+): string {
+  return bookingInvitation({
+    bookingId: row.id,
+    summary: consultationLabel(row),
+    startsAtMs: row.starts_at_ms,
+    durationMinutes: row.duration_minutes,
+    meetUrl,
+    organizerEmail: from,
+    attendeeName: row.client_name,
+    attendeeEmail: to,
+    stampMs,
+    method,
+    sequence: method === 'REQUEST' ? 0 : 1,
+  });
+}
 
 export const CONFIRMATION_SUBJECT = 'Your Solvane Astrology consultation is confirmed';
 
@@ -141,19 +164,7 @@ export function confirmationEmail(
     '',
     'Solvane Astrology',
   ].join('\n');
-  const invitation = bookingInvitation({
-    bookingId: row.id,
-    summary: consultationLabel(row),
-    startsAtMs: row.starts_at_ms,
-    durationMinutes: row.duration_minutes,
-    meetUrl,
-    organizerEmail: from,
-    attendeeName: row.client_name,
-    attendeeEmail: to,
-    stampMs,
-    method: 'REQUEST',
-    sequence: CONFIRMED_SEQUENCE,
-  });
+  const invitation = invitationOf(row, meetUrl, from, to, stampMs, 'REQUEST');
   const id = messageId('confirmation', row.id, from);
   return {
     kind: 'confirmation',
@@ -215,22 +226,7 @@ export function cancellationEmail(
   ].join('\n');
   const calendar =
     how.cancelsInvitation && row.meet_url
-      ? {
-          method: 'CANCEL' as const,
-          content: bookingInvitation({
-            bookingId: row.id,
-            summary: consultationLabel(row),
-            startsAtMs: row.starts_at_ms,
-            durationMinutes: row.duration_minutes,
-            meetUrl: row.meet_url,
-            organizerEmail: from,
-            attendeeName: row.client_name,
-            attendeeEmail: to,
-            stampMs,
-            method: 'CANCEL',
-            sequence: CANCELLED_SEQUENCE,
-          }),
-        }
+      ? { method: 'CANCEL' as const, content: invitationOf(row, row.meet_url, from, to, stampMs, 'CANCEL') }
       : undefined;
   const id = messageId('cancellation', row.id, from);
   return {

@@ -200,17 +200,23 @@ describe('the identity adapter keeps the identity contract', () => {
   }));
 });
 
+/** Signs in a new customer whose address is verified, with a token that says so; their address. */
+async function signInNewCustomer(): Promise<string> {
+  const address = email();
+  await admin(`/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts`, {
+    email: address,
+    password: PASSWORD,
+    emailVerified: true,
+  });
+  const signedIn = await identity.signIn(address, PASSWORD);
+  await identity.getIdToken(signedIn!, true);
+  return address;
+}
+
 describe('the functions adapter keeps the functions contract', () => {
   functionsContract(() => ({
     answered: async () => {
-      const address = email();
-      await admin(`/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts`, {
-        email: address,
-        password: PASSWORD,
-        emailVerified: true,
-      });
-      const signedIn = await identity.signIn(address, PASSWORD);
-      await identity.getIdToken(signedIn!, true);
+      await signInNewCustomer();
       return bookings().call('getMyBookings');
     },
     refused: async () => {
@@ -218,14 +224,7 @@ describe('the functions adapter keeps the functions contract', () => {
       return bookings().call('getMyBookings');
     },
     refusedWithReason: async () => {
-      const address = email();
-      await admin(`/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts`, {
-        email: address,
-        password: PASSWORD,
-        emailVerified: true,
-      });
-      const signedIn = await identity.signIn(address, PASSWORD);
-      await identity.getIdToken(signedIn!, true);
+      const address = await signInNewCustomer();
       // A quarter hour some hours ahead, inside the day before it in which customers may not cancel.
       const startsAt = Math.ceil((Date.now() + (6 + randomInt(6)) * 3_600_000) / 900_000) * 900_000;
       const booked = await bookings().call('createBooking', {
