@@ -8,7 +8,8 @@ import { LOCAL_CALENDAR_FILE } from '../src/calendar';
 import type { ChangeRow } from '../src/changes';
 import { calendarRequestId } from '../src/confirmation';
 import { invitationUid } from '../src/invitation';
-import { bookingRequest, iso, pastMover, slots, withDatabase } from './support/bookings';
+import { OverlapRefused } from '../src/store';
+import { bookingRequest, iso, pastMover, slots, storeKind, withDatabase } from './support/bookings';
 import { connectCalendar, disconnectCalendar } from './support/calendar';
 import { closeClients, customer, dataDir, owner, type Client } from './support/client';
 import { calendarPart, readInvitation } from './support/invitation';
@@ -243,6 +244,21 @@ describe('the owner cancelling', () => {
 
     expect((await other.call('createBooking', bookingRequest(other, startsAt))).ok).toBe(true);
   });
+
+  // On PostgreSQL the stage leaves overlaps to the database alone.
+  (storeKind === 'postgres' ? test : test.skip)(
+    'leaves the time to the database’s rule for active bookings only: the cancelled one may not come back over the new one',
+    async () => {
+      const [who, other] = await Promise.all([customer(), customer()]);
+      const startsAt = slot();
+      const { bookingId } = await book(who, startsAt);
+      await boss.call('cancelBooking', { bookingId });
+      expect((await other.call('createBooking', bookingRequest(other, startsAt))).ok).toBe(true);
+      await expect(
+        withDatabase((db) => db.run("UPDATE bookings SET status = 'confirmed' WHERE id = ?", [bookingId])),
+      ).rejects.toBeInstanceOf(OverlapRefused);
+    },
+  );
 
   test('is idempotent, and moves a paid booking to refund review, keeping both changes', async () => {
     const who = await customer();

@@ -98,30 +98,24 @@ describe('title and faces', () => {
   );
 
   test("the owner's account screen in the main area leads to the desk; in the gate, and for customers, nothing does", async () => {
-    const owner = createFakePlatform();
-    owner.identity.signInAs(ownerEmail);
-    const { stack } = await renderWithPlatform(
-      { route: 'Profile', component: ProfileRouteScreen, params: { isAccessGate: false } },
-      { fakes: owner },
-    );
+    const inTheMainArea = (email: string) => {
+      const fakes = createFakePlatform();
+      fakes.identity.signInAs(email);
+      return renderWithPlatform(
+        { route: 'Profile', component: ProfileRouteScreen, params: { isAccessGate: false } },
+        { fakes },
+      );
+    };
+    const { stack } = await inTheMainArea(ownerEmail);
     await pressingUser().press(screen.getByText("Owner's desk"));
     expect(stack()).toEqual(['Profile', 'OwnerDesk']);
 
-    await showProfile(({ identity }) => identity.signInAs(ownerEmail));
-    expect(screen.getByText('Owner account verified')).toBeOnTheScreen();
+    await inTheMainArea(CUSTOMER);
+    expect(screen.getByText('Customer account')).toBeOnTheScreen();
     expect(screen.queryByText("Owner's desk")).not.toBeOnTheScreen();
 
-    await renderWithPlatform(
-      { route: 'Profile', component: ProfileRouteScreen, params: { isAccessGate: false } },
-      {
-        fakes: (() => {
-          const f = createFakePlatform();
-          f.identity.signInAs(CUSTOMER);
-          return f;
-        })(),
-      },
-    );
-    expect(screen.getByText('Customer account')).toBeOnTheScreen();
+    await showProfile(({ identity }) => identity.signInAs(ownerEmail));
+    expect(screen.getByText('Owner account verified')).toBeOnTheScreen();
     expect(screen.queryByText("Owner's desk")).not.toBeOnTheScreen();
   });
 
