@@ -126,7 +126,7 @@ describe('the booking window', () => {
     expect(screen.getByText('Choose your preferred time')).toBeOnTheScreen();
     await pickTime(9, 45);
 
-    await press(screen.getByRole('button', { name: '09:45' }));
+    await press(screen.getByRole('button', { name: '09:45, 24-hour clock • your local time' }));
     expect(screen.getAllByPlaceholderText('00').map((field) => field.props.value)).toEqual(['09', '45']);
     await cancelTimePicker();
     expect(screen.getByText('09:45')).toBeOnTheScreen();

@@ -4,6 +4,7 @@ import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../platform/ui/AppBar';
+import type { RadioProps } from '../platform/ui/RadioGroup';
 import {
   BRAND,
   BRAND_TINT,
@@ -69,7 +70,10 @@ export function IconBadge({ icon, size = 24 }: { icon: string; size?: number }) 
   );
 }
 
-/** A tappable card row: a badge, a title (and subtitle), and something at its end. */
+/**
+ * A tappable card row: a badge, a title (and subtitle), and something at its end. Given a
+ * radio, the card is that option of its radio group.
+ */
 export function ChoiceCard({
   icon,
   title,
@@ -78,28 +82,28 @@ export function ChoiceCard({
   onPress,
   selected = false,
   accessibilityLabel,
-  accessibilityState,
-  accessibilityRole = 'button',
+  radio,
 }: {
   icon: string;
   title: string;
   subtitle?: string;
   end: ReactNode;
-  onPress: () => void;
+  onPress?: () => void;
   selected?: boolean;
   accessibilityLabel?: string;
-  accessibilityState?: { checked?: boolean; selected?: boolean };
-  accessibilityRole?: 'button' | 'radio';
+  radio?: RadioProps;
 }) {
+  // The name holds every text the card shows, so that speaking what one sees operates it.
+  const name = accessibilityLabel ?? (subtitle ? `${title}, ${subtitle}` : title);
   return (
     <Card mode="elevated" style={[styles.card, selected && styles.cardSelected]}>
       <TouchableRipple
         borderless
         style={styles.cardTouch}
         onPress={onPress}
-        accessibilityRole={accessibilityRole}
-        accessibilityLabel={accessibilityLabel ?? title}
-        accessibilityState={accessibilityState}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        {...radio}
       >
         <View style={styles.cardRow}>
           <IconBadge icon={icon} />
