@@ -76,7 +76,7 @@ export function AppBootstrap({ startedAgain = false }: { startedAgain?: boolean 
 
 function StartupScreen() {
   return (
-    <View style={styles.centred}>
+    <View role="main" style={styles.centred}>
       <ActivityIndicator size="large" accessibilityLabel="Starting Solvane Astrology" />
       <Text variant="bodyLarge" style={styles.gap}>
         Starting Solvane Astrology…

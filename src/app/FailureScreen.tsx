@@ -16,7 +16,7 @@ export function FailureScreen({
   onAction: () => void;
 }) {
   return (
-    <ScrollView contentContainerStyle={styles.failure}>
+    <ScrollView role="main" contentContainerStyle={styles.failure}>
       <Icon source={icon} size={48} />
       <Text variant="bodyLarge" style={styles.message}>
         {message}

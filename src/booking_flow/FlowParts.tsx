@@ -30,17 +30,19 @@ export function FlowScreen({
   return (
     <View style={styles.screen}>
       <AppBar title={title} />
-      <ScrollView
-        contentContainerStyle={[styles.scroll, sides, { paddingBottom: 24 + (footer ? 0 : insets.bottom) }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>{children}</View>
-      </ScrollView>
-      {footer ? (
-        <View style={[styles.footer, sides, { paddingBottom: 20 + insets.bottom }]}>
-          <View style={styles.footerColumn}>{footer}</View>
-        </View>
-      ) : null}
+      <View role="main" style={styles.main}>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, sides, { paddingBottom: 24 + (footer ? 0 : insets.bottom) }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+        {footer ? (
+          <View style={[styles.footer, sides, { paddingBottom: 20 + insets.bottom }]}>
+            <View style={styles.footerColumn}>{footer}</View>
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -149,6 +151,7 @@ export function ContinueButton({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  main: { flex: 1 },
   scroll: { paddingTop: 20, flexGrow: 1 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
   footer: {
