@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { utc } from '../booking/testing/clocks';
 import {
@@ -396,6 +396,19 @@ describe('BookingReviewScreen', () => {
         emailPending: false,
         meetUrl: 'https://meet.google.com/x',
       });
+    });
+
+    test('what the status says is read out as it comes and as it changes, without focus moving', async () => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+      announce.mockClear();
+      const { fakes, user } = await submitted();
+      fakes.functions.on('getMyBookings', result({ bookings: [{ id: 'SOL-6', status: 'action_required' }] }));
+      await user.press(statusButton());
+      expect(announce.mock.calls).toEqual([
+        [`Booking reference: SOL-6. ${PREPARING_MESSAGE}`],
+        [`Booking reference: SOL-6. ${ASSISTANCE_MESSAGE}`],
+      ]);
+      announce.mockRestore();
     });
 
     test('a record needing assistance shows the assistance message and support', async () => {

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { BookingSupportButton } from '../bookings';
+import { Announcement } from '../platform/ui/LiveRegion';
 import { BRAND, CARD_SURFACE, ERROR_RED, MUTED_GREY, ON_SOLID, SOFT_PANEL } from '../platform/ui/theme';
 import type { ScreenProps } from '../routes';
 import { needsAssistance } from './bookingResponse';
@@ -27,6 +28,10 @@ export function BookingReviewScreen(props: ScreenProps<'BookingReview'>) {
   const { state, appointmentTime, confirmBooking, checkBookingStatus, openBookings, openPaymentOptions } =
     useBookingReview(props);
   const busy = state.submitting || state.checkingStatus;
+  const statusMessage = state.statusMessage ?? 'Your booking is being prepared.';
+  // The panel comes with the service's answer; what it says is read out as it comes and changes.
+  const statusAnnouncement =
+    state.bookingId !== null ? `Booking reference: ${state.bookingId}. ${statusMessage}` : null;
 
   return (
     <FlowScreen title="Review Booking">
@@ -56,13 +61,14 @@ export function BookingReviewScreen(props: ScreenProps<'BookingReview'>) {
         View payment options
       </Button>
 
+      <Announcement message={statusAnnouncement} />
       {state.bookingId !== null ? (
         <View style={styles.status}>
           <Text variant="titleMedium" selectable style={styles.reference}>
             {`Booking reference: ${state.bookingId}`}
           </Text>
           <Text variant="bodyMedium" style={styles.paragraph}>
-            {state.statusMessage ?? 'Your booking is being prepared.'}
+            {statusMessage}
           </Text>
           <Button mode="outlined" icon="refresh" disabled={state.checkingStatus} onPress={checkBookingStatus}>
             {state.checkingStatus ? 'Checking booking...' : 'Check booking status'}
@@ -81,7 +87,14 @@ export function BookingReviewScreen(props: ScreenProps<'BookingReview'>) {
           mode="contained"
           icon={
             state.submitting
-              ? () => <ActivityIndicator size={18} color={ON_SOLID} style={styles.spinner} />
+              ? () => (
+                  <ActivityIndicator
+                    size={18}
+                    color={ON_SOLID}
+                    style={styles.spinner}
+                    accessibilityLabel="Confirming booking"
+                  />
+                )
               : 'check-circle'
           }
           disabled={state.submitting}
