@@ -12,7 +12,12 @@ module.exports = {
         babelrc: false,
         configFile: false,
         presets: ['@babel/preset-typescript'],
-        plugins: ['@babel/plugin-transform-modules-commonjs'],
+        // The app's adapters load the Firebase SDK with import(): a require behind a promise here,
+        // as in the unit tests.
+        plugins: [
+          require.resolve('./scripts/lib/babelDynamicImportToRequire.js'),
+          '@babel/plugin-transform-modules-commonjs',
+        ],
       },
     ],
   },

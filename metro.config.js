@@ -1,11 +1,14 @@
 // Shipped text documents are read as text, not parsed into modules, so the app can decide
 // for itself what to do with a document it cannot read.
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { loopbackOnly } = require('./scripts/lib/devServer');
 
 const config = getDefaultConfig(__dirname);
+// The web app's fonts are WOFF2 subsets (npm run generate:fonts).
+config.resolver.assetExts.push('woff2');
 
 const textAssetDir = path.join(__dirname, 'assets');
 const generatedDir = path.join(__dirname, 'node_modules', '.cache', 'text-assets');
@@ -45,5 +48,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 const upstreamMiddleware = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (middleware, server) =>
   loopbackOnly(upstreamMiddleware ? upstreamMiddleware(middleware, server) : middleware);
+
+// Release bundles inline the EXPO_PUBLIC_* values, but Metro's transform cache does not know
+// them: a build for the hosted project could reuse a module transformed for the emulators.
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(publicEnv.join('\n')).digest('hex')}`;
 
 module.exports = config;

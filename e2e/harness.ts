@@ -1,5 +1,4 @@
 // Builds the web app, serves it, starts the backend and drives Debian's chromium at a phone size.
-import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,10 +7,12 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildService, startBackend, verificationLink } from '../scripts/lib/backend.mjs';
+import { CHROMIUM_ARGS } from '../scripts/lib/chromium';
+import { exportWeb, webExportDir } from '../scripts/lib/webExport';
 
 export const root = path.resolve(__dirname, '..');
 export const artifactsDir = path.join(root, 'e2e-artifacts');
-const distDir = path.join(root, 'dist');
+const distDir = webExportDir;
 
 export const PHONE = { width: 412, height: 915 };
 
@@ -32,14 +33,8 @@ export interface Journey {
   run(ctx: JourneyContext): Promise<void>;
 }
 
-export function buildWebApp(): void {
-  const result = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
-    // The TypeScript set-up would rewrite tsconfig.json.
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' } },
-  );
-  if (result.status !== 0) throw new Error('The web build failed.');
+export function buildWebApp(): Promise<void> {
+  return exportWeb({ outputDir: distDir });
 }
 
 const TYPES: Record<string, string> = {
@@ -73,16 +68,6 @@ export async function serveWebApp(): Promise<{ url: string; close(): Promise<voi
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  // The machine's network is closed; these keep chromium from calling out.
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface Harness {
   readonly appUrl: string;

@@ -1,10 +1,12 @@
 // The browser stage: every journey under e2e/journeys, each in a fresh browser context.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { onInterrupt } from '../scripts/lib/processes.mjs';
 import { findChromium } from '../scripts/lib/chromium';
-import { artifactsDir, startHarness, stopHarness, type Journey } from './harness';
+import { webExportDir } from '../scripts/lib/webExport';
+import { artifactsDir, root, startHarness, stopHarness, type Journey } from './harness';
 
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   const dir = path.join(__dirname, 'journeys');
@@ -52,9 +54,21 @@ async function main(): Promise<number> {
   } finally {
     await harness.stop();
   }
-  console.log(`Screenshots: ${path.relative(process.cwd(), artifactsDir)}/`);
   console.log(`journeys: ${passed} passed, ${failed} failed`);
-  return failed === 0 && passed > 0 ? 0 : 1;
+  // The released build as the host serves it, from the export the journeys used.
+  const hosting = process.argv[2]
+    ? 0
+    : (spawnSync(
+        path.join(root, 'node_modules', '.bin', 'playwright'),
+        ['test', '-c', 'e2e/hosting/playwright.config.ts'],
+        {
+          cwd: root,
+          stdio: 'inherit',
+          env: { ...process.env, SOLVANE_WEB_EXPORT: webExportDir },
+        },
+      ).status ?? 1);
+  console.log(`Screenshots: ${path.relative(process.cwd(), artifactsDir)}/`);
+  return failed === 0 && passed > 0 && hosting === 0 ? 0 : 1;
 }
 
 main().then(

@@ -1,13 +1,14 @@
-// Load run of the booking service on the emulators: many customers at once call createBooking
-// (each request sent twice at once, as a retrying phone would, and every time wanted by two
-// customers) and getMyBookings, first on SQLite (the baseline) and then on PostgreSQL on a
-// throwaway cluster. Prints throughput, p50/p99 latency and the invariant checks, with each
-// figure of PostgreSQL as a ratio to SQLite's of the same run. Run with `npm run bench:service`.
+// Load run of the booking service on the emulators, SQLite against PostgreSQL. In waves, many
+// customers at once call createBooking (each request sent twice at once, as a retrying phone
+// would, and every time wanted by two customers) and getMyBookings. Each store runs for at least
+// ROUND_SECONDS of load per round, the stores alternate, and the figures are medians over the
+// rounds with their range; PostgreSQL's are also given as ratios to SQLite's of the same round.
+// Run with `npm run bench:service`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bookingRequest, slots } from '../booking-service/test/support/bookings';
+import { bookingRequest } from '../booking-service/test/support/bookings';
 import { closeClients, customer, type Client, type Outcome } from '../booking-service/test/support/client';
 import { openPostgresStore } from '../booking-service/src/postgresStore';
 import { DATABASE_FILE, openSqliteFile } from '../booking-service/src/sqliteStore';
@@ -16,22 +17,38 @@ import { buildService, startBackend } from './lib/backend.mjs';
 import { startPostgres } from './lib/postgres.mjs';
 
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 40);
-// The service allows 5 new bookings per customer per hour.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 10);
+// The service allows 5 new bookings per customer per hour, so each wave has new customers.
 const REQUESTS_EACH = 5;
 const ACTIVE = "status NOT IN ('cancelled', 'expired', 'failed')";
+const HALF_HOUR_MS = 30 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface Timed {
   readonly ms: number;
   readonly outcome: Outcome;
 }
 
-interface Result {
-  readonly label: string;
+interface Round {
   readonly seconds: number;
+  readonly waves: number;
   readonly calls: number;
   readonly create: number[];
   readonly list: number[];
   readonly checks: [string, boolean][];
+}
+
+/** A store for one round, started empty. */
+interface StoreRun {
+  readonly env: Record<string, string>;
+  readonly open: (dataDir: string) => Promise<Store>;
+  readonly stop: () => void;
+}
+
+interface Kind {
+  readonly label: string;
+  readonly start: () => Promise<StoreRun>;
 }
 
 async function timed(call: () => Promise<Outcome>): Promise<Timed> {
@@ -40,57 +57,96 @@ async function timed(call: () => Promise<Outcome>): Promise<Timed> {
   return { ms: performance.now() - t0, outcome };
 }
 
-function percentile(values: number[], p: number): number {
+function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-async function run(label: string, env: Record<string, string>, open: (dataDir: string) => Promise<Store>) {
+/** Half-hour starts of 30-minute sessions from two days ahead, each handed out once. */
+function halfHours() {
+  const base = Math.ceil((Date.now() + 2 * DAY_MS) / HALF_HOUR_MS) * HALF_HOUR_MS;
+  const last = Date.now() + 59 * DAY_MS;
+  let next = 0;
+  return () => {
+    const at = base + HALF_HOUR_MS * next++;
+    if (at > last) throw new Error('The booking window has no free times left for another wave.');
+    return new Date(at);
+  };
+}
+
+/** One wave: every customer books REQUESTS_EACH times, each request twice at once, and lists. */
+async function wave(people: Client[], slot: () => Date) {
+  const times = Array.from({ length: (people.length * REQUESTS_EACH) / 2 }, () => slot());
+  const create: Timed[] = [];
+  const list: Timed[] = [];
+  const repeatsAgree: boolean[] = [];
+  const t0 = performance.now();
+  await Promise.all(
+    people.map(async (who, i) => {
+      for (let k = 0; k < REQUESTS_EACH; k += 1) {
+        // Customers i and i+1 of a pair want the same times.
+        const request = bookingRequest(who, times[Math.floor(i / 2) * REQUESTS_EACH + k]!);
+        const pair = await Promise.all([
+          timed(() => who.call('createBooking', request)),
+          timed(() => who.call('createBooking', request)),
+        ]);
+        create.push(...pair);
+        const [a, b] = pair.map((t) => t.outcome);
+        repeatsAgree.push(
+          a!.ok && b!.ok ? a!.data.bookingId === b!.data.bookingId : !a!.ok && !b!.ok && a!.code === b!.code,
+        );
+        list.push(await timed(() => who.call('getMyBookings')));
+      }
+    }),
+  );
+  return { seconds: (performance.now() - t0) / 1000, wanted: times.length, create, list, repeatsAgree };
+}
+
+const newCustomers = () => Promise.all(Array.from({ length: CUSTOMERS }, () => customer()));
+
+/** A round on one store: fresh emulators and data, then waves until ROUND_SECONDS of load. */
+async function round(kind: Kind): Promise<Round> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvane-bench-'));
   process.env.SOLVANE_DATA_DIR = dataDir;
+  const store = await kind.start();
   const backend = await startBackend({
     root: path.resolve(__dirname, '..'),
     dataDir,
     logFile: path.join(dataDir, 'emulators.log'),
-    env: { ...env, SOLVANE_MAX_UNPAID_BOOKINGS: '1000' },
+    env: { ...store.env, SOLVANE_MAX_UNPAID_BOOKINGS: '1000' },
+  }).catch((error: unknown) => {
+    store.stop();
+    throw error;
   });
   try {
-    const people = await Promise.all(Array.from({ length: CUSTOMERS }, () => customer()));
     // Every worker started before the clock runs (the emulator runs one request per worker).
+    let people = await newCustomers();
     await Promise.all(people.map((p) => p.call('getMyBookings')));
     await Promise.all(people.flatMap((p) => [p.call('createBooking', {}), p.call('createBooking', {})]));
 
-    const slot = slots(2);
-    const times = Array.from({ length: (CUSTOMERS * REQUESTS_EACH) / 2 }, () => slot());
+    const slot = halfHours();
     const create: Timed[] = [];
     const list: Timed[] = [];
     const repeatsAgree: boolean[] = [];
-    const t0 = performance.now();
-    await Promise.all(
-      people.map(async (who: Client, i) => {
-        for (let k = 0; k < REQUESTS_EACH; k += 1) {
-          // Customers i and i+1 of a pair want the same times.
-          const request = bookingRequest(who, times[Math.floor(i / 2) * REQUESTS_EACH + k]!);
-          const pair = await Promise.all([
-            timed(() => who.call('createBooking', request)),
-            timed(() => who.call('createBooking', request)),
-          ]);
-          create.push(...pair);
-          const [a, b] = pair.map((t) => t.outcome);
-          repeatsAgree.push(
-            a!.ok && b!.ok
-              ? a!.data.bookingId === b!.data.bookingId
-              : !a!.ok && !b!.ok && a!.code === b!.code,
-          );
-          list.push(await timed(() => who.call('getMyBookings')));
-        }
-      }),
-    );
-    const seconds = (performance.now() - t0) / 1000;
+    let wanted = 0;
+    let seconds = 0;
+    let waves = 0;
+    // Only the waves are timed; making the next wave's customers is not.
+    while (seconds < ROUND_SECONDS) {
+      const result = await wave(people, slot);
+      seconds += result.seconds;
+      waves += 1;
+      wanted += result.wanted;
+      create.push(...result.create);
+      list.push(...result.list);
+      repeatsAgree.push(...result.repeatsAgree);
+      await closeClients();
+      if (seconds < ROUND_SECONDS) people = await newCustomers();
+    }
 
-    const db = await open(dataDir);
+    const db = await store.open(dataDir);
     try {
-      const count = async (sql: string) => (await db.get<{ n: number }>(sql))!.n;
+      const count = async (sql: string) => Number((await db.get<{ n: number }>(sql))!.n);
       const duplicates = await count(
         'SELECT COUNT(*) AS n FROM (SELECT 1 FROM bookings GROUP BY user_id, idempotency_key HAVING COUNT(*) > 1) d',
       );
@@ -100,78 +156,140 @@ async function run(label: string, env: Record<string, string>, open: (dataDir: s
          WHERE a.${ACTIVE} AND b.${ACTIVE}`,
       );
       const booked = await count(`SELECT COUNT(*) AS n FROM bookings WHERE ${ACTIVE}`);
-      const refusedOk = create.every((t) => t.outcome.ok || t.outcome.code === 'already-exists');
-      const checks: [string, boolean][] = [
-        ['one booking per request key (stored)', duplicates === 0],
-        ['repeats of a key answered alike', repeatsAgree.every(Boolean)],
-        ['no overlapping active bookings', overlaps === 0],
-        [`every wanted time booked exactly once (${booked}/${times.length})`, booked === times.length],
-        ['only overlap refusals', refusedOk],
-        ['every listing answered', list.every((t) => t.outcome.ok)],
-      ];
       return {
-        label,
         seconds,
+        waves,
         calls: create.length + list.length,
         create: create.map((t) => t.ms),
         list: list.map((t) => t.ms),
-        checks,
-      } satisfies Result;
+        checks: [
+          ['one booking per request key (stored)', duplicates === 0],
+          ['repeats of a key answered alike', repeatsAgree.every(Boolean)],
+          ['no overlapping active bookings', overlaps === 0],
+          [`every wanted time booked exactly once (${booked}/${wanted})`, booked === wanted],
+          ['only overlap refusals', create.every((t) => t.outcome.ok || t.outcome.code === 'already-exists')],
+          ['every listing answered', list.every((t) => t.outcome.ok)],
+        ],
+      };
     } finally {
       await db.close();
     }
   } finally {
     await closeClients();
     await backend.stop();
+    store.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-function report(results: Result[]) {
-  const [base] = results;
-  const ratio = (value: number, baseline: number) => `${(value / baseline).toFixed(2)}x`;
-  console.log(
-    `\n${CUSTOMERS} customers at once, ${REQUESTS_EACH} bookings each (every request sent twice, every time wanted by two), a listing after each.`,
-  );
-  for (const r of results) {
-    const throughput = r.calls / r.seconds;
-    const rows: [string, number, number][] = [
-      ['throughput (calls/s)', throughput, base!.calls / base!.seconds],
-      ['createBooking p50 (ms)', percentile(r.create, 50), percentile(base!.create, 50)],
-      ['createBooking p99 (ms)', percentile(r.create, 99), percentile(base!.create, 99)],
-      ['getMyBookings p50 (ms)', percentile(r.list, 50), percentile(base!.list, 50)],
-      ['getMyBookings p99 (ms)', percentile(r.list, 99), percentile(base!.list, 99)],
-    ];
-    console.log(`\n${r.label}: ${r.calls} calls in ${r.seconds.toFixed(1)} s`);
-    for (const [name, value, baseline] of rows) {
-      console.log(
-        `  ${name.padEnd(26)} ${value.toFixed(1).padStart(8)}   ${ratio(value, baseline)} of SQLite`,
-      );
-    }
-    for (const [name, ok] of r.checks) console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${name}`);
-  }
-  return results.every((r) => r.checks.every(([, ok]) => ok));
+const FIGURES: [string, (r: Round) => number][] = [
+  ['throughput (calls/s)', (r) => r.calls / r.seconds],
+  ['createBooking p50 (ms)', (r) => percentile(r.create, 50)],
+  ['createBooking p99 (ms)', (r) => percentile(r.create, 99)],
+  ['getMyBookings p50 (ms)', (r) => percentile(r.list, 50)],
+  ['getMyBookings p99 (ms)', (r) => percentile(r.list, 99)],
+];
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+function spread(values: readonly number[], digits: number, unit = ''): string {
+  const f = (v: number) => `${v.toFixed(digits)}${unit}`;
+  return `${f(median(values))} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
 }
+
+function report(sqlite: Round[], postgres: Round[]): boolean {
+  console.log(
+    `\n${CUSTOMERS} customers at once per wave, ${REQUESTS_EACH} bookings each (every request sent twice, every time wanted by two), a listing after each;`,
+  );
+  console.log(
+    `${ROUNDS} rounds per store, alternating, each at least ${ROUND_SECONDS} s of load on fresh emulators.`,
+  );
+  console.log('Median of the rounds (range over the rounds):\n');
+  const rows: string[][] = [['', 'SQLite', 'PostgreSQL', 'PostgreSQL ÷ SQLite']];
+  rows.push([
+    'load per round (s)',
+    spread(
+      sqlite.map((r) => r.seconds),
+      1,
+    ),
+    spread(
+      postgres.map((r) => r.seconds),
+      1,
+    ),
+    '',
+  ]);
+  for (const [name, figure] of FIGURES) {
+    const s = sqlite.map(figure);
+    const p = postgres.map(figure);
+    // Paired by round: the two stores of one round ran back to back.
+    const ratios = p.map((value, i) => value / s[i]!);
+    rows.push([name, spread(s, 1), spread(p, 1), spread(ratios, 2, '×')]);
+  }
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((row) => row[c]!.length)));
+  for (const row of rows) console.log(`  ${row.map((cell, c) => cell.padEnd(widths[c]!)).join('   ')}`);
+
+  let ok = true;
+  for (const [label, rounds] of [
+    ['SQLite', sqlite],
+    ['PostgreSQL', postgres],
+  ] as const) {
+    rounds.forEach((r, i) => {
+      const failed = r.checks.filter(([, passed]) => !passed);
+      ok &&= failed.length === 0;
+      const summary =
+        failed.length === 0
+          ? `all ${r.checks.length} checks ok`
+          : failed.map(([n]) => `FAIL ${n}`).join('; ');
+      console.log(
+        `  ${label} round ${i + 1}: ${r.waves} waves, ${r.calls} calls in ${r.seconds.toFixed(1)} s; ${summary}`,
+      );
+    });
+  }
+  return ok;
+}
+
+const KINDS = {
+  sqlite: {
+    label: 'SQLite',
+    start: async () => ({
+      env: { SOLVANE_STORE: 'sqlite' },
+      open: async (dir: string) => openSqliteFile(path.join(dir, DATABASE_FILE)),
+      stop: () => undefined,
+    }),
+  },
+  postgres: {
+    label: 'PostgreSQL',
+    // A throwaway cluster per round, so each round starts as empty as SQLite's new file.
+    start: async () => {
+      const postgres = await startPostgres();
+      return {
+        env: { SOLVANE_STORE: 'postgres', SOLVANE_DATABASE_URL: postgres.url },
+        open: () => openPostgresStore(postgres.url, 2),
+        stop: () => postgres.stop(),
+      };
+    },
+  },
+} satisfies Record<string, Kind>;
 
 async function main() {
   buildService(path.resolve(__dirname, '..'));
-  const results: Result[] = [];
-  results.push(
-    await run('SQLite', { SOLVANE_STORE: 'sqlite' }, async (dir) =>
-      openSqliteFile(path.join(dir, DATABASE_FILE)),
-    ),
-  );
-  const postgres = await startPostgres();
-  try {
-    results.push(
-      await run('PostgreSQL', { SOLVANE_STORE: 'postgres', SOLVANE_DATABASE_URL: postgres.url }, () =>
-        openPostgresStore(postgres.url, 2),
-      ),
-    );
-  } finally {
-    postgres.stop();
+  const results = { sqlite: [] as Round[], postgres: [] as Round[] };
+  for (let i = 0; i < ROUNDS; i += 1) {
+    // The store that goes first alternates too, so neither always runs on a warmer machine.
+    const order = i % 2 === 0 ? (['sqlite', 'postgres'] as const) : (['postgres', 'sqlite'] as const);
+    for (const key of order) {
+      const result = await round(KINDS[key]);
+      results[key].push(result);
+      console.log(
+        `round ${i + 1}, ${KINDS[key].label}: ${result.waves} waves, ${(result.calls / result.seconds).toFixed(0)} calls/s`,
+      );
+    }
   }
-  process.exitCode = report(results) ? 0 : 1;
+  process.exitCode = report(results.sqlite, results.postgres) ? 0 : 1;
 }
 
 main().catch((error) => {

@@ -1,13 +1,25 @@
 // The native bundles stage: the Android and iOS bundles (Hermes bytecode) and the web one are
 // built side by side, and the native app config is resolved with its plugins, so a native-only
 // import or a broken config plugin fails the run although the web build is what runs here.
+// The phone bundles are built as releases for a made-up hosted project and must keep no trace
+// of the local set-up; the Android project is prebuilt offline and its manifest checked.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { nativeConfigProblems, type LinkQuery, type ResolvedConfig } from './lib/nativeConfig';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { androidProjectProblems, type AndroidProject } from './lib/androidPrebuild';
+import { localTraces, refusalIn } from './lib/hostedSettings.mjs';
+import {
+  nativeConfigProblems,
+  type LinkQuery,
+  type ResolvedConfig,
+  type XmlElement,
+} from './lib/nativeConfig';
+import { webScripts } from './lib/webExport';
 
 const root = path.resolve(__dirname, '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
@@ -33,10 +45,13 @@ interface Run {
   readonly seconds: number;
 }
 
-function run(args: string[]): Promise<Run> {
+function run(
+  args: string[],
+  { cwd = root, runEnv = env }: { cwd?: string; runEnv?: NodeJS.ProcessEnv } = {},
+): Promise<Run> {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(expo, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(expo, args, { cwd, env: runEnv, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -98,17 +113,144 @@ function checkConfig(result: Run): boolean {
   return true;
 }
 
+// Made-up settings of a real-looking hosted project: a release build must accept them.
+const hostedSettings = {
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'solvane-astrology-prod',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyC0nfigCheckOnly-NotARealKey-12345',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'solvane-astrology-prod.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:104857600042:web:5f0c1e2d3b4a59687a6b5c',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '104857600042',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'solvane-astrology-prod.firebasestorage.app',
+};
+const withoutHostedSettings: NodeJS.ProcessEnv = { ...env };
+for (const key of Object.keys(withoutHostedSettings)) {
+  if (key.startsWith('EXPO_PUBLIC_FIREBASE_') || key === 'EXPO_PUBLIC_EMULATOR_HOST')
+    delete withoutHostedSettings[key];
+}
+const releaseEnv: NodeJS.ProcessEnv = { ...withoutHostedSettings, ...hostedSettings, SOLVANE_RELEASE: '1' };
+
+/** Traces of the local set-up in a release bundle, as one failure line each. */
+function tracesIn(name: string, bundle: string): string[] {
+  return localTraces(bundle).map((trace) => `${name} names ${trace}`);
+}
+
+/** The files the Android prebuild reads: the app config, its plugins and its images. */
+const PREBUILD_INPUTS = [
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'plugins',
+  'assets',
+  'scripts/lib/hostedSettings.mjs',
+];
+
+async function readAndroidProject(dir: string): Promise<AndroidProject> {
+  const main = path.join(dir, 'android', 'app', 'src', 'main');
+  const res = path.join(main, 'res');
+  const resources = readdirSync(res, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(res, path.join(entry.parentPath, entry.name)));
+  const colorsXml = (await XML.readXMLAsync({ path: path.join(res, 'values', 'colors.xml') })) as {
+    // eslint-disable-next-line @typescript-eslint/naming-convention -- xml2js's key for an element's text
+    resources?: { color?: { $: { name: string }; _: string }[] };
+  };
+  const colors = Object.fromEntries((colorsXml.resources?.color ?? []).map((c) => [c.$.name, c._]));
+  const adaptive = (await XML.readXMLAsync({
+    path: path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'),
+    fallback: '<adaptive-icon/>',
+  })) as { 'adaptive-icon'?: XmlElement };
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  return {
+    manifest: manifest.manifest as unknown as XmlElement,
+    resources,
+    colors,
+    adaptiveIcon: adaptive['adaptive-icon'] ?? null,
+  };
+}
+
+/** `expo prebuild` for Android, offline into a scratch copy, and the checks on what it wrote. */
+async function checkAndroidPrebuild(scratch: string): Promise<boolean> {
+  for (const input of PREBUILD_INPUTS)
+    cpSync(path.join(root, input), path.join(scratch, input), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+  const result = await run(['prebuild', '--platform', 'android', '--no-install'], { cwd: scratch });
+  if (!result.ok) return failed('The Android prebuild', result.output);
+  const { expo: app } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
+  const splash = app.plugins.find(
+    (plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  );
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { linkQueries } = require('../plugins/withAndroidLinkQueries') as { linkQueries: LinkQuery[] };
+  const problems = androidProjectProblems(await readAndroidProject(scratch), {
+    scheme: app.scheme,
+    blockedPermissions: app.android.blockedPermissions,
+    allowedPermissions: ['android.permission.INTERNET'],
+    linkQueries,
+    iconBackground: app.android.adaptiveIcon.backgroundColor,
+    splashBackground: splash?.[1]?.backgroundColor,
+  });
+  if (problems.length > 0)
+    return failed('The prebuilt Android project', problems.map((p) => `- ${p}`).join('\n'));
+  console.log(
+    `Android project prebuilt in ${result.seconds.toFixed(1)} s: no blocked permission, the "${app.scheme}" scheme, icons, splash and link queries as expected.`,
+  );
+  return true;
+}
+
+/**
+ * A release without hosted settings is refused with the message naming them; with them, the web
+ * release export keeps no trace of the local set-up.
+ */
+async function checkReleaseBuilds(outDir: string): Promise<boolean> {
+  const [refused, web] = await Promise.all([
+    run(['export', '--platform', 'web', '--output-dir', path.join(outDir, 'refused')], {
+      runEnv: { ...withoutHostedSettings, SOLVANE_RELEASE: '1' },
+    }),
+    run(['export', '--platform', 'web', '--output-dir', path.join(outDir, 'web-release')], {
+      runEnv: releaseEnv,
+    }),
+  ]);
+  let ok = true;
+  const refusal = refusalIn(refused.output);
+  if (refused.ok || !refusal?.includes('EXPO_PUBLIC_FIREBASE_PROJECT_ID is not set')) {
+    ok = failed(
+      'Refusing a release without hosted settings',
+      refused.ok ? 'the export succeeded' : refused.output,
+    );
+  }
+  if (!web.ok) return failed('The web release export', web.output);
+  const traces = webScripts(path.join(outDir, 'web-release')).flatMap((file) =>
+    tracesIn(`web ${path.basename(file)}`, readFileSync(file, 'utf8')),
+  );
+  if (traces.length > 0) ok = failed('The web release export', traces.join('\n'));
+  if (ok) {
+    console.log(
+      `A release is refused without hosted settings (${refused.seconds.toFixed(1)} s); with them the web release names no emulator address or demo project.`,
+    );
+  }
+  return ok;
+}
+
 async function main(): Promise<boolean> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'native-bundles-'));
   try {
     // One process per platform: each bundles and serialises on its own core.
-    const [config, ...exports] = await Promise.all([
+    const scratch = path.join(outDir, 'prebuild');
+    mkdirSync(scratch);
+    const [config, release, prebuild, ...exports] = await Promise.all([
       run(['config', '--type', 'introspect', '--json']),
+      checkReleaseBuilds(outDir),
+      checkAndroidPrebuild(scratch),
       ...platforms.map((platform) =>
-        run(['export', '--platform', platform, '--output-dir', path.join(outDir, platform)]),
+        run(['export', '--platform', platform, '--output-dir', path.join(outDir, platform)], {
+          runEnv: platform === 'web' ? env : releaseEnv,
+        }),
       ),
     ]);
-    let ok = checkConfig(config!);
+    let ok = checkConfig(config!) && release && prebuild;
+    let nativeClean = true;
 
     const rows: { platform: Platform; bytes: number; gzipped: number; seconds: number }[] = [];
     platforms.forEach((platform, i) => {
@@ -122,6 +264,12 @@ async function main(): Promise<boolean> {
         ok = failed(`The ${platform} bundle`, 'it is not Hermes bytecode');
         return;
       }
+      // Hermes keeps string literals readable in its string table.
+      const traces = platform === 'web' ? [] : tracesIn(platform, bundle.toString('latin1'));
+      if (traces.length > 0) {
+        nativeClean = false;
+        ok = failed(`The ${platform} release bundle`, traces.join('\n'));
+      }
       rows.push({
         platform,
         bytes: bundle.length,
@@ -130,6 +278,11 @@ async function main(): Promise<boolean> {
       });
     });
 
+    if (nativeClean && rows.length === platforms.length) {
+      console.log(
+        'The android and ios bundles, built as releases, name no emulator address or demo project.',
+      );
+    }
     const web = rows.find((row) => row.platform === 'web');
     console.log('\nbundle    kind             size       gzipped    vs web   built in');
     for (const { platform, bytes, gzipped, seconds } of rows) {

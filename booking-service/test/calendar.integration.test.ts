@@ -347,6 +347,15 @@ describe('a booking cut off between its claim and its confirmation', () => {
   ])('cut off %s: a repeat confirms it once, with one event and one message', async (_label, eventMade) => {
     const who = await customer();
     const { request, id, meetUrl } = await cutOff(who, 10 * 60_000, eventMade);
+    // The timer's pass may take the lapsed claim over before the repeat does: then the repeat
+    // answers "processing" until the pass has confirmed it. Either way it is confirmed once.
+    const settled = async () => {
+      const repeat = await who.call('createBooking', request);
+      return repeat.ok
+        ? `${String(repeat.data.status)}/${String(repeat.data.notificationStatus)}`
+        : 'refused';
+    };
+    expect(await until(settled, 'confirmed/sent')).toBe('confirmed/sent');
     const outcome = await who.call('createBooking', request);
     expect(outcome).toMatchObject({
       ok: true,

@@ -1,11 +1,15 @@
-// What `firebase deploy` reads from the built service (lib/), by the functions SDK's own
-// discovery: the functions, their sizes, account, schedule, params and secrets.
+// What `firebase deploy` reads from what it uploads (the built service, with the contract inside
+// it), by the functions SDK's own discovery: the functions, their sizes, account, schedule, params
+// and secrets.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CALLABLE_NAMES, FUNCTIONS_REGION } from '../src/contract';
+
 const serviceDir = path.join(__dirname, '..');
+const root = path.join(serviceDir, '..');
 const DISCOVERY = path.join(
   serviceDir,
   'node_modules',
@@ -23,7 +27,39 @@ interface Endpoint {
   region: string[];
   secretEnvironmentVariables: { key: string }[];
   scheduleTrigger?: { schedule: string };
+  callableTrigger?: object;
+  httpsTrigger?: object;
 }
+
+/** The deploy's ignore globs ("*" within one name), matched against every name on the way down. */
+function uploadFilter(): (source: string) => boolean {
+  const config = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')) as {
+    functions: { source: string; ignore: string[] }[];
+  };
+  const globs = config.functions.find((f) => f.source === 'booking-service')!.ignore;
+  const patterns = globs.map(
+    (glob) =>
+      new RegExp(
+        `^${glob
+          .split('*')
+          .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+          .join('.*')}$`,
+      ),
+  );
+  return (source) => !patterns.some((pattern) => pattern.test(path.basename(source)));
+}
+
+let upload: string;
+
+beforeAll(() => {
+  upload = mkdtempSync(path.join(os.tmpdir(), 'solvane-upload-'));
+  const keep = uploadFilter();
+  cpSync(serviceDir, upload, { recursive: true, filter: (source) => source === serviceDir || keep(source) });
+  // The deploy installs the packages itself.
+  symlinkSync(path.join(serviceDir, 'node_modules'), path.join(upload, 'node_modules'), 'dir');
+});
+
+afterAll(() => rmSync(upload, { recursive: true, force: true }));
 
 /** The deploy manifest, as discovery prints it with these values of `.env.PROJECT_ID`. */
 function discover(env: Record<string, string> = {}): {
@@ -34,7 +70,7 @@ function discover(env: Record<string, string> = {}): {
   try {
     const out = path.join(dir, 'manifest.json');
     const run = spawnSync(process.execPath, [DISCOVERY], {
-      cwd: serviceDir,
+      cwd: upload,
       env: { PATH: process.env.PATH ?? '', FUNCTIONS_MANIFEST_OUTPUT_PATH: out, ...env },
       encoding: 'utf8',
     });
@@ -56,7 +92,24 @@ const DEPLOYED = [
 ];
 
 describe('the deploy manifest', () => {
-  const { manifest } = discover();
+  let manifest: ReturnType<typeof discover>['manifest'];
+  beforeAll(() => {
+    manifest = discover().manifest;
+  });
+
+  test('uploads no sources, only the build with the contract inside it', () => {
+    expect(() => readFileSync(path.join(upload, 'src', 'index.ts'))).toThrow();
+    expect(readFileSync(path.join(upload, 'lib', 'contract', 'index.js'), 'utf8')).toContain('callables');
+  });
+
+  test("offers exactly the contract's callables, in its region, beside the approval page", () => {
+    const endpoints = Object.entries(manifest!.endpoints);
+    const callables = endpoints.filter(([, e]) => e.callableTrigger !== undefined);
+    expect(callables.map(([name]) => name).sort()).toEqual([...CALLABLE_NAMES].sort());
+    for (const [, endpoint] of callables) expect(endpoint.region).toEqual([FUNCTIONS_REGION]);
+    const pages = endpoints.filter(([, e]) => e.httpsTrigger !== undefined);
+    expect(pages.map(([name]) => name)).toEqual(['calendarApproval']);
+  });
 
   test('lists every function, and the emulators’ own pass is not among them', () => {
     expect(Object.keys(manifest!.endpoints).sort()).toEqual([...DEPLOYED].sort());

@@ -9,7 +9,7 @@ export interface LinkQuery {
 }
 
 /** An element of a manifest as the config plugins see it (xml2js: attributes under `$`). */
-interface XmlElement {
+export interface XmlElement {
   readonly $?: Readonly<Record<string, string>>;
   readonly [child: string]: unknown;
 }
@@ -29,12 +29,12 @@ export interface ResolvedConfig {
   };
 }
 
-function children(element: XmlElement | undefined, name: string): XmlElement[] {
+export function children(element: XmlElement | undefined, name: string): XmlElement[] {
   const value = element?.[name];
   return Array.isArray(value) ? (value as XmlElement[]) : [];
 }
 
-function declares(manifest: XmlElement, { action, scheme }: LinkQuery): boolean {
+export function declares(manifest: XmlElement, { action, scheme }: LinkQuery): boolean {
   return children(manifest, 'queries')
     .flatMap((queries) => children(queries, 'intent'))
     .some(

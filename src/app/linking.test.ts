@@ -1,6 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { documentTitle, linking, pathFromState, stateFromPath } from './linking';
+import appJson from '../../app.json';
+import { APP_SCHEME, documentTitle, linking, pathFromState, stateFromPath } from './linking';
 
 const options = linking.config as Parameters<typeof stateFromPath>[1];
 
@@ -62,6 +63,11 @@ describe('web addresses', () => {
   ])('the %s tab has the address %s', (tab, path) => {
     expect(pathFromState(gateState([{ name: 'MainNavigation', params: { tab } }]), options)).toBe(path);
   });
+});
+
+test('the phone builds register the scheme the app links with', () => {
+  expect(appJson.expo.scheme).toBe(APP_SCHEME);
+  expect(linking.prefixes).toEqual([`${APP_SCHEME}://`]);
 });
 
 describe('document titles', () => {

@@ -11,6 +11,9 @@ import type { MainRoute } from '../routes';
 
 export const APP_TITLE = 'Solvane Astrology';
 
+/** The phone builds' own URL scheme (app.json's `scheme`): solvane://about opens the about page. */
+export const APP_SCHEME = 'solvane';
+
 export const TAB_KEYS = ['home', 'about', 'free-tools', 'bookings', 'profile'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
 
@@ -110,7 +113,7 @@ export function pathFromState(state: AnyState, options?: Parameters<typeof defau
 
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   enabled: true,
-  prefixes: [],
+  prefixes: [`${APP_SCHEME}://`],
   config: {
     screens: {
       Gate: {

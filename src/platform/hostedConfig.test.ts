@@ -1,30 +1,39 @@
 import { readHostedConfig } from './hostedConfig';
 
-const empty = {
-  apiKey: undefined,
-  authDomain: undefined,
-  projectId: undefined,
-  appId: undefined,
-  messagingSenderId: undefined,
-  storageBucket: undefined,
-  emulatorHost: undefined,
-};
-
 describe('readHostedConfig', () => {
-  test('without settings the app uses the local demo project on the emulators', () => {
-    const config = readHostedConfig(empty);
-    expect(config.firebase.projectId).toBe('demo-solvane');
-    expect(config.emulators).toEqual({ host: '127.0.0.1', authPort: 9099, functionsPort: 5001 });
+  test('without a project the app uses the local demo project on the emulators', () => {
+    for (const projectId of [undefined, '']) {
+      const config = readHostedConfig({ projectId, apiKey: 'ignored' });
+      expect(config.firebase).toEqual({
+        apiKey: 'local-emulator-only',
+        authDomain: 'demo-solvane.firebaseapp.com',
+        projectId: 'demo-solvane',
+      });
+      expect(config.emulators).toEqual({ host: '127.0.0.1', authPort: 9099, functionsPort: 5001 });
+    }
   });
 
-  test('a hosted project is used as given, without emulators', () => {
-    const config = readHostedConfig({ ...empty, projectId: 'solvane-prod', apiKey: 'k', appId: 'a' });
-    expect(config.firebase).toMatchObject({ projectId: 'solvane-prod', apiKey: 'k', appId: 'a' });
+  test('a hosted project is used as given, trimmed, without emulators', () => {
+    const config = readHostedConfig({
+      projectId: ' solvane-prod ',
+      apiKey: 'k ',
+      appId: 'a',
+      authDomain: ' ',
+    });
+    expect(config.firebase).toEqual({
+      apiKey: 'k',
+      authDomain: 'solvane-prod.firebaseapp.com',
+      projectId: 'solvane-prod',
+      appId: 'a',
+      messagingSenderId: undefined,
+      storageBucket: undefined,
+    });
     expect(config.emulators).toBeNull();
   });
 
-  test('a demo project always talks to emulators, on the host given for a phone on the network', () => {
-    const config = readHostedConfig({ ...empty, projectId: 'demo-other', emulatorHost: '192.168.1.20' });
+  test('an emulator host sends either project to the emulators there, for a phone on the network', () => {
+    expect(readHostedConfig({ emulatorHost: '192.168.1.20' }).emulators?.host).toBe('192.168.1.20');
+    const config = readHostedConfig({ projectId: 'demo-other', emulatorHost: '192.168.1.20' });
     expect(config.firebase.projectId).toBe('demo-other');
     expect(config.emulators?.host).toBe('192.168.1.20');
   });

@@ -1,5 +1,7 @@
-// The hosted-services project reaches the build through EXPO_PUBLIC_* variables.
-// Without them the app talks to a local demo project on the emulators.
+// The hosted-services project reaches the build through EXPO_PUBLIC_* variables, which release
+// bundles inline as literals: with a hosted project set, the local defaults below fold away and
+// the bundle carries no emulator address. Without one the app talks to a local demo project on
+// the emulators; a release build refuses that (scripts/lib/hostedSettings.ts).
 
 export interface HostedConfig {
   readonly firebase: {
@@ -18,49 +20,71 @@ export interface HostedConfig {
   } | null;
 }
 
+export interface HostedSettings {
+  readonly apiKey?: string;
+  readonly authDomain?: string;
+  readonly projectId?: string;
+  readonly appId?: string;
+  readonly messagingSenderId?: string;
+  readonly storageBucket?: string;
+  readonly emulatorHost?: string;
+}
+
 // Metro inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each is spelled out.
-const env = {
+const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+const settings: HostedSettings = {
   apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
-  projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  projectId,
   appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
   storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
   emulatorHost: process.env.EXPO_PUBLIC_EMULATOR_HOST,
 };
 
-export const LOCAL_PROJECT_ID = 'demo-solvane';
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value && value.trim() !== '' ? value.trim() : undefined;
+function given(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
 }
 
-export function readHostedConfig(source: typeof env = env): HostedConfig {
-  const projectId = nonEmpty(source.projectId);
-  const emulatorHost = nonEmpty(source.emulatorHost);
-  if (projectId && !projectId.startsWith('demo-')) {
-    return {
-      firebase: {
-        apiKey: nonEmpty(source.apiKey) ?? '',
-        authDomain: nonEmpty(source.authDomain) ?? `${projectId}.firebaseapp.com`,
-        projectId,
-        appId: nonEmpty(source.appId),
-        messagingSenderId: nonEmpty(source.messagingSenderId),
-        storageBucket: nonEmpty(source.storageBucket),
-      },
-      emulators: emulatorHost ? { host: emulatorHost, authPort: 9099, functionsPort: 5001 } : null,
-    };
-  }
-  const localProject = projectId ?? LOCAL_PROJECT_ID;
+function emulatorsAt(host: string): NonNullable<HostedConfig['emulators']> {
+  return { host, authPort: 9099, functionsPort: 5001 };
+}
+
+function hosted(source: HostedSettings & { projectId: string }): HostedConfig {
+  const id = source.projectId.trim();
+  const emulatorHost = given(source.emulatorHost);
+  return {
+    firebase: {
+      apiKey: given(source.apiKey) ?? '',
+      authDomain: given(source.authDomain) ?? `${id}.firebaseapp.com`,
+      projectId: id,
+      appId: given(source.appId),
+      messagingSenderId: given(source.messagingSenderId),
+      storageBucket: given(source.storageBucket),
+    },
+    emulators: emulatorHost === undefined ? null : emulatorsAt(emulatorHost),
+  };
+}
+
+function local(source: HostedSettings): HostedConfig {
   return {
     // The emulators accept any API key; this one names itself as local-only.
     firebase: {
       apiKey: 'local-emulator-only',
-      authDomain: `${localProject}.firebaseapp.com`,
-      projectId: localProject,
+      authDomain: 'demo-solvane.firebaseapp.com',
+      projectId: 'demo-solvane',
     },
-    emulators: { host: emulatorHost ?? '127.0.0.1', authPort: 9099, functionsPort: 5001 },
+    emulators: emulatorsAt(given(source.emulatorHost) ?? '127.0.0.1'),
   };
 }
 
-export const hostedConfig: HostedConfig = readHostedConfig();
+/** No project set: the local demo project on the emulators. */
+export function readHostedConfig(source: HostedSettings): HostedConfig {
+  return source.projectId === undefined || source.projectId === ''
+    ? local(source)
+    : hosted({ ...source, projectId: source.projectId });
+}
+
+// The same test, spelled out on the inlined value: a release bundle keeps only one branch.
+export const hostedConfig: HostedConfig =
+  projectId === undefined || projectId === '' ? local(settings) : hosted({ ...settings, projectId });

@@ -1,11 +1,13 @@
-import { getApps, initializeApp } from 'firebase/app';
-
-import { hostedConfig } from '../hostedConfig';
 import type { HostedServices } from '../types';
+import { defaultAppIsWanted, loadedSdk, wantDefaultApp } from './loadSdk';
 
+/**
+ * The default app instance holds only the build's configuration, so it is made together with the
+ * SDK, which loads on first need; until then it is counted as made once start-up has asked for it.
+ */
 export const firebaseHostedServices: HostedServices = {
-  apps: () => getApps().map((app) => app.name),
+  apps: () => loadedSdk()?.appNames() ?? (defaultAppIsWanted() ? ['[DEFAULT]'] : []),
   initializeDefaultApp: async () => {
-    initializeApp(hostedConfig.firebase);
+    wantDefaultApp();
   },
 };

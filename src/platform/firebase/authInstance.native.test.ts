@@ -3,40 +3,10 @@ import { deleteApp, getApp, initializeApp } from 'firebase/app';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { createAuth } from './authInstance';
+import { account, identityServiceFetch as fetchMock } from './identityServiceStub';
 
-// The identity service is answered here, so the test needs no network.
 const apiKey = 'test-api-key';
 const sessionKey = `firebase:authUser:${apiKey}:[DEFAULT]`;
-const account = { localId: 'uid-1', email: 'ann@example.com', emailVerified: true };
-
-function idToken(): string {
-  const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  const claims = {
-    sub: account.localId,
-    user_id: account.localId,
-    email: account.email,
-    iat: now,
-    exp: now + 3600,
-  };
-  return `${encode({ alg: 'none' })}.${encode(claims)}.sig`;
-}
-
-function reply(url: string): object {
-  if (url.includes('accounts:signInWithPassword')) {
-    return { ...account, idToken: idToken(), refreshToken: 'refresh-1', expiresIn: '3600' };
-  }
-  if (url.includes('accounts:lookup')) return { users: [account] };
-  throw new Error(`unexpected request ${url}`);
-}
-
-const fetchMock = jest.fn(
-  async (url: string) =>
-    new Response(JSON.stringify(reply(url)), {
-      status: 200,
-      headers: { 'Content-Type': 'application/json' },
-    }),
-);
 
 /** A fresh app start: a new default app whose auth reads what the last one stored. */
 async function restart() {

@@ -1,8 +1,5 @@
-import { getApp } from 'firebase/app';
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
-
-import { hostedConfig } from '../hostedConfig';
 import type { CallableFunctions, CallOutcome, FunctionsClients } from '../types';
+import { loadSdk } from './loadSdk';
 
 // Replies the SDK could not read, which it reports as code "internal" like a server error.
 const MALFORMED_REPLY = [
@@ -31,14 +28,12 @@ export function classifyCallError(error: unknown): CallOutcome {
 }
 
 function createClient(region: string): CallableFunctions {
-  const functions = getFunctions(getApp(), region);
-  const emulators = hostedConfig.emulators;
-  if (emulators) connectFunctionsEmulator(functions, emulators.host, emulators.functionsPort);
   return {
     async call(name, data) {
       try {
-        const result = await httpsCallable(functions, name)(data);
-        return { kind: 'result', data: result.data };
+        // The SDK is loaded on the first call; a failed load is a failure like a lost connection.
+        const sdk = await loadSdk();
+        return { kind: 'result', data: await sdk.callFunction(region, name, data) };
       } catch (error) {
         return classifyCallError(error);
       }

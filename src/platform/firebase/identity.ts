@@ -1,96 +1,92 @@
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  onIdTokenChanged,
-  reload,
-  sendEmailVerification,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
+import type { AuthUser, Identity, Unsubscribe } from '../types';
+import { loadSdk, loadedSdk, onSdkLoaded } from './loadSdk';
+import { mayHaveSavedSession } from './savedSession';
 
-import { hostedConfig } from '../hostedConfig';
-import { sharedWhileRunning } from '../inFlight';
-import { IdentityError, type AuthUser, type Identity } from '../types';
-import { createAuth } from './authInstance';
-import { bareCode } from './errors';
+const identity = async () => (await loadSdk()).sdkIdentity;
 
-let auth: Auth | null = null;
+/** Set once start-up found no saved session: until the SDK is in, nobody is signed in. */
+let knownSignedOut = false;
 
-// Created on first use: the default app exists only after start-up has initialised it.
-function instance(): Auth {
-  if (auth === null) {
-    auth = createAuth();
-    const emulators = hostedConfig.emulators;
-    if (emulators) {
-      connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
-    }
+interface Subscriber {
+  readonly next: (user: AuthUser | null) => void;
+  readonly error: (error: unknown) => void;
+  /** The listener has had the signed-out value before the SDK was in. */
+  toldSignedOut: boolean;
+  stop: Unsubscribe | null;
+}
+
+/** Listeners that subscribed before the SDK was in, until it is. */
+const waiting = new Set<Subscriber>();
+
+onSdkLoaded(({ sdkIdentity }) => {
+  for (const subscriber of waiting) {
+    waiting.delete(subscriber);
+    let first = true;
+    subscriber.stop = sdkIdentity.onUserChanged(
+      (user) => {
+        // The SDK starts with the current value, which such a listener may have had already.
+        const repeat = first && user === null && subscriber.toldSignedOut;
+        first = false;
+        if (!repeat) subscriber.next(user);
+      },
+      (error) => subscriber.error(error),
+    );
   }
-  return auth;
+});
+
+let preloadScheduled = false;
+
+/** Fetches the SDK when the device is idle after the first screen, so a sign-in need not wait. */
+function preloadWhenIdle(): void {
+  if (preloadScheduled) return;
+  preloadScheduled = true;
+  const load = () => void loadSdk().catch(() => undefined);
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(load, { timeout: 2000 });
+  else setTimeout(load, 1000);
 }
 
-/** The SDK user behind each snapshot, so operations act on the account the caller saw. */
-const sdkUsers = new WeakMap<AuthUser, User>();
-
-function snapshot(user: User | null): AuthUser | null {
-  if (user === null) return null;
-  const value: AuthUser = Object.freeze({
-    uid: user.uid,
-    email: user.email,
-    emailVerified: user.emailVerified,
-  });
-  sdkUsers.set(value, user);
-  return value;
-}
-
-function sdkUser(user: AuthUser): User {
-  const found = sdkUsers.get(user);
-  if (found) return found;
-  const current = instance().currentUser;
-  if (current && current.uid === user.uid) return current;
-  throw new IdentityError('no-current-user');
-}
-
-function translated(error: unknown): unknown {
-  const code = bareCode(error, 'auth');
-  return code === null ? error : new IdentityError(code, error instanceof Error ? error.message : code);
-}
-
-async function run<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    throw translated(error);
+function subscribeEarly(next: (user: AuthUser | null) => void, error: (error: unknown) => void): Unsubscribe {
+  const subscriber: Subscriber = { next, error, toldSignedOut: false, stop: null };
+  waiting.add(subscriber);
+  if (knownSignedOut) {
+    // As the SDK does: the current value after subscribing, never during it.
+    void Promise.resolve().then(() => {
+      if (!waiting.has(subscriber)) return;
+      subscriber.toldSignedOut = true;
+      next(null);
+      preloadWhenIdle();
+    });
+  } else {
+    void loadSdk().catch(error);
   }
+  return () => {
+    waiting.delete(subscriber);
+    subscriber.stop?.();
+  };
 }
 
-// Sign-in makes the gate and the account screen both ask for a fresh token at once: one
-// request serves every forced refresh of a user that is still running.
-const forcedRefresh = sharedWhileRunning<string>();
-
-function idToken(user: AuthUser, forceRefresh: boolean): Promise<string> {
-  if (!forceRefresh) return run(() => sdkUser(user).getIdToken(false));
-  return forcedRefresh(user.uid, () => run(() => sdkUser(user).getIdToken(true)));
-}
-
+/**
+ * The identity port over the Firebase SDK, which it loads only when needed: for someone with
+ * no saved session, start-up and the stream's first value need none of it.
+ */
 export const firebaseIdentity: Identity = {
-  ready: () => run(() => instance().authStateReady()),
-  currentUser: () => snapshot(instance().currentUser),
+  ready: async () => {
+    if (!loadedSdk() && !mayHaveSavedSession()) {
+      knownSignedOut = true;
+      return;
+    }
+    await (await identity()).ready();
+  },
+  currentUser: () => loadedSdk()?.sdkIdentity.currentUser() ?? null,
   onUserChanged: (next, error) =>
-    onIdTokenChanged(
-      instance(),
-      (user) => next(snapshot(user)),
-      (failure) => error(translated(failure)),
-    ),
-  signIn: (email, password) =>
-    run(async () => snapshot((await signInWithEmailAndPassword(instance(), email, password)).user)),
-  createUser: (email, password) =>
-    run(async () => snapshot((await createUserWithEmailAndPassword(instance(), email, password)).user)),
-  sendVerificationEmail: (user) => run(() => sendEmailVerification(sdkUser(user))),
-  sendPasswordResetEmail: (email) => run(() => sendPasswordResetEmail(instance(), email)),
-  reload: (user) => run(() => reload(sdkUser(user))),
-  getIdToken: (user, forceRefresh) => idToken(user, forceRefresh),
-  signOut: () => run(() => signOut(instance())),
+    loadedSdk()?.sdkIdentity.onUserChanged(next, error) ?? subscribeEarly(next, error),
+  signIn: async (email, password) => (await identity()).signIn(email, password),
+  createUser: async (email, password) => (await identity()).createUser(email, password),
+  sendVerificationEmail: async (user) => (await identity()).sendVerificationEmail(user),
+  sendPasswordResetEmail: async (email) => (await identity()).sendPasswordResetEmail(email),
+  reload: async (user) => (await identity()).reload(user),
+  getIdToken: async (user, forceRefresh) => (await identity()).getIdToken(user, forceRefresh),
+  signOut: async () => (await identity()).signOut(),
 };

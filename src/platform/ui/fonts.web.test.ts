@@ -1,9 +1,9 @@
 import { loadAppFonts } from './fonts';
 
 // The web bundle turns each face into the address of its file.
-jest.mock('@expo-google-fonts/roboto/400Regular', () => ({ Roboto_400Regular: '/fonts/regular.ttf' }));
-jest.mock('@expo-google-fonts/roboto/500Medium', () => ({ Roboto_500Medium: '/fonts/medium.ttf' }));
-jest.mock('@expo-google-fonts/roboto/700Bold', () => ({ Roboto_700Bold: '/fonts/bold.ttf' }));
+jest.mock('../../../assets/fonts/roboto-400.woff2', () => '/fonts/regular.woff2');
+jest.mock('../../../assets/fonts/roboto-500.woff2', () => '/fonts/medium.woff2');
+jest.mock('../../../assets/fonts/roboto-700.woff2', () => '/fonts/bold.woff2');
 
 describe('web fonts', () => {
   test('declares one Roboto family with each weight on its own face, once', () => {
@@ -15,11 +15,12 @@ describe('web fonts', () => {
       family: /font-family:([^;]+)/.exec(body ?? '')?.[1],
       weight: /font-weight:(\d+)/.exec(body ?? '')?.[1],
       file: /url\("([^"]+)"\)/.exec(body ?? '')?.[1],
+      format: /format\("([^"]+)"\)/.exec(body ?? '')?.[1],
     }));
     expect(faces).toEqual([
-      { family: 'Roboto', weight: '400', file: '/fonts/regular.ttf' },
-      { family: 'Roboto', weight: '500', file: '/fonts/medium.ttf' },
-      { family: 'Roboto', weight: '700', file: '/fonts/bold.ttf' },
+      { family: 'Roboto', weight: '400', file: '/fonts/regular.woff2', format: 'woff2' },
+      { family: 'Roboto', weight: '500', file: '/fonts/medium.woff2', format: 'woff2' },
+      { family: 'Roboto', weight: '700', file: '/fonts/bold.woff2', format: 'woff2' },
     ]);
   });
 });

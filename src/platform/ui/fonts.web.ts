@@ -1,15 +1,15 @@
-// Each face imported on its own, so only these three ship.
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Asset } from 'expo-asset';
 
-// One family with three weights, so bold and medium text use the real faces.
-const faces: readonly [number, number][] = [
-  [400, Roboto_400Regular],
-  [500, Roboto_500Medium],
-  [700, Roboto_700Bold],
+// WOFF2 subsets of the characters the app shows, made by `npm run generate:fonts`; one family
+// with three weights, so bold and medium text use the real faces. Metro bundles them as assets
+// (metro.config.js), which the lint rule's list of asset kinds does not know.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const faces: readonly [number, () => number][] = [
+  [400, () => require('../../../assets/fonts/roboto-400.woff2')],
+  [500, () => require('../../../assets/fonts/roboto-500.woff2')],
+  [700, () => require('../../../assets/fonts/roboto-700.woff2')],
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 let loaded = false;
 
@@ -19,7 +19,7 @@ export function loadAppFonts(): void {
   const css = faces
     .map(
       ([weight, module]) =>
-        `@font-face{font-family:Roboto;font-style:normal;font-weight:${weight};font-display:swap;src:url("${Asset.fromModule(module).uri}") format("truetype");}`,
+        `@font-face{font-family:Roboto;font-style:normal;font-weight:${weight};font-display:swap;src:url("${Asset.fromModule(module()).uri}") format("woff2");}`,
     )
     .join('\n');
   const style = document.createElement('style');

@@ -1,0 +1,134 @@
+// The hosted web build: addresses of the app's screens survive a reload, and the host's cache
+// headers let browsers keep the hashed files while always asking again for the page.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import type { Customer } from '../journeys/accounts';
+
+const NO_CACHE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// What the set-up left: the export being served, and a verified account.
+const servedDir = () => process.env.SOLVANE_WEB_EXPORT_SERVED!;
+
+async function signIn(page: Page): Promise<void> {
+  const customer = JSON.parse(process.env.SOLVANE_HOSTING_CUSTOMER!) as Customer;
+  await page.goto('/');
+  await page.getByLabel('Email address').fill(customer.email);
+  await page.getByLabel('Password', { exact: true }).fill(customer.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByText('Our Services')).toBeVisible();
+}
+
+test.describe('deep links', () => {
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    test(`/about opens and reloads as the about page, ${viewport.width} wide`, async ({ page }, testInfo) => {
+      await page.setViewportSize(viewport);
+      await signIn(page);
+      // A fresh document load of the address, as from a bookmark, then a reload of it.
+      await page.goto('/about');
+      await expect(page.getByText('What does Solvane mean?')).toBeVisible();
+      await page.reload();
+      await expect(page.getByText('What does Solvane mean?')).toBeVisible();
+      await expect(page).toHaveURL(/\/about$/);
+      await expect(page).toHaveTitle('About · Solvane Astrology');
+      await expect(page.getByRole('tab', { name: 'About', exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await page.screenshot({ path: testInfo.outputPath(`about-reloaded-${viewport.width}.png`) });
+    });
+  }
+
+  test('a reload inside the booking flow starts the booking again', async ({ page }, testInfo) => {
+    await signIn(page);
+    await page.goto('/book/date');
+    await expect(page.getByText('Choose your consultation')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Choose your consultation')).toBeVisible();
+    await expect(page).toHaveURL(/\/book$/);
+    await page.screenshot({ path: testInfo.outputPath('booking-start-reloaded.png') });
+  });
+
+  test('signed out, a deep link shows the sign-in screen, not an error page', async ({ page }, testInfo) => {
+    const response = await page.goto('/booking-status');
+    expect(response?.status()).toBe(200);
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('signed-out-deep-link.png') });
+  });
+});
+
+/** Every file of the export, as a path below the site's root. */
+function exportedFiles(dir: string, prefix = ''): string[] {
+  return readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? exportedFiles(dir, `${prefix}${entry.name}/`) : [`/${prefix}${entry.name}`],
+  );
+}
+
+// The bundler names every bundle and asset after its content.
+const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
+test.describe('what the host answers', () => {
+  test('app addresses get the page, revalidated on every visit', async ({ request }) => {
+    const page = await (await request.get('/index.html')).text();
+    for (const address of ['/', '/about', '/book/date', '/booking-status', '/help/account-deletion']) {
+      const response = await request.get(address);
+      expect(response.status(), address).toBe(200);
+      expect(response.headers()['content-type'], address).toContain('text/html');
+      expect(response.headers()['cache-control'], address).toBe(NO_CACHE);
+      expect(await response.text(), address).toBe(page);
+    }
+  });
+
+  test('hashed bundles and assets are kept for a year, everything else is revalidated', async ({
+    request,
+  }) => {
+    const files = exportedFiles(servedDir());
+    expect(files.some((file) => file.startsWith('/assets/node_modules/'))).toBe(true);
+    for (const file of files) {
+      const response = await request.get(encodeURI(file));
+      expect(response.status(), file).toBe(200);
+      const hashedFolder = file.startsWith('/_expo/') || file.startsWith('/assets/');
+      if (hashedFolder)
+        expect(file, 'a file kept for a year must be named after its content').toMatch(HASHED);
+      expect(response.headers()['cache-control'], file).toBe(hashedFolder ? IMMUTABLE : NO_CACHE);
+    }
+  });
+
+  test('a hashed file that is not there is missing, not answered with the page', async ({ request }) => {
+    for (const address of [
+      '/_expo/static/js/web/index-00000000000000000000000000000000.js',
+      '/assets/gone.png',
+    ]) {
+      const response = await request.get(address);
+      expect(response.status(), address).toBe(404);
+      expect(await response.text(), address).not.toContain('id="root"');
+    }
+  });
+
+  test('the app’s Roboto faces are served to the page from the export', async ({ page }) => {
+    const fonts: { url: string; status: number; type: string }[] = [];
+    page.on('response', (response) => {
+      if (/roboto/i.test(response.url())) {
+        fonts.push({
+          url: response.url(),
+          status: response.status(),
+          type: response.headers()['content-type'] ?? '',
+        });
+      }
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    await expect.poll(() => fonts.length).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(true);
+    for (const font of fonts) {
+      expect(font.status, font.url).toBe(200);
+      expect(font.type, font.url).toMatch(/^font\//);
+    }
+  });
+});

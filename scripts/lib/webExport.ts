@@ -1,0 +1,91 @@
+// The web export, in one place: `npm run build:web`, the browser stage and the hosting journeys
+// all build it here, into the folder firebase.json's hosting serves.
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { localBuildNote, localTraces, refusalIn } from './hostedSettings.mjs';
+
+const root = path.resolve(__dirname, '..', '..');
+
+/** The folder `npm run build:web` writes and Firebase Hosting deploys. */
+export const webExportDir = path.join(root, 'dist');
+
+export interface WebExportOptions {
+  readonly outputDir?: string;
+  /** A release for the hosted project; otherwise a build against the local emulators. */
+  readonly release?: boolean;
+  readonly env?: NodeJS.ProcessEnv;
+  /** Keeps expo's progress out of the output; its errors and the summary line are always shown. */
+  readonly quiet?: boolean;
+}
+
+// Expo's errors are kept back until the end: a refused config is then told in its own words alone.
+function run(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  quiet: boolean,
+): Promise<{ ok: boolean; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(path.join(root, 'node_modules', '.bin', 'expo'), args, {
+      cwd: root,
+      env,
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk));
+    child.on('error', (error) => resolve({ ok: false, output: output + String(error) }));
+    child.on('close', (code) => resolve({ ok: code === 0, output }));
+  });
+}
+
+/** Every script file of an export. */
+export function webScripts(outputDir: string): string[] {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dir, name));
+}
+
+/**
+ * Exports the web app. A release is refused by the app config when its settings would not reach
+ * the hosted services, and is checked afterwards for any trace of the local set-up in its scripts.
+ */
+export async function exportWeb({
+  outputDir = webExportDir,
+  release = false,
+  env = process.env,
+  quiet = false,
+}: WebExportOptions = {}): Promise<void> {
+  const buildEnv: NodeJS.ProcessEnv = {
+    ...env,
+    CI: '1',
+    // The TypeScript set-up would rewrite tsconfig.json.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  if (release) {
+    buildEnv.SOLVANE_RELEASE = '1';
+  } else {
+    delete buildEnv.SOLVANE_RELEASE;
+    for (const key of Object.keys(buildEnv))
+      if (key.startsWith('EXPO_PUBLIC_FIREBASE_')) delete buildEnv[key];
+  }
+  const result = await run(['export', '--platform', 'web', '--output-dir', outputDir], buildEnv, quiet);
+  if (!result.ok)
+    throw new Error(refusalIn(result.output) ?? `The web export failed:\n${result.output.trimEnd()}`);
+  if (!quiet) process.stderr.write(result.output);
+  const where = path.relative(process.cwd(), outputDir) || '.';
+  if (!release) {
+    console.log(`${localBuildNote(buildEnv)} Exported to ${where}/.`);
+    return;
+  }
+  const traces = webScripts(outputDir).flatMap((file) =>
+    localTraces(readFileSync(file, 'utf8')).map((trace) => `${path.basename(file)}: ${trace}`),
+  );
+  if (traces.length > 0) {
+    throw new Error(`The release export still names the local set-up:\n  - ${traces.join('\n  - ')}`);
+  }
+  console.log(`Release export in ${where}/: no emulator address or demo project in its scripts.`);
+}
