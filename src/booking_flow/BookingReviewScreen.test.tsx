@@ -79,6 +79,13 @@ async function openReview(
   };
 }
 
+/** The nearest polite live region around a node. */
+function politeRegionAround(node: ReturnType<typeof screen.getByText>) {
+  let at: typeof node | null = node;
+  while (at !== null && at.props['aria-live'] !== 'polite') at = at.parent;
+  return at;
+}
+
 function answerCreateBooking(fakes: FakePlatform, ...outcomes: CallOutcome[]) {
   fakes.functions.on('createBooking', () => outcomes.shift() ?? failure());
 }
@@ -401,7 +408,13 @@ describe('BookingReviewScreen', () => {
     test('what the status says is read out as it comes and as it changes, without focus moving', async () => {
       const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
       announce.mockClear();
-      const { fakes, user } = await submitted();
+      const { fakes, user, confirm } = await openReview();
+      // The region the outcome comes into is there before it, around the button it replaces.
+      const region = politeRegionAround(confirmButton());
+      expect(region).not.toBeNull();
+      answerCreateBooking(fakes, result({ bookingId: 'SOL-6', status: 'pending_calendar' }));
+      await confirm();
+      expect(politeRegionAround(screen.getByText('Booking reference: SOL-6'))).toBe(region);
       fakes.functions.on('getMyBookings', result({ bookings: [{ id: 'SOL-6', status: 'action_required' }] }));
       await user.press(statusButton());
       expect(announce.mock.calls).toEqual([

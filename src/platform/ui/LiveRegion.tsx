@@ -1,13 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { AccessibilityInfo, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
  * A polite live region: what appears or changes inside it is read out without focus moving
@@ -24,7 +16,7 @@ export function LiveRegion({
   announcement: string | null;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
-  pointerEvents?: 'box-none' | 'none';
+  pointerEvents?: 'box-none';
 }) {
   useEffect(() => {
     if (Platform.OS === 'ios' && announcement) AccessibilityInfo.announceForAccessibility(announcement);
@@ -35,20 +27,3 @@ export function LiveRegion({
     </View>
   );
 }
-
-/**
- * A message read out politely when it changes, for one that is shown on the screen in a form a
- * live region cannot hold (inside a panel that comes and goes); it takes no room on the screen.
- */
-export function Announcement({ message }: { message: string | null }) {
-  return (
-    <LiveRegion announcement={message} style={styles.unseen} pointerEvents="none">
-      {/* iOS speaks the announcement; text here would only be found again by swiping. */}
-      {message !== null && Platform.OS !== 'ios' ? <Text>{message}</Text> : null}
-    </LiveRegion>
-  );
-}
-
-const styles = StyleSheet.create({
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-});
