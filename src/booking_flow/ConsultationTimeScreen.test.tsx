@@ -78,11 +78,13 @@ describe('a time that occurs twice when the clocks go back', () => {
       ),
     ).toBeOnTheScreen();
     const rows = screen.getAllByRole('button', { name: /^02:30 \u00B7 / });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      '02:30 \u00B7 UTC+02:00, UTC instant: 2026-10-25 00:30 UTC',
-      '02:30 \u00B7 UTC+01:00, UTC instant: 2026-10-25 01:30 UTC',
-    ]);
-    expect(within(rows[0]!).getByText('UTC instant: 2026-10-25 00:30 UTC')).toBeOnTheScreen();
+    expect(rows).toHaveLength(2);
+    for (const [row, lines] of [
+      [rows[0]!, ['02:30 \u00B7 UTC+02:00', 'UTC instant: 2026-10-25 00:30 UTC']],
+      [rows[1]!, ['02:30 \u00B7 UTC+01:00', 'UTC instant: 2026-10-25 01:30 UTC']],
+    ] as const) {
+      for (const line of lines) expect(within(row).getByText(line)).toBeOnTheScreen();
+    }
 
     await press(rows[1]!);
     expect(screen.queryByText('Choose the time occurrence')).not.toBeOnTheScreen();
@@ -126,7 +128,7 @@ describe('the booking window', () => {
     expect(screen.getByText('Choose your preferred time')).toBeOnTheScreen();
     await pickTime(9, 45);
 
-    await press(screen.getByRole('button', { name: '09:45, 24-hour clock • your local time' }));
+    await press(screen.getByRole('button', { name: '09:45 24-hour clock • your local time' }));
     expect(screen.getAllByPlaceholderText('00').map((field) => field.props.value)).toEqual(['09', '45']);
     await cancelTimePicker();
     expect(screen.getByText('09:45')).toBeOnTheScreen();

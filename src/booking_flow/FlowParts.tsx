@@ -83,7 +83,6 @@ export function ChoiceCard({
   end,
   onPress,
   selected = false,
-  accessibilityLabel,
   radio,
 }: {
   icon: string;
@@ -92,19 +91,16 @@ export function ChoiceCard({
   end: ReactNode;
   onPress?: () => void;
   selected?: boolean;
-  accessibilityLabel?: string;
   radio?: RadioProps;
 }) {
-  // The name holds every text the card shows, so that speaking what one sees operates it.
-  const name = accessibilityLabel ?? (subtitle ? `${title}, ${subtitle}` : title);
   return (
     <Card mode="elevated" style={[styles.card, selected && styles.cardSelected]}>
       <TouchableRipple
         borderless
         style={styles.cardTouch}
         onPress={onPress}
+        // Named by the texts it shows, so that its name holds every one of them.
         accessibilityRole="button"
-        accessibilityLabel={name}
         {...radio}
       >
         <View style={styles.cardRow}>
