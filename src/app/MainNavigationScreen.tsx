@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: DIVIDER },
   rail: { width: 88, borderRightWidth: StyleSheet.hairlineWidth },
-  railItems: { alignItems: 'center', gap: 12 },
+  railItems: { flex: 1, alignItems: 'center', gap: 12 },
   railItem: { width: 80, borderRadius: 16 },
   railItemInner: { alignItems: 'center', paddingVertical: 4 },
   railIndicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
