@@ -122,4 +122,6 @@ module.exports = defineConfig([
     ],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
+  // Playwright reads what a fixture needs from its destructured first parameter, even when that is nothing.
+  { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },
 ]);

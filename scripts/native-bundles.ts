@@ -3,6 +3,7 @@
 // import or a broken config plugin fails the run although the web build is what runs here.
 // The phone bundles are built as releases for a made-up hosted project and must keep no trace
 // of the local set-up; the Android project is prebuilt offline and its manifest checked.
+// The local web export stays in dist/, where the browser stage of the same run serves it.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
@@ -19,18 +20,12 @@ import {
   type ResolvedConfig,
   type XmlElement,
 } from './lib/nativeConfig';
-import { webScripts } from './lib/webExport';
+import { EXPORT_ENV, webExportDir, webScripts } from './lib/webExport';
 
 const root = path.resolve(__dirname, '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
-// No network: the bundles and the config need none. The TypeScript set-up would rewrite tsconfig.json.
-const env = {
-  ...process.env,
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_TYPESCRIPT_SETUP: '1',
-};
+// No network: the bundles and the config need none.
+const env = { ...process.env, ...EXPORT_ENV, EXPO_OFFLINE: '1' };
 
 const platforms = ['android', 'ios', 'web'] as const;
 type Platform = (typeof platforms)[number];
@@ -67,6 +62,9 @@ function run(
     child.on('close', (code) => finish(code === 0));
   });
 }
+
+const exportDir = (outDir: string, platform: Platform) =>
+  platform === 'web' ? webExportDir : path.join(outDir, platform);
 
 function bundleFile(outDir: string, platform: Platform): string {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
@@ -244,8 +242,8 @@ async function main(): Promise<boolean> {
       checkReleaseBuilds(outDir),
       checkAndroidPrebuild(scratch),
       ...platforms.map((platform) =>
-        run(['export', '--platform', platform, '--output-dir', path.join(outDir, platform)], {
-          runEnv: platform === 'web' ? env : releaseEnv,
+        run(['export', '--platform', platform, '--output-dir', exportDir(outDir, platform)], {
+          runEnv: platform === 'web' ? withoutHostedSettings : releaseEnv,
         }),
       ),
     ]);
@@ -259,7 +257,7 @@ async function main(): Promise<boolean> {
         ok = failed(`The ${platform} bundle`, result.output);
         return;
       }
-      const bundle = readFileSync(bundleFile(path.join(outDir, platform), platform));
+      const bundle = readFileSync(bundleFile(exportDir(outDir, platform), platform));
       if (platform !== 'web' && !bundle.subarray(0, hermesMagic.length).equals(hermesMagic)) {
         ok = failed(`The ${platform} bundle`, 'it is not Hermes bytecode');
         return;

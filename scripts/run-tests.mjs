@@ -19,15 +19,18 @@ const stages = [
   ['browser', bin('tsx'), ['e2e/run.ts']],
 ];
 
+const env = { ...process.env };
 const started = Date.now();
 for (const [name, command, args] of stages) {
   const t0 = Date.now();
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) {
     console.error(`\nStage "${name}" failed.`);
     process.exit(result.status ?? 1);
   }
   console.log(`=== ${name} passed in ${((Date.now() - t0) / 1000).toFixed(1)} s ===`);
+  // The web app exported there is served by the later stages instead of being built again.
+  if (name === 'native bundles') env.SOLVANE_WEB_EXPORT = path.join(root, 'dist');
 }
 console.log(`\nAll stages passed in ${((Date.now() - started) / 1000).toFixed(1)} s.`);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildService, ownerAccount, startBackend } from './lib/backend.mjs';
+import { TEST_EMULATOR_ENV } from './lib/emulatorEnv.mjs';
 import { startPostgres } from './lib/postgres.mjs';
 import { onInterrupt } from './lib/processes.mjs';
 
@@ -42,7 +43,7 @@ async function runSuite(label, storeEnv) {
       root,
       dataDir,
       logFile,
-      env: { ...storeEnv, SOLVANE_MAIL_RETRY_SECONDS: '1' },
+      env: { ...TEST_EMULATOR_ENV, ...storeEnv, SOLVANE_MAIL_RETRY_SECONDS: '1' },
       passEveryMs: 2_000,
     });
     console.log(`[${label}] Emulators ready in ${seconds(t0)}.`);

@@ -1,14 +1,11 @@
-import { check, visible, wasShown, watchForTexts } from '../expect';
-import type { Journey } from '../harness';
+import { expect, test } from '../fixtures';
+import { wasShown, watchForTexts } from '../support/pageText';
 
-export const journey: Journey = {
-  name: 'start-up',
-  async run({ page, appUrl, step }) {
-    await watchForTexts(page, ['Starting Solvane Astrology…']);
-    await page.goto(appUrl);
-    await step('first-paint');
-    await visible(page.getByText('Welcome to Solvane Astrology'));
-    await step('account-screen');
-    check(await wasShown(page, 'Starting Solvane Astrology…'), 'the start-up screen never showed');
-  },
-};
+test('start-up', async ({ page, step }) => {
+  await watchForTexts(page, ['Starting Solvane Astrology…']);
+  await page.goto('/');
+  await step('first-paint');
+  await expect(page.getByText('Welcome to Solvane Astrology').first()).toBeVisible();
+  await step('account-screen');
+  expect(await wasShown(page, 'Starting Solvane Astrology…'), 'the start-up screen showed').toBe(true);
+});

@@ -1,47 +1,40 @@
 import { randomBytes } from 'node:crypto';
 
-import { gone, visible } from '../expect';
-import type { Journey } from '../harness';
+import { expect, test } from '../fixtures';
+import { button } from '../support/bookingFlow';
 
-export const journey: Journey = {
-  name: 'sign-up',
-  async run({ page, context, appUrl, step, verificationLink }) {
-    const email = `new-customer-${randomBytes(4).toString('hex')}@example.com`;
-    const button = (name: string) => page.getByRole('button', { name, exact: true });
+test('sign-up', async ({ page, context, step, verificationLink }) => {
+  const email = `new-customer-${randomBytes(4).toString('hex')}@example.com`;
 
-    await page.goto(appUrl);
-    await visible(page.getByText('Welcome to Solvane Astrology'));
-    await page.getByLabel('Email address').fill(email);
-    await page.getByLabel('Password', { exact: true }).fill('a-good-password');
-    await step('details-entered');
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Solvane Astrology').first()).toBeVisible();
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('a-good-password');
+  await step('details-entered');
 
-    await button('Create account').click();
-    // The gate starts the account screen afresh for the new account; the notice comes along.
-    await visible(page.getByText('Verify your email'));
-    await visible(
-      page.getByText('Account created. Check your inbox and verify your email to explore our services.'),
-    );
-    await visible(page.getByText(email));
-    await step('account-created');
+  await button(page, 'Create account').click();
+  // The gate starts the account screen afresh for the new account; the notice comes along.
+  await expect(page.getByText('Verify your email').first()).toBeVisible();
+  await expect(
+    page.getByText('Account created. Check your inbox and verify your email to explore our services.'),
+  ).toBeVisible();
+  await expect(page.getByText(email).first()).toBeVisible();
+  await step('account-created');
 
-    await button('I verified my email — refresh status').click();
-    await visible(page.getByText('The email is not verified yet. Complete verification, then try again.'));
-    await step('not-verified-yet');
+  await button(page, 'I verified my email — refresh status').click();
+  await expect(
+    page.getByText('The email is not verified yet. Complete verification, then try again.'),
+  ).toBeVisible();
+  await step('not-verified-yet');
 
-    let link: string | null = null;
-    for (let i = 0; i < 50 && !link; i += 1) {
-      link = await verificationLink(email);
-      if (!link) await page.waitForTimeout(200);
-    }
-    if (!link) throw new Error(`no verification link for ${email}`);
-    const mail = await context.newPage();
-    await mail.goto(link);
-    await step('verification-link-opened', mail);
-    await mail.close();
+  const link = await verificationLink(email);
+  const mail = await context.newPage();
+  await mail.goto(link);
+  await step('verification-link-opened', mail);
+  await mail.close();
 
-    await button('I verified my email — refresh status').click();
-    await gone(page.getByText('Welcome to Solvane Astrology'));
-    await gone(page.getByText('I verified my email — refresh status'));
-    await step('admitted');
-  },
-};
+  await button(page, 'I verified my email — refresh status').click();
+  await expect(page.getByText('Welcome to Solvane Astrology').first()).toBeHidden();
+  await expect(page.getByText('I verified my email — refresh status').first()).toBeHidden();
+  await step('admitted');
+});

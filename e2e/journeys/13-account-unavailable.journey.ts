@@ -1,8 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { visible } from '../expect';
-import type { Journey } from '../harness';
-import { deleteAccount, disableAccount, verifiedCustomer, type Customer } from './accounts';
+import { expect, test } from '../fixtures';
+import { deleteAccount, disableAccount, verifiedCustomer } from '../support/accounts';
 
 const UNAVAILABLE = 'This account is unavailable. Sign out and sign in again.';
 
@@ -18,18 +17,7 @@ async function leaveAndReturn(page: Page): Promise<void> {
   })()`);
 }
 
-async function signIn(page: Page, appUrl: string, customer: Customer): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email address').fill(customer.email);
-  await page.getByLabel('Password', { exact: true }).fill(customer.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await visible(page.getByText('Our Services'));
-  // The sign-in's own token refresh may still be on its way; a refusal of that one would sign
-  // the account out before the resume this journey is about.
-  await networkQuiet(page);
-}
-
-/** Waits until no request has started or ended for a while. */
+/** Waits until no request of the page has started or ended for a while. */
 async function networkQuiet(page: Page, quietMs = 700): Promise<void> {
   let pending = 0;
   let last = Date.now();
@@ -45,7 +33,12 @@ async function networkQuiet(page: Page, quietMs = 700): Promise<void> {
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
   try {
-    while (pending > 0 || Date.now() - last < quietMs) await page.waitForTimeout(100);
+    await expect
+      .poll(() => pending === 0 && Date.now() - last >= quietMs, {
+        message: 'the network goes quiet',
+        intervals: [100],
+      })
+      .toBe(true);
   } finally {
     page.off('request', started);
     page.off('requestfinished', ended);
@@ -53,31 +46,29 @@ async function networkQuiet(page: Page, quietMs = 700): Promise<void> {
   }
 }
 
-export const journey: Journey = {
-  name: 'account-unavailable',
-  async run({ page, context, appUrl, step }) {
-    const disabled = await verifiedCustomer('disabled');
-    await signIn(page, appUrl, disabled);
-    await disableAccount(disabled);
-    await leaveAndReturn(page);
-    await visible(page.getByText(UNAVAILABLE)).catch(async (error: unknown) => {
-      await step('disabled-account-failure');
-      throw error;
-    });
-    await visible(page.getByText('Sign in or create an account'));
-    await step('disabled-account-signed-out');
+test('account-unavailable', async ({ page, context, step, signIn }) => {
+  const disabled = await verifiedCustomer('disabled');
+  await signIn(disabled);
+  // The sign-in's own token refresh may still be on its way; a refusal of that one would sign
+  // the account out before the resume this journey is about.
+  await networkQuiet(page);
+  await disableAccount(disabled);
+  await leaveAndReturn(page);
+  await expect(page.getByText(UNAVAILABLE).first()).toBeVisible();
+  await expect(page.getByText('Sign in or create an account').first()).toBeVisible();
+  await step('disabled-account-signed-out');
 
-    // The message stays until the customer does something.
-    await page.getByLabel('Email address').fill(disabled.email);
-    await visible(page.getByText(UNAVAILABLE));
+  // The message stays until the customer does something.
+  await page.getByLabel('Email address').fill(disabled.email);
+  await expect(page.getByText(UNAVAILABLE).first()).toBeVisible();
 
-    const deleted = await verifiedCustomer('deleted');
-    const second = await context.newPage();
-    await signIn(second, appUrl, deleted);
-    await deleteAccount(deleted);
-    await leaveAndReturn(second);
-    await visible(second.getByText(UNAVAILABLE));
-    await visible(second.getByText('Sign in or create an account'));
-    await step('deleted-account-signed-out', second);
-  },
-};
+  const deleted = await verifiedCustomer('deleted');
+  const second = await context.newPage();
+  await signIn(deleted, { page: second });
+  await networkQuiet(second);
+  await deleteAccount(deleted);
+  await leaveAndReturn(second);
+  await expect(second.getByText(UNAVAILABLE).first()).toBeVisible();
+  await expect(second.getByText('Sign in or create an account').first()).toBeVisible();
+  await step('deleted-account-signed-out', second);
+});

@@ -1,58 +1,48 @@
-import { check, visible } from '../expect';
-import type { Journey } from '../harness';
-import { verifiedCustomer } from './accounts';
-import { button } from './bookingFlow';
-import { bookToReview, bookingsOf, signIn } from './bookingReview';
-import { setCalendar } from './bookingService';
+import { expect, test } from '../fixtures';
+import { button } from '../support/bookingFlow';
+import { bookingsOf } from '../support/bookingReview';
 
 const RETRY =
   'We could not check the booking result. Check My Bookings first. Retrying here uses the same booking request.';
 
-export const journey: Journey = {
-  name: 'booking-lost-answer',
-  async run({ page, appUrl, step }) {
-    // With the calendar connected, the first request confirms the booking on the service.
-    await setCalendar(true);
-    const customer = await verifiedCustomer('lost');
-    try {
-      await signIn(page, appUrl, customer);
-      await bookToReview(page, { daysAhead: 5, hours: 16, minutes: 50 }, 'Kiran Rao');
-      await step('review');
+test('booking-lost-answer', async ({ page, step, customer, signIn, calendar, bookToReview }) => {
+  // With the calendar connected, the first request confirms the booking on the service.
+  await calendar.connect();
+  await signIn(customer);
+  await bookToReview({ daysAhead: 5, hours: 16, minutes: 50 }, 'Kiran Rao');
+  await step('review');
 
-      // The first createBooking reaches the service; its answer is lost on the way back.
-      const keys: string[] = [];
-      const first: { answer: { bookingId: string } | null } = { answer: null };
-      await page.route('**/createBooking', async (route) => {
-        const request = route.request();
-        if (request.method() !== 'POST') return route.continue();
-        keys.push(JSON.parse(request.postData() ?? '{}').data?.idempotencyKey);
-        if (first.answer !== null) return route.continue();
-        await step('confirming');
-        const response = await route.fetch();
-        first.answer = (await response.json()).result;
-        await route.abort('failed');
-      });
+  // The first createBooking reaches the service; its answer is lost on the way back.
+  const keys: string[] = [];
+  const first: { answer: { bookingId: string } | null } = { answer: null };
+  await page.route('**/createBooking', async (route) => {
+    const request = route.request();
+    if (request.method() !== 'POST') return route.continue();
+    keys.push(JSON.parse(request.postData() ?? '{}').data?.idempotencyKey);
+    if (first.answer !== null) return route.continue();
+    await step('confirming');
+    const response = await route.fetch();
+    first.answer = (await response.json()).result;
+    await route.abort('failed');
+  });
 
-      await button(page, 'Confirm Booking').click();
-      await visible(page.getByText(RETRY));
-      check(first.answer !== null, 'the first request did not reach the service');
-      check((await page.getByText(/Booking reference/).count()) === 0, 'a reference is shown');
-      await step('answer-lost');
+  await button(page, 'Confirm Booking').click();
+  await expect(page.getByText(RETRY).first()).toBeVisible();
+  expect(first.answer, 'the first request reached the service').not.toBeNull();
+  await expect(page.getByText(/Booking reference/), 'no reference is shown').toHaveCount(0);
+  await step('answer-lost');
 
-      await button(page, 'Confirm Booking').click();
-      await visible(page.getByText('Your appointment is confirmed'));
-      const reference = first.answer!.bookingId;
-      await visible(page.getByText(`Booking reference: ${reference}`));
-      await step('confirmed-on-retry');
+  await button(page, 'Confirm Booking').click();
+  await expect(page.getByText('Your appointment is confirmed').first()).toBeVisible();
+  const reference = first.answer!.bookingId;
+  await expect(page.getByText(`Booking reference: ${reference}`).first()).toBeVisible();
+  await step('confirmed-on-retry');
 
-      check(keys.length === 2 && keys[0] === keys[1], `the two requests carried keys ${keys.join(', ')}`);
-      const bookings = await bookingsOf(customer);
-      check(
-        bookings.length === 1 && bookings[0]!.id === reference,
-        `the service holds ${bookings.length} bookings for the key`,
-      );
-    } finally {
-      await setCalendar(false);
-    }
-  },
-};
+  expect(keys, 'both requests carry one key').toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  const bookings = await bookingsOf(customer);
+  expect(
+    bookings.map((b) => b.id),
+    'the service holds the one booking of the key',
+  ).toEqual([reference]);
+});

@@ -25,7 +25,14 @@ export async function startHosting({ root, publicDir, workDir }) {
   // The emulator reads `public` relative to the config's folder; an absolute path serves nothing.
   const hostingConfig = {
     hosting: { ...config.hosting, public: path.relative(workDir, publicDir) },
-    emulators: { hosting: config.emulators.hosting, ui: { enabled: false }, singleProjectMode: true },
+    emulators: {
+      hosting: config.emulators.hosting,
+      // Ports of its own beside the backend's hub (4400) and logging (4500), which may start later.
+      hub: { host: config.emulators.hosting.host, port: 4401 },
+      logging: { host: config.emulators.hosting.host, port: 4501 },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
   };
   const configFile = path.join(workDir, 'firebase.json');
   writeFileSync(configFile, `${JSON.stringify(hostingConfig, null, 2)}\n`);

@@ -1,7 +1,8 @@
-// The web export, in one place: `npm run build:web`, the browser stage and the hosting journeys
-// all build it here, into the folder firebase.json's hosting serves.
+// The web export, in one place: `npm run build:web`, the native bundles stage and the browser
+// stage all build it here, into the folder firebase.json's hosting serves. `npm test` builds it
+// once, in the native bundles stage, and the browser stage reuses it.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { localBuildNote, localTraces, refusalIn } from './hostedSettings.mjs';
@@ -10,6 +11,9 @@ const root = path.resolve(__dirname, '..', '..');
 
 /** The folder `npm run build:web` writes and Firebase Hosting deploys. */
 export const webExportDir = path.join(root, 'dist');
+
+// No prompts and no telemetry; no TypeScript set-up either, which would rewrite tsconfig.json.
+export const EXPORT_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' } as const;
 
 export interface WebExportOptions {
   readonly outputDir?: string;
@@ -58,13 +62,7 @@ export async function exportWeb({
   env = process.env,
   quiet = false,
 }: WebExportOptions = {}): Promise<void> {
-  const buildEnv: NodeJS.ProcessEnv = {
-    ...env,
-    CI: '1',
-    // The TypeScript set-up would rewrite tsconfig.json.
-    EXPO_NO_TYPESCRIPT_SETUP: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
+  const buildEnv: NodeJS.ProcessEnv = { ...env, ...EXPORT_ENV };
   if (release) {
     buildEnv.SOLVANE_RELEASE = '1';
   } else {
@@ -88,4 +86,22 @@ export async function exportWeb({
     throw new Error(`The release export still names the local set-up:\n  - ${traces.join('\n  - ')}`);
   }
   console.log(`Release export in ${where}/: no emulator address or demo project in its scripts.`);
+}
+
+/**
+ * The local export this run already made: `npm test` names it in SOLVANE_WEB_EXPORT for the stages
+ * after the native bundles stage.
+ */
+function exportOfThisRun(): string | null {
+  const named = process.env.SOLVANE_WEB_EXPORT;
+  if (!named || path.resolve(named) !== webExportDir) return null;
+  return existsSync(path.join(webExportDir, 'index.html')) ? webExportDir : null;
+}
+
+/** The local web export in dist/: this run's, or built now. */
+export async function ensureWebExport(): Promise<{ dir: string; built: boolean }> {
+  const reused = exportOfThisRun();
+  if (reused) return { dir: reused, built: false };
+  await exportWeb({ outputDir: webExportDir });
+  return { dir: webExportDir, built: true };
 }

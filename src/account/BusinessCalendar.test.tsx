@@ -1,4 +1,4 @@
-import { act, fireEvent, renderHook, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import {
@@ -11,6 +11,7 @@ import {
 } from '../platform/testing/fakes';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
+import { pressingUser, withFakeTimers } from '../testing/pressingUser';
 import type { CallOutcome } from '../platform/types';
 import { AppProviders } from '../platform/ui/AppProviders';
 import { appTheme } from '../platform/ui/theme';
@@ -43,10 +44,12 @@ async function showOwner(
   fakes.functions.on(STATUS, typeof status === 'function' ? status : () => status);
   prepare(fakes);
   const view = await renderWithPlatform(<ProfileScreen isAccessGate={false} />, { fakes });
-  return { ...view, ...fakes, press: userEvent.setup().press };
+  return { ...view, ...fakes, press: pressingUser().press };
 }
 
 const statusCalls = (fakes: Pick<FakePlatform, 'functions'>) => fakes.functions.callsOf(STATUS).length;
+
+withFakeTimers();
 
 /** The hook on a host whose screen can be made to leave, recording every state change. */
 async function calendarOn(fakes: FakePlatform) {
@@ -250,7 +253,7 @@ describe('once the screen has gone', () => {
       await act(async () => card.onConnect());
     } else {
       await act(async () => card.onDisconnect());
-      await userEvent.setup().press(button('Disconnect'));
+      await pressingUser().press(button('Disconnect'));
     }
     expect(update.mock.calls).toEqual([[{ busy: true, notice: null }]]);
     leave();

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { createFakePlatform, deferred, type FakePlatform } from '../platform/testing/fakes';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
+import { pressingUser, withFakeTimers } from '../testing/pressingUser';
 import { IdentityError } from '../platform/types';
 import { ownerEmail } from '../settings';
 import { ProfileRouteScreen, ProfileScreen } from './ProfileScreen';
@@ -13,7 +14,7 @@ async function showProfile(prepare: (fakes: FakePlatform) => void = () => {}) {
   const fakes = createFakePlatform();
   prepare(fakes);
   const view = await renderWithPlatform(<ProfileScreen isAccessGate />, { fakes });
-  return { ...view, identity: fakes.identity, press: userEvent.setup().press };
+  return { ...view, identity: fakes.identity, press: pressingUser().press };
 }
 
 const field = (label: 'Email address' | 'Password') => screen.getByLabelText(label);
@@ -34,6 +35,8 @@ function expectNotice(text: string, kind: 'error' | 'success') {
 function serviceCalls(identity: FakePlatform['identity']) {
   return identity.calls.map((c) => c.op);
 }
+
+withFakeTimers();
 
 describe('title and faces', () => {
   test('the gate shows the welcome title, a pushed account screen "My Profile"', async () => {

@@ -1,8 +1,9 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { createFakePlatform, deferred, type FakePlatform } from '../platform/testing/fakes';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
+import { pressingUser, withFakeTimers } from '../testing/pressingUser';
 import { supportEmail, websiteBaseUrl } from '../settings';
 import { AccountDeletionScreen } from './AccountDeletionScreen';
 import { deletionRequestBody, deletionMailto } from './deletionRequest';
@@ -19,12 +20,14 @@ async function showDeletion(
     { route: 'AccountDeletion', component: AccountDeletionScreen, params: { registeredEmail } },
     { fakes },
   );
-  return { ...view, press: userEvent.setup().press };
+  return { ...view, press: pressingUser().press };
 }
 
 // Buttons with an icon carry its glyph at the start of their accessible name.
 const button = (name: string) => screen.getByRole('button', { name: new RegExp(`(^|\\s)${name}$`) });
 const requestButton = () => button('Open deletion request email');
+
+withFakeTimers();
 
 describe('registered email', () => {
   test('a padded address is shown trimmed and used trimmed in the draft', async () => {

@@ -1,8 +1,9 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithPlatform } from '../testing/renderWithPlatform';
+import { pressingUser, withFakeTimers } from '../testing/pressingUser';
 import type { MainStackParamList } from '../routes';
 import { BookingConfirmationScreen } from './BookingConfirmationScreen';
 
@@ -33,10 +34,12 @@ async function openConfirmation(params: Partial<ConfirmationParams> = {}) {
   );
   return {
     ...utils,
-    user: userEvent.setup(),
+    user: pressingUser(),
     paramsOf: (route: string) => JSON.parse(screen.getByTestId(`params:${route}`).props.children),
   };
 }
+
+withFakeTimers();
 
 describe('BookingConfirmationScreen', () => {
   test('with the e-mail sent and a valid link: the sent sentence and the meeting button, no support', async () => {

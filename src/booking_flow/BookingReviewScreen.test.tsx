@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { utc } from '../booking/testing/clocks';
@@ -12,6 +12,7 @@ import {
   type FakePlatform,
 } from '../platform/testing/fakes';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
+import { pressingUser, withFakeTimers } from '../testing/pressingUser';
 import { IdentityError, type CallOutcome } from '../platform/types';
 import type { MainStackParamList } from '../routes';
 import { BookingReviewScreen } from './BookingReviewScreen';
@@ -66,7 +67,7 @@ async function openReview(
     appointment: choice.appointment,
   });
   await push('BookingReview', { ...choice, ...params });
-  const user = userEvent.setup();
+  const user = pressingUser();
   return {
     ...utils,
     fakes,
@@ -89,6 +90,8 @@ function politeRegionAround(node: ReturnType<typeof screen.getByText>) {
 function answerCreateBooking(fakes: FakePlatform, ...outcomes: CallOutcome[]) {
   fakes.functions.on('createBooking', () => outcomes.shift() ?? failure());
 }
+
+withFakeTimers();
 
 describe('BookingReviewScreen', () => {
   test('shows the summary with the appointment in the device zone, and the two paragraphs', async () => {

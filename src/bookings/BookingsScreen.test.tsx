@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import {
   CustomerBooking,
@@ -16,6 +16,7 @@ import {
   type FakePlatform,
 } from '../platform/testing/fakes';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
+import { pressingUser, withFakeTimers } from '../testing/pressingUser';
 import type { CallOutcome } from '../platform/types';
 import { IdentityError } from '../platform/types';
 import { STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
@@ -64,7 +65,7 @@ async function showBookings({
   await act(async () => {});
   return {
     ...view,
-    press: userEvent.setup().press,
+    press: pressingUser().press,
     calls: () => fakes.functions.callsOf('getMyBookings').length,
   };
 }
@@ -72,6 +73,8 @@ async function showBookings({
 const button = (name: string) => screen.getByRole('button', { name: new RegExp(`(^|\\s)${name}$`) });
 const queryButton = (name: string) => screen.queryByRole('button', { name: new RegExp(`(^|\\s)${name}$`) });
 const pushedParams = (route: string) => JSON.parse(screen.getByTestId(`params:${route}`).props.children);
+
+withFakeTimers();
 
 describe('loading the list', () => {
   test('a progress indicator until the answer, then one card per booking in order', async () => {

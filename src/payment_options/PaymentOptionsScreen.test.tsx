@@ -1,8 +1,9 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakePlatform, deferred, type FakePlatform } from '../platform/testing/fakes';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
+import { pressingUser, withFakeTimers } from '../testing/pressingUser';
 import { supportEmail } from '../settings';
 import {
   PAYMENT_OPTIONS_ASSET,
@@ -56,10 +57,12 @@ async function showPayment(
     { fakes },
   );
   await screen.findByText('Payment before your session');
-  return { ...view, press: userEvent.setup().press };
+  return { ...view, press: pressingUser().press };
 }
 
 const button = (name: string) => screen.getByRole('button', { name: new RegExp(`(^|\\s)${name}$`) });
+
+withFakeTimers();
 
 describe('the four callers', () => {
   test.each<[string, PaymentOptionsParams | undefined, boolean, string, string[]]>([

@@ -1,5 +1,8 @@
 // Many random and hostile values through the reader: it never throws, and whatever it returns
-// keeps the records' invariants.
+// keeps the records' invariants. The seed is fixed, so a failure replays as it was reported, shrunk
+// to a small counterexample.
+import * as fc from 'fast-check';
+
 import { supportEmail } from '../settings';
 import {
   bookingReference,
@@ -11,20 +14,7 @@ import {
   type PaymentOptions,
 } from './paymentOptions';
 
-/** A small seeded generator, so a failure can be replayed from the printed seed. */
-function random(seed: number) {
-  let state = seed >>> 0 || 1;
-  const next = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 0x100000000;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)]!;
-  return { next, int, pick };
-}
-type Random = ReturnType<typeof random>;
+const SEED = 20260305;
 
 const TRICKY_TEXTS = [
   '',
@@ -78,207 +68,261 @@ const KEYS = [
 ];
 const NUMBERS = [0, -0, 1, -5, 0.5, 12.5, 499.99, 499.999, 5000.5, 1e6, 1e6 + 0.01, 1e300, NaN, Infinity];
 
-function text(r: Random): string {
-  if (r.next() < 0.6) return r.pick(TRICKY_TEXTS);
-  const length = r.int(12);
-  let out = '';
-  for (let i = 0; i < length; i += 1)
-    out += String.fromCharCode(r.next() < 0.8 ? 32 + r.int(95) : r.int(0x3000));
-  return out;
+const char = (min: number, max: number) => fc.integer({ min, max }).map((c) => String.fromCharCode(c));
+
+/** Mostly the texts that reach the edges of the rules, else short strings, some beyond ASCII. */
+const text = fc.oneof(
+  { arbitrary: fc.constantFrom(...TRICKY_TEXTS), weight: 3 },
+  {
+    arbitrary: fc.string({
+      unit: fc.oneof({ arbitrary: char(32, 126), weight: 4 }, { arbitrary: char(0, 0x2fff), weight: 1 }),
+      maxLength: 11,
+    }),
+    weight: 2,
+  },
+);
+
+const number = fc.oneof(fc.constantFrom(...NUMBERS), fc.double());
+
+/**
+ * An object with these own keys, `__proto__` included: defined, not assigned, as a JSON decoder
+ * makes them.
+ */
+function objectOf(entries: readonly (readonly [string, unknown])[]): Record<string, unknown> {
+  const object: Record<string, unknown> = {};
+  for (const [key, value] of entries) {
+    Object.defineProperty(object, key, { value, enumerable: true, configurable: true, writable: true });
+  }
+  return object;
 }
 
-function value(r: Random, depth: number): unknown {
-  const roll = r.int(depth > 4 ? 5 : 8);
-  switch (roll) {
-    case 0:
-      return null;
-    case 1:
-      return r.next() < 0.5;
-    case 2:
-      return r.next() < 0.5 ? r.pick(NUMBERS) : (r.next() - 0.5) * 10 ** r.int(12);
-    case 3:
-    case 4:
-      return text(r);
-    case 5:
-      return Array.from({ length: r.int(6) }, () => value(r, depth + 1));
-    default: {
-      const object: Record<string, unknown> = {};
-      for (let i = r.int(6); i > 0; i -= 1) {
-        Object.defineProperty(object, r.next() < 0.7 ? r.pick(KEYS) : text(r), {
-          value: value(r, depth + 1),
-          enumerable: true,
-          configurable: true,
-          writable: true,
-        });
-      }
-      return object;
-    }
-  }
+/** Any value a JSON decoder makes, nested at most `depth` levels. */
+function jsonValue(depth: number): fc.Arbitrary<unknown> {
+  return fc.letrec<{ value: unknown }>((tie) => ({
+    value: fc.oneof(
+      { maxDepth: depth },
+      fc.constant(null),
+      fc.boolean(),
+      number,
+      text,
+      text,
+      fc.array(tie('value'), { maxLength: 5 }),
+      fc
+        .array(
+          fc.tuple(
+            fc.oneof({ arbitrary: fc.constantFrom(...KEYS), weight: 7 }, { arbitrary: text, weight: 3 }),
+            tie('value'),
+          ),
+          { maxLength: 5 },
+        )
+        .map(objectOf),
+    ),
+  })).value;
 }
+
+/** The value, or now and then something else in its place. */
+const maybe = <T>(good: fc.Arbitrary<T>): fc.Arbitrary<unknown> =>
+  fc.oneof({ arbitrary: good, weight: 4 }, { arbitrary: jsonValue(2), weight: 1 });
 
 /** A document close to a real one, with some of its values replaced by random ones. */
-function nearlyValid(r: Random): unknown {
-  const maybe = <T>(good: T) => (r.next() < 0.2 ? value(r, 2) : good);
-  const methods = Array.from({ length: r.int(26) }, (_, i) =>
-    maybe({
-      enabled: maybe(true),
-      id: maybe(r.next() < 0.2 ? 'same' : `m${i}`),
-      title: maybe(`Method ${i}`),
-      url: maybe(r.pick(['https://pay.example/x', 'https://Pay.Example:443/a?b#c', 'http://x.example/'])),
-      imageUrl: maybe(r.pick(['assets/qr.png', 'https://cdn.example/qr.png', 'assets/qr.svg'])),
-      details: maybe(
-        Array.from({ length: r.int(24) }, () => maybe({ label: maybe(text(r)), value: maybe(text(r)) })),
-      ),
+const nearlyValid = fc.record({
+  notice: maybe(fc.constant('Pay before the session.')),
+  currency: maybe(fc.constantFrom('INR', 'jpy', ' KWD ', 'XYZ')),
+  prices: maybe(
+    fc.record({
+      '15': maybe(fc.constantFrom(...NUMBERS)),
+      '30': maybe(fc.constant(1500)),
+      '60': maybe(number),
     }),
-  );
-  return {
-    notice: maybe('Pay before the session.'),
-    currency: maybe(r.pick(['INR', 'jpy', ' KWD ', 'XYZ'])),
-    prices: maybe({ '15': maybe(r.pick(NUMBERS)), '30': maybe(1500), '60': maybe(r.pick(NUMBERS)) }),
-    methods: maybe(methods),
-    contactEmail: maybe('someone@else.example'),
-  };
-}
+  ),
+  methods: maybe(
+    fc.array(
+      maybe(
+        fc.record({
+          enabled: maybe(fc.constant(true)),
+          // Now and then an id that another method has too.
+          id: maybe(
+            fc.oneof(
+              { arbitrary: fc.constant('same'), weight: 1 },
+              { arbitrary: fc.nat().map((i) => `m${i}`), weight: 4 },
+            ),
+          ),
+          title: maybe(fc.nat(30).map((i) => `Method ${i}`)),
+          url: maybe(
+            fc.constantFrom('https://pay.example/x', 'https://Pay.Example:443/a?b#c', 'http://x.example/'),
+          ),
+          imageUrl: maybe(fc.constantFrom('assets/qr.png', 'https://cdn.example/qr.png', 'assets/qr.svg')),
+          details: maybe(
+            fc.array(maybe(fc.record({ label: maybe(text), value: maybe(text) })), {
+              maxLength: 23,
+              size: 'max',
+            }),
+          ),
+        }),
+      ),
+      { maxLength: 25, size: 'max' },
+    ),
+  ),
+  contactEmail: maybe(fc.constant('someone@else.example')),
+});
+
+const trap = () => {
+  throw new Error('trap');
+};
+const throwing = new Proxy({}, { get: trap, has: trap, getOwnPropertyDescriptor: trap });
+const cyclic: Record<string, unknown> = { currency: 'INR' };
+cyclic.prices = cyclic;
+cyclic.methods = [cyclic];
 
 /** Values no JSON decoder makes, which an `unknown` parameter may still receive. */
-function hostile(r: Random): unknown {
-  const throwing = new Proxy(
-    {},
-    {
+const HOSTILE: [string, unknown][] = [
+  ['a proxy whose every read throws', throwing],
+  [
+    'a getter that throws',
+    Object.defineProperty({}, 'methods', {
+      enumerable: true,
       get: () => {
-        throw new Error('trap');
+        throw new Error('getter');
       },
-      has: () => {
-        throw new Error('trap');
-      },
-      getOwnPropertyDescriptor: () => {
-        throw new Error('trap');
-      },
-    },
-  );
-  const getter = Object.defineProperty({}, 'methods', {
-    enumerable: true,
-    get: () => {
-      throw new Error('getter');
-    },
-  });
-  const cyclic: Record<string, unknown> = { currency: 'INR' };
-  cyclic.prices = cyclic;
-  cyclic.methods = [cyclic];
-  return r.pick<unknown>([
-    throwing,
-    getter,
-    cyclic,
-    { methods: throwing },
-    { methods: [throwing] },
+    }),
+  ],
+  ['a document that contains itself', cyclic],
+  ['methods that throw', { methods: throwing }],
+  ['a method that throws', { methods: [throwing] }],
+  [
+    'a methods array whose reads throw',
     {
-      methods: new Proxy([method()], {
-        get: () => {
-          throw new Error('trap');
-        },
+      methods: new Proxy([{ enabled: true, id: 'a', title: 'A', url: 'https://pay.example/' }], {
+        get: trap,
       }),
     },
-    { currency: 'INR', prices: throwing },
-    Symbol('s'),
-    10n,
-    () => ({}),
-    new Map([['notice', 'x']]),
-    new Date(0),
-    /regex/,
-    { notice: new String('boxed') },
-    { currency: 'INR', prices: { '15': new Number(5) } },
-  ]);
-}
-
-function method() {
-  return { enabled: true, id: 'a', title: 'A', url: 'https://pay.example/' };
-}
+  ],
+  ['prices that throw', { currency: 'INR', prices: throwing }],
+  ['a symbol', Symbol('s')],
+  ['a bigint', 10n],
+  ['a function', () => ({})],
+  ['a Map', new Map([['notice', 'x']])],
+  ['a Date', new Date(0)],
+  ['a RegExp', /regex/],
+  ['a boxed string', { notice: new String('boxed') }],
+  ['a boxed number price', { currency: 'INR', prices: { '15': new Number(5) } }],
+];
 
 const CONTROL = /[\u0000-\u001F\u007F]/;
 
-function expectPlain(text: string, max: number) {
-  expect(typeof text).toBe('string');
-  expect(text.length).toBeGreaterThanOrEqual(1);
-  expect(text.length).toBeLessThanOrEqual(max);
-  expect(CONTROL.test(text)).toBe(false);
-  expect(plainText(text, max)).toBe(text);
+function ensure(condition: boolean, message: string): void {
+  if (!condition) throw new Error(message);
 }
 
-function expectInvariants(options: PaymentOptions) {
-  expect(Object.isFrozen(options)).toBe(true);
-  expectPlain(options.notice, 800);
-  expect(options.contactEmail).toBe(supportEmail);
+function ensurePlain(text: unknown, max: number, what: string): void {
+  ensure(
+    typeof text === 'string' &&
+      text.length >= 1 &&
+      text.length <= max &&
+      !CONTROL.test(text) &&
+      plainText(text, max) === text,
+    `${what} is not plain text of 1 to ${max} characters: ${JSON.stringify(text)}`,
+  );
+}
+
+/** Throws, naming the first broken invariant. Plain checks: a run makes millions of them. */
+function ensureInvariants(options: PaymentOptions): void {
+  ensure(Object.isFrozen(options), 'the options are not frozen');
+  ensurePlain(options.notice, 800, 'the notice');
+  ensure(options.contactEmail === supportEmail, `the contact address is ${options.contactEmail}`);
   if (options.currency === null) {
-    expect(options.prices.size).toBe(0);
+    ensure(options.prices.size === 0, 'prices without a currency');
   } else {
-    expect(currencyCode(options.currency)).toBe(options.currency);
+    ensure(currencyCode(options.currency) === options.currency, `the currency ${options.currency}`);
   }
   const lengths = [...options.prices.keys()];
-  expect([15, 30, 60].filter((l) => lengths.includes(l))).toEqual(lengths);
+  ensure(
+    [15, 30, 60].filter((l) => lengths.includes(l)).join() === lengths.join(),
+    `priced lengths ${lengths.join()}`,
+  );
   for (const price of options.prices.values()) {
-    expect(Number.isSafeInteger(price)).toBe(true);
-    expect(price).toBeGreaterThan(0);
+    ensure(Number.isSafeInteger(price) && price > 0, `the price ${price}`);
   }
-  expect(() => (options.prices as Map<number, number>).set(15, 1)).toThrow();
+  let mutable = true;
+  try {
+    (options.prices as Map<number, number>).set(15, 1);
+  } catch {
+    mutable = false;
+  }
+  ensure(!mutable, 'the prices can be changed');
 
-  expect(Object.isFrozen(options.methods)).toBe(true);
-  expect(options.methods.length).toBeLessThanOrEqual(20);
-  expect(new Set(options.methods.map((m) => m.id)).size).toBe(options.methods.length);
+  ensure(Object.isFrozen(options.methods), 'the methods are not frozen');
+  ensure(options.methods.length <= 20, `${options.methods.length} methods`);
+  ensure(new Set(options.methods.map((m) => m.id)).size === options.methods.length, 'a method id twice');
   for (const m of options.methods) {
-    expect(Object.isFrozen(m)).toBe(true);
-    expectPlain(m.id, 80);
-    expectPlain(m.title, 100);
-    if (m.url !== null) expect(safeHttpsUri(m.url)).toBe(m.url);
-    if (m.imageUrl !== null) expect(safeHttpsUri(m.imageUrl)).toBe(m.imageUrl);
-    if (m.imageAsset !== null) expect(safeAssetImage(m.imageAsset)).toBe(m.imageAsset);
-    expect(m.imageUrl !== null && m.imageAsset !== null).toBe(false);
-    expect(m.url !== null || m.imageUrl !== null || m.imageAsset !== null || m.details.length > 0).toBe(true);
-    expect(Object.isFrozen(m.details)).toBe(true);
-    expect(m.details.length).toBeLessThanOrEqual(20);
+    ensure(Object.isFrozen(m), `method ${m.id} is not frozen`);
+    ensurePlain(m.id, 80, 'a method id');
+    ensurePlain(m.title, 100, 'a method title');
+    ensure(m.url === null || safeHttpsUri(m.url) === m.url, `the link ${m.url}`);
+    ensure(m.imageUrl === null || safeHttpsUri(m.imageUrl) === m.imageUrl, `the image ${m.imageUrl}`);
+    ensure(
+      m.imageAsset === null || safeAssetImage(m.imageAsset) === m.imageAsset,
+      `the asset ${m.imageAsset}`,
+    );
+    ensure(m.imageUrl === null || m.imageAsset === null, `method ${m.id} has two images`);
+    ensure(
+      m.url !== null || m.imageUrl !== null || m.imageAsset !== null || m.details.length > 0,
+      `method ${m.id} offers nothing`,
+    );
+    ensure(Object.isFrozen(m.details), `the details of ${m.id} are not frozen`);
+    ensure(m.details.length <= 20, `${m.details.length} details`);
     for (const d of m.details) {
-      expect(Object.isFrozen(d)).toBe(true);
-      expectPlain(d.label, 80);
-      expectPlain(d.value, 1000);
+      ensure(Object.isFrozen(d), 'a detail is not frozen');
+      ensurePlain(d.label, 80, 'a detail label');
+      ensurePlain(d.value, 1000, 'a detail value');
     }
   }
 }
 
-test('random, nearly valid and hostile values never throw and always keep the invariants', () => {
-  const seed = Date.now() % 1_000_000;
-  const r = random(seed);
-  let withMethods = 0;
-  let withPrices = 0;
-  for (let i = 0; i < 3000; i += 1) {
-    const kind = i % 3;
-    const input = kind === 0 ? value(r, 0) : kind === 1 ? nearlyValid(r) : hostile(r);
-    let options: PaymentOptions;
-    try {
-      options = parsePaymentOptions(input);
-      expectInvariants(options);
-    } catch (error) {
-      throw new Error(`seed ${seed}, case ${i}: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    if (options.methods.length > 0) withMethods += 1;
-    if (options.prices.size > 0) withPrices += 1;
-  }
-  // The run has to reach the reading of methods and prices, not only the fallbacks.
-  expect(withMethods).toBeGreaterThan(150);
-  expect(withPrices).toBeGreaterThan(150);
+describe('the payment document reader', () => {
+  test('never throws on any decoded value and keeps the invariants', () => {
+    fc.assert(
+      fc.property(jsonValue(4), (input) => ensureInvariants(parsePaymentOptions(input))),
+      { seed: SEED, numRuns: 1000 },
+    );
+  });
+
+  test('keeps the invariants on nearly valid documents, reading their methods and prices', () => {
+    let withMethods = 0;
+    let withPrices = 0;
+    fc.assert(
+      fc.property(nearlyValid, (input) => {
+        const options = parsePaymentOptions(input);
+        ensureInvariants(options);
+        if (options.methods.length > 0) withMethods += 1;
+        if (options.prices.size > 0) withPrices += 1;
+      }),
+      { seed: SEED, numRuns: 1000 },
+    );
+    // The run has to reach the reading of methods and prices, not only the fallbacks.
+    expect(withMethods).toBeGreaterThan(150);
+    expect(withPrices).toBeGreaterThan(150);
+  });
+
+  test.each(HOSTILE)('never throws on %s and keeps the invariants', (_name, input) => {
+    ensureInvariants(parsePaymentOptions(input));
+  });
 });
 
 test('the other sanitisers never throw on random values either', () => {
-  const r = random(7);
-  for (let i = 0; i < 3000; i += 1) {
-    const input = value(r, 2);
-    for (const check of [
-      () => plainText(input, 10),
-      () => currencyCode(input),
-      () => bookingReference(input),
-      () => safeHttpsUri(input),
-      () => safeAssetImage(input),
-    ]) {
-      const out = check();
-      if (out !== null) expect(typeof out).toBe('string');
-    }
-  }
+  fc.assert(
+    fc.property(jsonValue(2), (input) => {
+      for (const check of [
+        () => plainText(input, 10),
+        () => currencyCode(input),
+        () => bookingReference(input),
+        () => safeHttpsUri(input),
+        () => safeAssetImage(input),
+      ]) {
+        const out = check();
+        ensure(out === null || typeof out === 'string', `${String(out)} is neither text nor null`);
+      }
+    }),
+    { seed: SEED, numRuns: 3000 },
+  );
 });

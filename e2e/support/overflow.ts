@@ -1,7 +1,7 @@
 // Checks that nothing on the page reaches past the window's edges or is cut off with an ellipsis.
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
-import { check } from '../expect';
+import { atRest } from './settle';
 
 export const PHONE_SIZES = [
   { width: 360, height: 640 },
@@ -51,12 +51,9 @@ export async function checkPhoneSizes(
   const before = page.viewportSize();
   for (const size of PHONE_SIZES) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(150);
+    await atRest(page);
     const found = await overflowingElements(page);
-    check(
-      found.length === 0,
-      `${name} at ${size.width}×${size.height}:\n  ${found.slice(0, 8).join('\n  ')}`,
-    );
+    expect(found, `${name} at ${size.width}×${size.height}`).toEqual([]);
     await step(`${name}-${size.width}`);
   }
   if (before) await page.setViewportSize(before);
@@ -124,7 +121,7 @@ export async function auditScreen(
   const before = page.viewportSize();
   for (const size of AUDIT_SIZES) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(200);
+    await atRest(page);
     const found = await overflowingElements(page);
     if (found.length > 0)
       faults.push(`${name} at ${size.width}×${size.height}:\n  ${found.slice(0, 8).join('\n  ')}`);

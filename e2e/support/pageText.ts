@@ -1,20 +1,7 @@
-// Small waiting checks for journeys (playwright-core has no test runner of its own).
-import type { Locator, Page } from 'playwright-core';
+// Texts that show for only a moment: noted from the first paint on, asked about afterwards.
+import type { Page } from '@playwright/test';
 
-const TIMEOUT_MS = 20_000;
-
-export async function visible(locator: Locator, timeout = TIMEOUT_MS): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', timeout });
-}
-
-export async function gone(locator: Locator, timeout = TIMEOUT_MS): Promise<void> {
-  await locator.first().waitFor({ state: 'hidden', timeout });
-}
-
-/**
- * Notes, from the first paint on, whether each text ever appeared on the page: some screens
- * show for only a moment. Call before the page loads.
- */
+/** Notes, from the first paint on, whether each text ever appeared on the page. Call before the page loads. */
 export async function watchForTexts(page: Page, texts: readonly string[]): Promise<void> {
   // A string, not a function: the TypeScript loader adds helpers that do not exist in the page.
   await page.addInitScript(`(() => {
@@ -30,8 +17,4 @@ export async function watchForTexts(page: Page, texts: readonly string[]): Promi
 
 export async function wasShown(page: Page, text: string): Promise<boolean> {
   return page.evaluate(`window.__seenTexts.has(${JSON.stringify(text)})`) as Promise<boolean>;
-}
-
-export function check(condition: boolean, message: string): void {
-  if (!condition) throw new Error(message);
 }

@@ -1,6 +1,6 @@
 // The booking service as the journeys reach it from Node: the real Firebase SDK against the emulators,
 // for what the journey's browser side does not do itself (bookings made before, checks afterwards).
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { deleteApp, FirebaseError, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -90,6 +90,20 @@ const HOUR_MS = 3_600_000;
 export function futureSlot(): Date {
   const hours = 24 * (7 + randomInt(40)) + randomInt(24);
   return new Date(Math.ceil(Date.now() / HOUR_MS) * HOUR_MS + hours * HOUR_MS);
+}
+
+/**
+ * Books a 30-minute session at a random hour some weeks ahead, trying another hour when that one is
+ * taken; returns the reply and the request.
+ */
+export async function bookSomeFreeSlot(who: ServiceClient) {
+  for (let attempt = 0; attempt < 8; attempt += 1) {
+    const request = berlinBooking(who, futureSlot(), randomBytes(12).toString('hex'));
+    const outcome = await who.call('createBooking', request);
+    if (outcome.ok) return { booked: outcome.data as Record<string, any>, request };
+    if (outcome.code !== 'already-exists') throw new Error(`createBooking failed: ${outcome.code}`);
+  }
+  throw new Error('no free slot found');
 }
 
 /** The booking a customer in Berlin would send for the slot. */

@@ -1,33 +1,21 @@
 // Shared steps of the booking-flow journeys.
-import type { Page } from 'playwright-core';
-
-import { visible } from '../expect';
-import type { JourneyContext } from '../harness';
-import { verifiedCustomer, type Customer } from './accounts';
+import type { Page } from '@playwright/test';
 
 export const NARROW = { width: 360, height: 780 };
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** A screenshot at the harness's phone width, then one at a narrow phone's. */
-export async function bothWidths({ page, step }: JourneyContext, name: string): Promise<void> {
+/** A screenshot at the phone width the journey has, then one at a narrow phone's. */
+export async function bothWidths(
+  page: Page,
+  step: (name: string) => Promise<void>,
+  name: string,
+): Promise<void> {
   const wide = page.viewportSize();
   await step(name);
   await page.setViewportSize(NARROW);
   await step(`${name}-360`);
   if (wide) await page.setViewportSize(wide);
-}
-
-/** Opens the app with its clock started at `now`, and signs a new verified customer in. */
-export async function signedInAt({ page, appUrl }: JourneyContext, now: string): Promise<Customer> {
-  const customer = await verifiedCustomer('booking');
-  await page.clock.install({ time: new Date(now) });
-  await page.goto(appUrl);
-  await page.getByLabel('Email address').fill(customer.email);
-  await page.getByLabel('Password', { exact: true }).fill(customer.password);
-  await button(page, 'Sign in').click();
-  await visible(page.getByText('Our Services'));
-  return customer;
 }
 
 /** Picks a day of the month the date picker shows, then confirms it. */

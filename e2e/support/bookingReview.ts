@@ -1,14 +1,12 @@
 // Shared steps of the journeys from the review screen on: a time a few days ahead of the real
 // clock (the booking service checks the window against it), and the flow from Home to the review.
-import type { Browser, Page } from 'playwright-core';
+import { expect, type Browser, type Page } from '@playwright/test';
 
-import { visible } from '../expect';
-import { PHONE } from '../harness';
 import type { Customer } from './accounts';
 import { button, fillContactDetails, pickDay, typeTime } from './bookingFlow';
 import { ownerLogin, required, signedIn } from './bookingService';
 
-/** The journeys' device zone (the harness's timezoneId). */
+/** The journeys' device zone (the config's timezoneId). */
 const ZONE = 'Europe/Berlin';
 
 /** A wall-clock time in the journeys' zone, `daysAhead` calendar days after today there. */
@@ -49,15 +47,16 @@ export function slotInstant(slot: Slot): Date {
   return new Date(wall - zoneOffsetMillis(guess));
 }
 
-export async function signIn(page: Page, appUrl: string, customer: Customer): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email address').fill(customer.email);
-  await page.getByLabel('Password', { exact: true }).fill(customer.password);
-  await button(page, 'Sign in').click();
-  await visible(page.getByText('Our Services'));
-}
+export const pad = (value: number) => String(value).padStart(2, '0');
 
-const pad = (value: number) => String(value).padStart(2, '0');
+/** In the open date picker: on to the slot's month, then its day. */
+export async function pickSlotDay(page: Page, slot: Slot): Promise<void> {
+  const today = zoneDate(Date.now());
+  const target = slotDate(slot);
+  const monthsOn = (target.year - today.year) * 12 + target.month - today.month;
+  for (let i = 0; i < monthsOn; i++) await button(page, 'Next').click();
+  await pickDay(page, target.day);
+}
 
 /**
  * From Home to the review screen as a customer does: a 30-minute Tarot reading at the slot, with
@@ -65,33 +64,31 @@ const pad = (value: number) => String(value).padStart(2, '0');
  */
 export async function bookToReview(page: Page, slot: Slot, clientName: string): Promise<void> {
   await button(page, 'Book a Consultation').click();
-  await visible(page.getByText('Choose your consultation'));
+  await expect(page.getByText('Choose your consultation').first()).toBeVisible();
   await button(page, 'Tarot Reading').click();
-  await visible(page.getByText('Choose session length'));
+  await expect(page.getByText('Choose session length').first()).toBeVisible();
   await page.getByRole('radio', { name: '30 minutes' }).click();
   await button(page, 'Continue').click();
 
-  await visible(page.getByText('Choose a date'));
+  await expect(page.getByText('Choose a date').first()).toBeVisible();
   await button(page, 'Open Calendar').click();
-  const today = zoneDate(Date.now());
-  const target = slotDate(slot);
-  const monthsOn = (target.year - today.year) * 12 + target.month - today.month;
-  for (let i = 0; i < monthsOn; i++) await button(page, 'Next').click();
-  await pickDay(page, target.day);
+  await pickSlotDay(page, slot);
   await button(page, 'OK').click();
   await button(page, 'Continue').click();
 
-  await visible(page.getByText('Choose a time'));
+  await expect(page.getByText('Choose a time').first()).toBeVisible();
   await button(page, 'Open Time Picker').click();
   await typeTime(page, pad(slot.hours), pad(slot.minutes));
   await button(page, 'OK').click();
-  await visible(page.getByText(`${pad(slot.hours)}:${pad(slot.minutes)}`, { exact: true }));
+  await expect(
+    page.getByText(`${pad(slot.hours)}:${pad(slot.minutes)}`, { exact: true }).first(),
+  ).toBeVisible();
   await button(page, 'Continue').click();
 
-  await visible(page.getByText('Enter your contact details'));
+  await expect(page.getByText('Enter your contact details').first()).toBeVisible();
   await fillContactDetails(page, clientName, '+91 98765 43210');
   await button(page, 'Review Booking').click();
-  await visible(page.getByText('Consultation summary'));
+  await expect(page.getByText('Consultation summary').first()).toBeVisible();
 }
 
 /**
@@ -105,14 +102,14 @@ export async function connectCalendarAsOwner(
   const owner = await signedIn(ownerLogin());
   const { authorizationUrl } = await required(owner.call('beginCalendarConnect'), 'beginCalendarConnect');
   await owner.close();
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.goto(authorizationUrl);
-    await visible(page.getByRole('heading', { name: 'Connect the business calendar' }));
+    await expect(page.getByRole('heading', { name: 'Connect the business calendar' }).first()).toBeVisible();
     await step('owner-approval-page', page);
     await page.getByRole('button', { name: 'Approve' }).click();
-    await visible(page.getByRole('heading', { name: 'Calendar connected' }));
+    await expect(page.getByRole('heading', { name: 'Calendar connected' }).first()).toBeVisible();
     await step('owner-calendar-connected', page);
   } finally {
     await context.close();

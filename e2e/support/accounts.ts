@@ -14,11 +14,13 @@ export function verifiedCustomer(prefix: string): Promise<Customer> {
 }
 
 /** A new customer, with the address verified or not. */
-export async function customerAccount(prefix: string, emailVerified: boolean): Promise<Customer> {
-  const customer = {
-    email: `${prefix}-${randomBytes(4).toString('hex')}@example.com`,
-    password: 'a-good-password',
-  };
+export function customerAccount(prefix: string, emailVerified: boolean): Promise<Customer> {
+  return accountAt(`${prefix}-${randomBytes(4).toString('hex')}@example.com`, emailVerified);
+}
+
+/** A new account with exactly this address. */
+export async function accountAt(email: string, emailVerified: boolean): Promise<Customer> {
+  const customer = { email, password: 'a-good-password' };
   const response = await fetch(
     `${AUTH_ORIGIN}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts`,
     {

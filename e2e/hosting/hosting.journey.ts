@@ -3,18 +3,18 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import type { Customer } from '../journeys/accounts';
+import { expect, test } from '../fixtures';
+import type { Customer } from '../support/accounts';
 
 const NO_CACHE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-// What the set-up left: the export being served, and a verified account.
-const servedDir = () => process.env.SOLVANE_WEB_EXPORT_SERVED!;
+// Every address below is the Hosting emulator's.
+test.use({ baseURL: async ({ hostingUrl }, provide) => provide(hostingUrl) });
 
-async function signIn(page: Page): Promise<void> {
-  const customer = JSON.parse(process.env.SOLVANE_HOSTING_CUSTOMER!) as Customer;
+async function signIn(page: Page, customer: Customer): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Email address').fill(customer.email);
   await page.getByLabel('Password', { exact: true }).fill(customer.password);
@@ -27,9 +27,12 @@ test.describe('deep links', () => {
     { width: 360, height: 640 },
     { width: 412, height: 915 },
   ]) {
-    test(`/about opens and reloads as the about page, ${viewport.width} wide`, async ({ page }, testInfo) => {
+    test(`/about opens and reloads as the about page, ${viewport.width} wide`, async ({
+      page,
+      customer,
+    }, testInfo) => {
       await page.setViewportSize(viewport);
-      await signIn(page);
+      await signIn(page, customer);
       // A fresh document load of the address, as from a bookmark, then a reload of it.
       await page.goto('/about');
       await expect(page.getByText('What does Solvane mean?')).toBeVisible();
@@ -45,8 +48,8 @@ test.describe('deep links', () => {
     });
   }
 
-  test('a reload inside the booking flow starts the booking again', async ({ page }, testInfo) => {
-    await signIn(page);
+  test('a reload inside the booking flow starts the booking again', async ({ page, customer }, testInfo) => {
+    await signIn(page, customer);
     await page.goto('/book/date');
     await expect(page.getByText('Choose your consultation')).toBeVisible();
     await page.reload();
@@ -87,8 +90,9 @@ test.describe('what the host answers', () => {
 
   test('hashed bundles and assets are kept for a year, everything else is revalidated', async ({
     request,
+    webDir,
   }) => {
-    const files = exportedFiles(servedDir());
+    const files = exportedFiles(webDir);
     expect(files.some((file) => file.startsWith('/assets/node_modules/'))).toBe(true);
     for (const file of files) {
       const response = await request.get(encodeURI(file));

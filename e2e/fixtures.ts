@@ -1,0 +1,120 @@
+// What every journey gets: a phone-sized page on the app (the config's `use`), numbered screenshots
+// of its steps, accounts, the booking service as the journey's Node side reaches it, and the flow
+// from Home to the review screen.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test as base, type Page } from '@playwright/test';
+
+import { ownerAccount, verificationLink } from '../scripts/lib/backend.mjs';
+import { verifiedCustomer, type Customer } from './support/accounts';
+import { bookToReview, type Slot } from './support/bookingReview';
+import { outboxMessages, setCalendar, signedIn, type ServiceClient } from './support/bookingService';
+import { artifactsDir } from './servers';
+import { atRest } from './support/settle';
+
+export { expect };
+
+export interface JourneyFixtures {
+  /** The served web app. */
+  appUrl: string;
+  /** The same export behind the Hosting emulator, with firebase.json's hosting rules. */
+  hostingUrl: string;
+  /** The folder of the export both serve. */
+  webDir: string;
+  /** Saves a screenshot of the page (or of `other`) as the next numbered step, once it is at rest. */
+  step: (name: string, other?: Page) => Promise<void>;
+  /** A new customer whose address is verified. */
+  customer: Customer;
+  /** The owner's account, which the backend creates on start. */
+  owner: Customer;
+  /** Signs in through the account screen and waits for `shows` (Home by default). */
+  signIn: (who: Customer, options?: { page?: Page; shows?: string }) => Promise<void>;
+  /** Waits for the newest verification link the auth emulator holds for the address. */
+  verificationLink: (email: string) => Promise<string>;
+  /** Signs an account in from Node on its own Firebase app, closed after the journey. */
+  serviceAs: (who: Customer) => Promise<ServiceClient>;
+  /**
+   * The business calendar's connection, set through the service. After the journey it is left
+   * disconnected with no booking waiting for it, as the backend starts.
+   */
+  calendar: { connect(): Promise<void>; disconnect(): Promise<void> };
+  /** The confirmation e-mails the booking service's outbox holds for a booking. */
+  outbox: (bookingId: string) => string[];
+  /** From Home to the review screen: a 30-minute Tarot reading at the slot for the named client. */
+  bookToReview: (slot: Slot, clientName: string) => Promise<void>;
+}
+
+function servers(): { appUrl: string; hostingUrl: string; webDir: string; dataDir: string } {
+  const value = process.env.SOLVANE_E2E_SERVERS;
+  if (!value) throw new Error('The journeys run through the Playwright config, which starts the servers.');
+  return JSON.parse(value) as { appUrl: string; hostingUrl: string; webDir: string; dataDir: string };
+}
+
+export const test = base.extend<JourneyFixtures>({
+  appUrl: async ({}, provide) => provide(servers().appUrl),
+  hostingUrl: async ({}, provide) => provide(servers().hostingUrl),
+  webDir: async ({}, provide) => provide(servers().webDir),
+  baseURL: async ({}, provide) => provide(servers().appUrl),
+
+  step: async ({ page }, provide, testInfo) => {
+    const folder = path.join(artifactsDir, testInfo.title);
+    mkdirSync(folder, { recursive: true });
+    let count = 0;
+    await provide(async (name, other) => {
+      count += 1;
+      const file = `${String(count).padStart(2, '0')}-${name.replace(/[^A-Za-z0-9-]+/g, '-')}.png`;
+      writeFileSync(path.join(folder, file), await atRest(other ?? page));
+    });
+  },
+
+  customer: async ({}, provide, testInfo) => provide(await verifiedCustomer(testInfo.title)),
+
+  owner: async ({}, provide) => {
+    const { email, password } = ownerAccount();
+    await provide({ email, password });
+  },
+
+  signIn: async ({ page, appUrl }, provide) => {
+    await provide(async (who, { page: target = page, shows = 'Our Services' } = {}) => {
+      await target.goto(appUrl);
+      await target.getByLabel('Email address').fill(who.email);
+      await target.getByLabel('Password', { exact: true }).fill(who.password);
+      await target.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await expect(target.getByText(shows).first()).toBeVisible();
+    });
+  },
+
+  verificationLink: async ({}, provide) => {
+    await provide(async (email) => {
+      let link: string | null = null;
+      await expect
+        .poll(async () => (link = await verificationLink(email)), {
+          message: `a verification link for ${email}`,
+        })
+        .not.toBeNull();
+      return link!;
+    });
+  },
+
+  serviceAs: async ({}, provide) => {
+    const clients: ServiceClient[] = [];
+    await provide(async (who) => {
+      const client = await signedIn(who);
+      clients.push(client);
+      return client;
+    });
+    await Promise.all(clients.map((client) => client.close()));
+  },
+
+  calendar: async ({}, provide) => {
+    await provide({ connect: () => setCalendar(true), disconnect: () => setCalendar(false) });
+    // Connecting confirms every booking still waiting, so the next journey counts only its own.
+    await setCalendar(true);
+    await setCalendar(false);
+  },
+
+  outbox: async ({}, provide) => provide((bookingId) => outboxMessages(servers().dataDir, bookingId)),
+
+  bookToReview: async ({ page }, provide) =>
+    provide((slot, clientName) => bookToReview(page, slot, clientName)),
+});

@@ -1,0 +1,63 @@
+// Every screen of the booking flow up to the contact details, at a small phone and a wide window:
+// nothing past the edges, one level-1 heading, and screenshots to look at.
+import { randomInt } from 'node:crypto';
+
+import { expect, test } from '../fixtures';
+import { button, fillContactDetails, typeTime } from '../support/bookingFlow';
+import { pad, pickSlotDay, type Slot } from '../support/bookingReview';
+import { screens } from '../support/screens';
+
+const SLOT: Slot = { daysAhead: 8, hours: 9 + randomInt(11), minutes: 20 };
+
+test('every-flow-screen', async ({ page, step, customer, signIn }) => {
+  const { audit, blockWindows } = screens(page, step);
+  await signIn(customer);
+  await blockWindows();
+
+  await button(page, 'Vedic Astrology').click();
+  await expect(page.getByText('What you can explore').first()).toBeVisible();
+  await audit('service-details');
+  await button(page, 'Book a Consultation').click();
+  await expect(page.getByText('Vedic Astrology Consultation').first()).toBeVisible();
+  await audit('consultation-vedic');
+  await page.goBack();
+  await page.goBack();
+
+  await button(page, 'Book a Consultation').click();
+  await expect(page.getByText('Choose your consultation').first()).toBeVisible();
+  await audit('consultation');
+  await button(page, 'Tarot Reading').click();
+  await expect(page.getByText('Choose session length').first()).toBeVisible();
+  await audit('session-length-none');
+  await page.getByRole('radio', { name: '30 minutes' }).click();
+  await audit('session-length');
+  await button(page, 'Continue').click();
+
+  await expect(page.getByText('Choose a date').first()).toBeVisible();
+  await audit('date-none');
+  await button(page, 'Open Calendar').click();
+  await expect(page.getByText('Choose consultation date').nth(1)).toBeVisible();
+  await audit('date-picker', { headings: false });
+  await pickSlotDay(page, SLOT);
+  await button(page, 'OK').click();
+  await audit('date-chosen');
+  await button(page, 'Continue').click();
+
+  await expect(page.getByText('Choose a time').first()).toBeVisible();
+  await audit('time-none');
+  await button(page, 'Open Time Picker').click();
+  await expect(page.getByText('Choose your preferred time', { exact: true }).first()).toBeVisible();
+  await audit('time-picker', { headings: false });
+  await typeTime(page, pad(SLOT.hours), pad(SLOT.minutes));
+  await button(page, 'OK').click();
+  await expect(
+    page.getByText(`${pad(SLOT.hours)}:${pad(SLOT.minutes)}`, { exact: true }).first(),
+  ).toBeVisible();
+  await audit('time-chosen');
+  await button(page, 'Continue').click();
+
+  await expect(page.getByText('Enter your contact details').first()).toBeVisible();
+  await audit('contact-details-empty');
+  await fillContactDetails(page, 'Asha Verma', '+91 98765 43210');
+  await audit('contact-details');
+});

@@ -1,0 +1,113 @@
+// What the journeys run against: the exported web app on a loopback port, the same export behind
+// the Hosting emulator as the released site is served, and the emulators with the booking service,
+// started once for the whole run (the config's global setup).
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildService, startBackend } from '../scripts/lib/backend.mjs';
+import { TEST_EMULATOR_ENV } from '../scripts/lib/emulatorEnv.mjs';
+import { startHosting } from '../scripts/lib/hosting.mjs';
+import { ensureWebExport } from '../scripts/lib/webExport';
+
+export const root = path.resolve(__dirname, '..');
+export const artifactsDir = path.join(root, 'e2e-artifacts');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves the folder on a free loopback port; unknown paths get index.html like a single-page host. */
+export async function serveFolder(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = path.resolve(dir, `.${pathname}`);
+    if (!file.startsWith(dir + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Starts everything; the function it returns stops it again. */
+export async function startServers(): Promise<() => Promise<void>> {
+  const timings: string[] = [];
+  const time = async <T>(label: string, work: () => Promise<T> | T): Promise<T> => {
+    const t0 = Date.now();
+    const value = await work();
+    timings.push(`${label} ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    return value;
+  };
+
+  rmSync(artifactsDir, { recursive: true, force: true });
+  mkdirSync(artifactsDir, { recursive: true });
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvane-e2e-'));
+  let backend: Awaited<ReturnType<typeof startBackend>> | null = null;
+  let web: Awaited<ReturnType<typeof serveFolder>> | null = null;
+  let hosting: Awaited<ReturnType<typeof startHosting>> | null = null;
+  const stop = async () => {
+    await backend?.stop();
+    await hosting?.stop();
+    await web?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  // The emulators take longest to come up: they start while the app is exported and served.
+  const starting = time('service build', () => buildService(root)).then(() =>
+    time('emulators', () =>
+      startBackend({
+        root,
+        dataDir,
+        logFile: path.join(artifactsDir, 'emulators.log'),
+        env: TEST_EMULATOR_ENV,
+      }),
+    ).then((started) => (backend = started)),
+  );
+  let dir: string;
+  try {
+    const t0 = Date.now();
+    const exported = await ensureWebExport();
+    dir = exported.dir;
+    const built = exported.built;
+    timings.push(`web export ${built ? 'built' : 'reused'} ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    web = await serveFolder(dir);
+    hosting = await time('hosting', () =>
+      startHosting({ root, publicDir: dir, workDir: path.join(dataDir, 'hosting') }),
+    );
+    await starting;
+  } catch (error) {
+    await starting.catch(() => {});
+    await stop();
+    throw error;
+  }
+  // The workers inherit the environment of the global setup.
+  process.env.SOLVANE_E2E_SERVERS = JSON.stringify({
+    appUrl: web.url,
+    hostingUrl: hosting.url,
+    webDir: dir,
+    dataDir,
+  });
+  console.log(`Ready: ${timings.join(', ')}.`);
+  return stop;
+}

@@ -1,0 +1,34 @@
+// Moving through the app's screens as a person does, and auditing each one on the way.
+import { expect, type Page } from '@playwright/test';
+
+import { button } from './bookingFlow';
+import { auditScreen } from './overflow';
+
+export function screens(page: Page, step: (name: string) => Promise<void>) {
+  return {
+    /**
+     * Audits the screen shown (see auditScreen). A fault fails the journey at its end, so that one
+     * run finds them all.
+     */
+    async audit(name: string, options?: { headings?: boolean }): Promise<void> {
+      expect.soft(await auditScreen(page, step, name, options), `faults of ${name}`).toEqual([]);
+    },
+    /** Signs in on the account screen shown, without loading the app again. */
+    async signIn(who: { email: string; password: string }, shows: string): Promise<void> {
+      await page.getByLabel('Email address').fill(who.email);
+      await page.getByLabel('Password', { exact: true }).fill(who.password);
+      await button(page, 'Sign in').click();
+      await expect(page.getByText(shows).first()).toBeVisible();
+    },
+    async tab(name: string, shows: string): Promise<void> {
+      await page.getByRole('tab', { name, exact: true }).click();
+      await expect(page.getByText(shows).first()).toBeVisible();
+    },
+    /** No window opens from here on, as when a browser blocks pop-ups: the fallback dialogs show. */
+    blockWindows: () => page.evaluate('window.open = () => null'),
+    async closeDialog(): Promise<void> {
+      await button(page, 'Close').click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  };
+}
