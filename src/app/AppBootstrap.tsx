@@ -78,7 +78,7 @@ function StartupScreen() {
   return (
     <View role="main" style={styles.centred}>
       <ActivityIndicator size="large" accessibilityLabel="Starting Solvane Astrology" />
-      <Text variant="bodyLarge" style={styles.gap}>
+      <Text variant="bodyLarge" style={styles.gap} accessibilityRole="header" aria-level={1}>
         Starting Solvane Astrology…
       </Text>
     </View>
