@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 interface KeyEvent {
@@ -15,14 +15,12 @@ export function CheckboxItem({
   checked,
   onChange,
   color,
-  style,
 }: {
   label: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
   /** The box's colour while checked. */
   color?: string;
-  style?: StyleProp<ViewStyle>;
 }) {
   const { colors } = useTheme();
   const toggle = () => onChange(!checked);
@@ -43,7 +41,7 @@ export function CheckboxItem({
       role="checkbox"
       aria-checked={checked}
       accessibilityLabel={label}
-      style={[styles.row, style]}
+      style={styles.row}
       {...keys}
     >
       <View style={styles.content}>

@@ -2,13 +2,13 @@ import { useRef, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type View as NativeView, type ViewStyle } from 'react-native';
 
 /** What a key does inside a radio group: move to another option (and choose it), or choose this one. */
-export type RadioKeyAction = { move: number } | 'choose' | null;
+type RadioKeyAction = { move: number } | 'choose' | null;
 
 /**
  * The keys of a radio group: the arrows move to the next or previous option, wrapping at the
  * ends, and Space chooses the focused one (Enter already presses it).
  */
-export function radioKeyAction(key: string, index: number, count: number): RadioKeyAction {
+function radioKeyAction(key: string, index: number, count: number): RadioKeyAction {
   switch (key) {
     case 'ArrowDown':
     case 'ArrowRight':
