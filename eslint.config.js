@@ -8,6 +8,7 @@ const features = [
   'booking_flow',
   'bookings',
   'content_pages',
+  'owner_hours',
   'payment_options',
 ];
 

@@ -1,28 +1,19 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import { bookingRefusal, calendarSpans, HOLDS_ITS_TIME, OVERLAPS } from './availability';
 import { claimBooking, confirmClaimed, expireStale, leaseLapsed, recoverLapsed } from './confirmation';
 import { connectionStatus } from './connectionStatus';
 import type { Caller, ServiceContext } from './context';
-import {
-  BOOKING_STATUS,
-  type BookingList,
-  type BookingMap,
-  CURRENCY,
-  ENDED_STATUSES,
-  PAID_STATUSES,
-  PRICES_MINOR,
-} from './contract';
+import { type BookingList, type BookingMap, CURRENCY, PAID_STATUSES, PRICES_MINOR } from './contract';
 import { deliverOutbox } from './outbox';
 import { bookingById, bookingMap, type BookingRow, newReference } from './rows';
+import type { Span } from './spans';
 import { OverlapRefused, type Queryable } from './store';
 import { type BookingRequest, fingerprint, parseBookingRequest, windowProblem } from './validation';
 
 export const RATE_WINDOW_MS = 60 * 60 * 1000;
 export const RATE_LIMIT = 5;
 
-/** Statuses that no longer hold their time. */
-const INACTIVE = [...ENDED_STATUSES, BOOKING_STATUS.failed];
-const NOT_INACTIVE = `status NOT IN (${INACTIVE.map((s) => `'${s}'`).join(', ')})`;
 const PAID = `payment_status IN (${PAID_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
 export async function createBooking(ctx: ServiceContext, caller: Caller, data: unknown): Promise<BookingMap> {
@@ -34,10 +25,19 @@ export async function createBooking(ctx: ServiceContext, caller: Caller, data: u
   }
   const requestFingerprint = fingerprint(request);
   const { db } = ctx;
+  const span = { startMs: request.startsAtMs, endMs: request.startsAtMs + request.durationMinutes * 60_000 };
+  // The calendar is asked before the transaction, which holds no call outside the store; a repeat
+  // is not, since its own event would count against it.
+  const repeat = await db.get('SELECT 1 FROM bookings WHERE user_id = ? AND idempotency_key = ?', [
+    caller.uid,
+    request.idempotencyKey,
+  ]);
+  if (!repeat && (await calendarSpans(ctx, span)).length > 0)
+    throw new HttpsError('already-exists', OVERLAPS);
 
   let outcome: { row: BookingRow; claimedAt: number | null };
   try {
-    outcome = await db.transaction((tx) => reserve(ctx, tx, caller, request, requestFingerprint));
+    outcome = await db.transaction((tx) => reserve(ctx, tx, caller, request, span, requestFingerprint));
   } catch (error) {
     // The database's own rule, when a concurrent booking got past the check above.
     if (error instanceof OverlapRefused) throw new HttpsError('already-exists', OVERLAPS);
@@ -50,14 +50,13 @@ export async function createBooking(ctx: ServiceContext, caller: Caller, data: u
   return bookingMap(await bookingById(db, row.id));
 }
 
-const OVERLAPS = 'That time overlaps another booking.';
-
 /** The check-and-write of a booking request: the stored booking of its key, or a new one. */
 async function reserve(
   ctx: ServiceContext,
   tx: Queryable,
   caller: Caller,
   request: BookingRequest,
+  span: Span,
   requestFingerprint: string,
 ): Promise<{ row: BookingRow; claimedAt: number | null }> {
   const now = Date.now();
@@ -87,6 +86,8 @@ async function reserve(
 
   const problem = windowProblem(request.startsAtMs, now);
   if (problem) throw new HttpsError('invalid-argument', problem);
+  const refusal = await bookingRefusal(ctx, tx, span);
+  if (refusal) throw refusal;
 
   const recent = await tx.get<{ n: number }>(
     'SELECT COUNT(*) AS n FROM bookings WHERE user_id = ? AND created_at_ms > ?',
@@ -97,22 +98,11 @@ async function reserve(
   }
   const unpaid = await tx.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM bookings
-     WHERE user_id = ? AND starts_at_ms > ? AND ${NOT_INACTIVE} AND NOT ${PAID}`,
+     WHERE user_id = ? AND starts_at_ms > ? AND ${HOLDS_ITS_TIME} AND NOT ${PAID}`,
     [caller.uid, now],
   );
   if (unpaid!.n >= ctx.settings.maxUnpaidBookings) {
     throw new HttpsError('resource-exhausted', 'Too many upcoming unpaid bookings.');
-  }
-
-  const endsAtMs = request.startsAtMs + request.durationMinutes * 60_000;
-  if (!ctx.settings.skipOverlapCheck) {
-    const overlap = await tx.get(
-      `SELECT 1 FROM bookings
-       WHERE starts_at_ms < ? AND ends_at_ms > ? AND ${NOT_INACTIVE}
-       LIMIT 1`,
-      [endsAtMs, request.startsAtMs],
-    );
-    if (overlap) throw new HttpsError('already-exists', OVERLAPS);
   }
 
   // While connected, the booking is claimed for confirmation in the same step.
@@ -136,8 +126,8 @@ async function reserve(
       request.clientName,
       request.clientEmail,
       request.clientPhone,
-      request.startsAtMs,
-      endsAtMs,
+      span.startMs,
+      span.endMs,
       request.clientUtcOffsetMinutes,
       request.clientTimeZoneName,
       status,

@@ -3,6 +3,8 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { OVERLAPS_SPAN, overlapParams, type Span } from './spans';
+
 export const LOCAL_CALENDAR_FILE = 'local-calendar.sqlite';
 
 export interface CalendarEvent {
@@ -46,6 +48,8 @@ export interface CalendarProvider {
   createEvent(credentials: string, event: CalendarEvent): Promise<CreatedEvent>;
   /** Gives the access back when the owner disconnects. */
   revoke(credentials: string): Promise<void>;
+  /** The times the calendar's events keep busy within `range`, in any order. */
+  busyTimes(credentials: string, range: Span): Promise<Span[]>;
 }
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
@@ -145,4 +149,29 @@ export class LocalCalendarProvider implements CalendarProvider {
   }
 
   async revoke(): Promise<void> {}
+
+  /** An appointment of the owner's own, as another calendar program would add it. */
+  addAppointment(span: Span): void {
+    this.events()
+      .prepare(
+        `INSERT INTO events (request_id, event_id, booking_id, meet_url, attendee_email, starts_at_ms, ends_at_ms, created_at_ms)
+         VALUES (?, ?, '', '', '', ?, ?, ?)`,
+      )
+      .run(
+        `own-${randomBytes(12).toString('base64url')}`,
+        `local-${randomBytes(12).toString('base64url')}`,
+        span.startMs,
+        span.endMs,
+        Date.now(),
+      );
+  }
+
+  /** Every event of the calendar counts, the owner's own as much as those of bookings. */
+  async busyTimes(_credentials: string, range: Span): Promise<Span[]> {
+    await this.pause();
+    const rows = this.events()
+      .prepare(`SELECT starts_at_ms, ends_at_ms FROM events WHERE ${OVERLAPS_SPAN}`)
+      .all(...overlapParams(range)) as { starts_at_ms: number; ends_at_ms: number }[];
+    return rows.map((row) => ({ startMs: row.starts_at_ms, endMs: row.ends_at_ms }));
+  }
 }

@@ -46,7 +46,10 @@ export function verifiedCustomer(request: CallableRequest): Caller {
 export function owner(request: CallableRequest, settings: ServiceSettings): Caller {
   const auth = signedIn(request);
   if (!isOwner(auth.uid, auth.token.email, settings)) {
-    throw new HttpsError('permission-denied', 'Only the owner manages the business calendar.');
+    throw new HttpsError(
+      'permission-denied',
+      'Only the owner manages the business calendar and the working hours.',
+    );
   }
   if (auth.token.email_verified !== true) {
     throw new HttpsError('failed-precondition', 'Verify the owner e-mail address first.');

@@ -72,7 +72,7 @@ async function release(tx: Queryable, id: string, claimedAt: number, retryAt: nu
  * Marks the calendar as needing a new approval and tells the owner, once per loss. Only the
  * connection whose grant failed is marked, so that a newer approval stays as it is.
  */
-async function loseConnection(
+export async function loseConnection(
   ctx: ServiceContext,
   tx: Queryable,
   credentials: string,

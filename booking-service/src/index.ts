@@ -5,6 +5,7 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { approvalPage } from './approvalHandler';
+import { busyTimes, readWorkingHours, saveWorkingHours } from './availability';
 import { createBooking as create, listBookings } from './bookings';
 import { callable, allowedOrigins } from './callable';
 import { owner, verifiedCustomer } from './callers';
@@ -112,6 +113,23 @@ export const disconnectCalendar = callable(sizes.disconnectCalendar, origins, as
   const ctx = await service();
   owner(request, ctx.settings);
   return disconnect(ctx);
+});
+
+export const getBusyTimes = callable(sizes.getBusyTimes, origins, async (request) => {
+  const who = verifiedCustomer(request);
+  return busyTimes(await service(), who, request.data);
+});
+
+export const getWorkingHours = callable(sizes.getWorkingHours, origins, async (request) => {
+  const ctx = await service();
+  owner(request, ctx.settings);
+  return readWorkingHours(ctx);
+});
+
+export const setWorkingHours = callable(sizes.setWorkingHours, origins, async (request) => {
+  const ctx = await service();
+  owner(request, ctx.settings);
+  return saveWorkingHours(ctx, request.data);
 });
 
 export const calendarApproval = onRequest(sizes.calendarApproval, async (req, res) => {

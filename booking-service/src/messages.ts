@@ -3,11 +3,11 @@
 // recording it) is recognisably the same message.
 import { randomBytes } from 'node:crypto';
 
-import { bookingInvitation } from './invitation';
+import { bookingInvitation, visibleName } from './contract';
 import { amountLabel, indiaTimeLabel, wallClockLabel } from './labels';
 import { domainOf, mailbox } from './mailbox';
 import type { BookingRow } from './rows';
-import { headerValue, visibleName } from './text';
+import { headerValue } from './text';
 
 export const INVITATION_FILE = 'invitation.ics';
 export const SENDER_NAME = 'Solvane Astrology';

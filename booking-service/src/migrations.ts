@@ -111,6 +111,26 @@ CREATE INDEX outbox_due ON outbox (state, next_attempt_at_ms);
 CREATE INDEX outbox_by_booking ON outbox (booking_id);
 `,
   },
+  {
+    version: 3,
+    name: 'working hours and per-account call counts',
+    sql: `
+CREATE TABLE working_hours (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  days TEXT NOT NULL,
+  opens_at_minute INTEGER NOT NULL,
+  closes_at_minute INTEGER NOT NULL CHECK (closes_at_minute > opens_at_minute),
+  updated_at_ms INTEGER NOT NULL
+);
+CREATE TABLE call_counts (
+  user_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  window_start_ms INTEGER NOT NULL,
+  calls INTEGER NOT NULL,
+  PRIMARY KEY (user_id, name)
+);
+`,
+  },
 ];
 
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -219,6 +239,26 @@ ALTER TABLE outbox ALTER COLUMN kind SET NOT NULL,
   ADD CONSTRAINT outbox_state CHECK (state IN ('queued', 'sent', 'manual_review'));
 CREATE INDEX outbox_due ON outbox (state, next_attempt_at_ms);
 CREATE INDEX outbox_by_booking ON outbox (booking_id);
+`,
+  },
+  {
+    version: 3,
+    name: 'working hours and per-account call counts',
+    sql: `
+CREATE TABLE working_hours (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  days TEXT NOT NULL,
+  opens_at_minute INTEGER NOT NULL,
+  closes_at_minute INTEGER NOT NULL CHECK (closes_at_minute > opens_at_minute),
+  updated_at_ms BIGINT NOT NULL
+);
+CREATE TABLE call_counts (
+  user_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  window_start_ms BIGINT NOT NULL,
+  calls INTEGER NOT NULL,
+  PRIMARY KEY (user_id, name)
+);
 `,
   },
 ];

@@ -13,11 +13,13 @@ const SINGLE = [
   'getCalendarConnectionStatus',
   'beginCalendarConnect',
   'disconnectCalendar',
+  'getWorkingHours',
+  'setWorkingHours',
   'calendarApproval',
   'scheduledPass',
 ] as const;
 /** The customers' functions, which share the rest of the connections. */
-const SHARED = ['createBooking', 'getMyBookings'] as const;
+const SHARED = ['createBooking', 'getMyBookings', 'getBusyTimes'] as const;
 
 export type FunctionName = (typeof SINGLE)[number] | (typeof SHARED)[number];
 export const FUNCTION_NAMES: readonly FunctionName[] = [...SHARED, ...SINGLE];
@@ -46,9 +48,12 @@ export function functionSizes(connections: number, poolMax: number): Record<Func
   return {
     createBooking: size(shared, 60),
     getMyBookings: size(shared, 60),
+    getBusyTimes: size(shared, 60),
     getCalendarConnectionStatus: size(1, 30),
     beginCalendarConnect: size(1, 30),
     disconnectCalendar: size(1, 30),
+    getWorkingHours: size(1, 30),
+    setWorkingHours: size(1, 30),
     calendarApproval: size(1, 120),
     scheduledPass: size(1, PASS_EVERY_MINUTES * 60 - 60),
   };

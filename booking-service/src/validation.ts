@@ -3,11 +3,19 @@ import * as v from 'valibot';
 import {
   BOOKING_LIMITS as LIMITS,
   BOOKING_WINDOW,
+  BUSY_RANGE_MAX_HOURS,
+  type BusyTimesRequest,
   CONSULTATION_TYPES,
   type CreateBookingRequest,
+  MINUTES_PER_DAY,
   SESSION_LENGTHS,
   type SessionLength,
+  WEEKDAYS,
+  WORKING_HOURS_STEP_MINUTES,
+  type WorkingHours,
+  type WorkingHoursSetting,
 } from './contract';
+import type { Span } from './spans';
 import { isCleanText } from './text';
 
 export interface BookingRequest {
@@ -115,7 +123,11 @@ const fields = {
   ),
 } satisfies Record<keyof CreateBookingRequest, v.GenericSchema>;
 
-const ABSENT = Object.fromEntries(Object.keys(fields).map((key) => [key, undefined]));
+/** A missing key reads as undefined, so that its own rule refuses it with its own message. */
+function withKeys(keys: readonly string[]) {
+  const absent: Record<string, unknown> = Object.fromEntries(keys.map((key) => [key, undefined]));
+  return v.transform((map: Record<string, unknown>): Record<string, unknown> => ({ ...absent, ...map }));
+}
 
 const requestSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
@@ -131,8 +143,7 @@ const requestSchema = v.pipe(
       }
     }
   }),
-  // A missing key reads as undefined, so that its own rule refuses it with its own message.
-  v.transform((map) => ({ ...ABSENT, ...map })),
+  withKeys(Object.keys(fields)),
   v.object(fields),
 );
 
@@ -163,4 +174,92 @@ export function fingerprint(request: BookingRequest): string {
     request.clientUtcOffsetMinutes,
     request.clientTimeZoneName,
   ]);
+}
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function instant(key: string) {
+  const form = `${key} must be a UTC time such as 2026-03-14T00:00:00.000Z.`;
+  return v.pipe(
+    v.string(form),
+    v.regex(INSTANT, form),
+    v.check(
+      (text) => Number.isFinite(Date.parse(text)) && new Date(Date.parse(text)).toISOString() === text,
+      form,
+    ),
+    v.transform(Date.parse),
+  );
+}
+
+const RANGE_MAX_MS = BUSY_RANGE_MAX_HOURS * 60 * 60 * 1000;
+
+const busyRangeSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+  withKeys(['fromUtc', 'toUtc'] satisfies (keyof BusyTimesRequest)[]),
+  v.object({ fromUtc: instant('fromUtc'), toUtc: instant('toUtc') }),
+  v.check(({ fromUtc, toUtc }) => toUtc > fromUtc, 'toUtc must be later than fromUtc.'),
+  v.check(
+    ({ fromUtc, toUtc }) => toUtc - fromUtc <= RANGE_MAX_MS,
+    `The range may be at most ${BUSY_RANGE_MAX_HOURS} hours long.`,
+  ),
+  v.transform(({ fromUtc, toUtc }): Span => ({ startMs: fromUtc, endMs: toUtc })),
+);
+
+/** The range a getBusyTimes request asks about, or why it cannot be answered. */
+export function parseBusyRange(data: unknown): { ok: true; span: Span } | { ok: false; problem: string } {
+  const parsed = v.safeParse(busyRangeSchema, data, { abortEarly: true });
+  return parsed.success
+    ? { ok: true, span: parsed.output }
+    : { ok: false, problem: parsed.issues[0].message };
+}
+
+const daysRule = `days must list weekdays from ${WEEKDAYS[0]} (Monday) to ${WEEKDAYS.at(-1)} (Sunday), each once.`;
+const minuteRule = (key: string) =>
+  `${key} must be a multiple of ${WORKING_HOURS_STEP_MINUTES} from 0 to ${MINUTES_PER_DAY}.`;
+
+function dayMinute(key: string) {
+  return v.pipe(
+    v.number(minuteRule(key)),
+    v.integer(minuteRule(key)),
+    v.multipleOf(WORKING_HOURS_STEP_MINUTES, minuteRule(key)),
+    v.minValue(0, minuteRule(key)),
+    v.maxValue(MINUTES_PER_DAY, minuteRule(key)),
+  );
+}
+
+const workingHoursSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'workingHours must be a map or null.'),
+  withKeys(['days', 'opensAtMinute', 'closesAtMinute']),
+  v.object({
+    days: v.pipe(
+      v.array(v.picklist(WEEKDAYS, daysRule), daysRule),
+      v.nonEmpty(daysRule),
+      v.check((days) => new Set(days).size === days.length, daysRule),
+      v.transform((days) => [...days].sort((a, b) => a - b)),
+    ),
+    opensAtMinute: dayMinute('opensAtMinute'),
+    closesAtMinute: dayMinute('closesAtMinute'),
+  } satisfies Record<keyof WorkingHours, v.GenericSchema>),
+  v.check(
+    ({ opensAtMinute, closesAtMinute }) => closesAtMinute > opensAtMinute,
+    'closesAtMinute must be later than opensAtMinute.',
+  ),
+);
+
+const workingHoursSettingSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+  withKeys(['workingHours']),
+  v.object({
+    workingHours: v.nullable(workingHoursSchema),
+  } satisfies Record<keyof WorkingHoursSetting, v.GenericSchema>),
+);
+
+/** The working hours a setWorkingHours request sets (null: any time), or why they cannot be set. */
+export function parseWorkingHoursSetting(
+  data: unknown,
+): { ok: true; setting: WorkingHoursSetting } | { ok: false; problem: string } {
+  const parsed = v.safeParse(workingHoursSettingSchema, data, { abortEarly: true });
+  return parsed.success
+    ? { ok: true, setting: parsed.output }
+    : { ok: false, problem: parsed.issues[0].message };
 }

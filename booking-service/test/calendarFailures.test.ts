@@ -45,6 +45,7 @@ beforeAll(async () => {
       }
       revoked.push(credentials);
     },
+    busyTimes: (credentials, range) => local.busyTimes(credentials, range),
   };
   ctx = { ...base, calendar };
 });

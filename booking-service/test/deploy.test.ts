@@ -87,6 +87,9 @@ const DEPLOYED = [
   'getCalendarConnectionStatus',
   'beginCalendarConnect',
   'disconnectCalendar',
+  'getBusyTimes',
+  'getWorkingHours',
+  'setWorkingHours',
   'calendarApproval',
   'scheduledPass',
 ];

@@ -1,10 +1,9 @@
 import { simpleParser } from 'mailparser';
 
-import { bookingInvitation, foldLine, invitationUid, type Invitation } from '../src/invitation';
+import { bookingInvitation, foldLine, invitationUid, type Invitation, visibleName } from '../src/contract';
 import { mailbox } from '../src/mailbox';
 import { confirmationEmail } from '../src/messages';
 import type { BookingRow } from '../src/rows';
-import { visibleName } from '../src/text';
 import { calendarPart, readInvitation } from './support/invitation';
 
 const MEET = 'https://meet.google.com/abc-defg-hij';

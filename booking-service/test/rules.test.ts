@@ -202,16 +202,18 @@ describe('function sizes', () => {
     'getCalendarConnectionStatus',
     'beginCalendarConnect',
     'disconnectCalendar',
+    'getWorkingHours',
+    'setWorkingHours',
     'calendarApproval',
     'scheduledPass',
   ];
 
   test.each([
     [40, 3],
-    [40, 5],
+    [50, 5],
     [100, 5],
     [25, 1],
-    [21, 3],
+    [30, 3],
   ])('%i connections with pools of %i are never exceeded, all instances together', (connections, pool) => {
     const sizes = functionSizes(connections, pool);
     const held = Object.values(sizes).reduce((n, size) => n + size.maxInstances * pool, 0);
@@ -219,6 +221,7 @@ describe('function sizes', () => {
     for (const name of SINGLE) expect(sizes[name as FunctionName].maxInstances).toBe(1);
     expect(sizes.createBooking.maxInstances).toBeGreaterThanOrEqual(1);
     expect(sizes.createBooking.maxInstances).toBe(sizes.getMyBookings.maxInstances);
+    expect(sizes.getBusyTimes.maxInstances).toBe(sizes.createBooking.maxInstances);
     for (const size of Object.values(sizes)) {
       expect(size.memory).toBe('256MiB');
       expect(size.timeoutSeconds).toBeGreaterThan(0);
@@ -230,7 +233,7 @@ describe('function sizes', () => {
   });
 
   test('too few connections for one instance each are refused', () => {
-    expect(() => functionSizes(20, 3)).toThrow('must be at least 21');
+    expect(() => functionSizes(29, 3)).toThrow('must be at least 30');
   });
 });
 

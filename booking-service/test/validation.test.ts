@@ -1,5 +1,10 @@
 import { CONSULTATION_TYPES, type CreateBookingRequest, SESSION_LENGTHS } from '../src/contract';
-import { fingerprint, parseBookingRequest } from '../src/validation';
+import {
+  fingerprint,
+  parseBookingRequest,
+  parseBusyRange,
+  parseWorkingHoursSetting,
+} from '../src/validation';
 
 const request: CreateBookingRequest = {
   consultationType: 'Career & Business',
@@ -254,5 +259,99 @@ describe('an accepted request', () => {
     expect(print({ clientEmail: ' ASHA@example.com', clientName: 'Asha Rao ' })).toBe(print({}));
     expect(print({ idempotencyKey: `zz_${'B'.repeat(24)}` })).toBe(print({}));
     expect(print({ clientTimeZoneName: 'GMT+5:30' })).not.toBe(print({}));
+  });
+});
+
+describe('a busy-times range', () => {
+  const from = '2030-03-14T00:00:00.000Z';
+  const rangeForm = (key: string) => `${key} must be a UTC time such as 2026-03-14T00:00:00.000Z.`;
+
+  test.each<[string, unknown, string | null]>([
+    ['one day', { fromUtc: from, toUtc: '2030-03-15T00:00:00.000Z' }, null],
+    [
+      'a local day that is not whole UTC hours',
+      { fromUtc: '2030-03-13T18:30:00.000Z', toUtc: '2030-03-14T18:30:00.000Z' },
+      null,
+    ],
+    ['exactly 48 hours', { fromUtc: from, toUtc: '2030-03-16T00:00:00.000Z' }, null],
+    [
+      '48 hours and a millisecond',
+      { fromUtc: from, toUtc: '2030-03-16T00:00:00.001Z' },
+      'The range may be at most 48 hours long.',
+    ],
+    ['an empty range', { fromUtc: from, toUtc: from }, 'toUtc must be later than fromUtc.'],
+    [
+      'a range the wrong way round',
+      { fromUtc: '2030-03-15T00:00:00.000Z', toUtc: from },
+      'toUtc must be later than fromUtc.',
+    ],
+    ['no start', { toUtc: from }, rangeForm('fromUtc')],
+    [
+      'a start with an offset',
+      { fromUtc: '2030-03-14T05:30:00.000+05:30', toUtc: from },
+      rangeForm('fromUtc'),
+    ],
+    ['an end that is a number', { fromUtc: from, toUtc: Date.UTC(2030, 2, 15) }, rangeForm('toUtc')],
+    ['a day that does not exist', { fromUtc: '2030-02-30T00:00:00.000Z', toUtc: from }, rangeForm('fromUtc')],
+    ['no map', [from, from], 'The request must be a map.'],
+  ])('%s', (_case, data, problem) => {
+    const parsed = parseBusyRange(data);
+    expect(parsed.ok ? null : parsed.problem).toBe(problem);
+  });
+
+  test('is read as epoch milliseconds', () => {
+    expect(parseBusyRange({ fromUtc: from, toUtc: '2030-03-15T00:00:00.000Z' })).toEqual({
+      ok: true,
+      span: { startMs: Date.UTC(2030, 2, 14), endMs: Date.UTC(2030, 2, 15) },
+    });
+  });
+});
+
+describe('working hours', () => {
+  const hours = { days: [1, 2, 3, 4, 5], opensAtMinute: 600, closesAtMinute: 1140 };
+  const days = 'days must list weekdays from 1 (Monday) to 7 (Sunday), each once.';
+  const minute = (key: string) => `${key} must be a multiple of 15 from 0 to 1440.`;
+
+  test.each<[string, unknown, string | null]>([
+    ['weekdays 10:00 to 19:00', hours, null],
+    ['the whole of every day', { days: [1, 2, 3, 4, 5, 6, 7], opensAtMinute: 0, closesAtMinute: 1440 }, null],
+    ['no days', { ...hours, days: [] }, days],
+    ['day 0', { ...hours, days: [0, 1] }, days],
+    ['day 8', { ...hours, days: [8] }, days],
+    ['a day twice', { ...hours, days: [1, 1] }, days],
+    ['a day as text', { ...hours, days: ['1'] }, days],
+    ['an opening off the quarter hour', { ...hours, opensAtMinute: 610 }, minute('opensAtMinute')],
+    ['a closing after midnight', { ...hours, closesAtMinute: 1455 }, minute('closesAtMinute')],
+    ['a negative opening', { ...hours, opensAtMinute: -15 }, minute('opensAtMinute')],
+    ['a closing missing', { days: [1], opensAtMinute: 600 }, minute('closesAtMinute')],
+    [
+      'closing as it opens',
+      { ...hours, closesAtMinute: 600 },
+      'closesAtMinute must be later than opensAtMinute.',
+    ],
+    [
+      'hours over midnight',
+      { ...hours, opensAtMinute: 1320, closesAtMinute: 120 },
+      'closesAtMinute must be later than opensAtMinute.',
+    ],
+    ['hours that are not a map', 'weekdays', 'workingHours must be a map or null.'],
+  ])('%s', (_case, workingHours, problem) => {
+    const parsed = parseWorkingHoursSetting({ workingHours });
+    expect(parsed.ok ? null : parsed.problem).toBe(problem);
+  });
+
+  test('null clears them, and days are kept in week order', () => {
+    expect(parseWorkingHoursSetting({ workingHours: null })).toEqual({
+      ok: true,
+      setting: { workingHours: null },
+    });
+    expect(parseWorkingHoursSetting({ workingHours: { ...hours, days: [7, 1, 3] } })).toEqual({
+      ok: true,
+      setting: { workingHours: { ...hours, days: [1, 3, 7] } },
+    });
+  });
+
+  test('a request without the key is refused rather than read as clearing them', () => {
+    expect(parseWorkingHoursSetting({})).toMatchObject({ ok: false });
   });
 });

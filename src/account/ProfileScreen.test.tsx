@@ -97,6 +97,21 @@ describe('title and faces', () => {
     },
   );
 
+  test("the owner's own account screen leads to the working hours; the gate's does not", async () => {
+    const fakes = createFakePlatform();
+    fakes.identity.signInAs(ownerEmail);
+    const view = await renderWithPlatform(
+      { route: 'Profile', component: ProfileRouteScreen, params: { isAccessGate: false } },
+      { fakes },
+    );
+    await pressingUser().press(screen.getByRole('button', { name: /Working Hours/ }));
+    expect(view.stack()).toEqual(['Profile', 'WorkingHours']);
+
+    await showProfile(({ identity }) => identity.signInAs(ownerEmail));
+    expect(screen.getByText('Owner account verified')).toBeOnTheScreen();
+    expect(screen.queryByText('Working Hours')).not.toBeOnTheScreen();
+  });
+
   test('an unverified owner sees the verification content', async () => {
     await showProfile(({ identity }) => identity.signInAs(ownerEmail, false));
     expect(screen.getByText('Verify your email')).toBeOnTheScreen();

@@ -10,6 +10,8 @@ export { ConsultationScreen } from '../booking_flow/ConsultationScreen';
 export { ConsultationTimeScreen } from '../booking_flow/ConsultationTimeScreen';
 export { ServiceDetailsScreen } from '../booking_flow/ServiceDetailsScreen';
 export { BookingsScreen } from '../bookings/BookingsScreen';
+export { WorkingHoursScreen } from '../owner_hours/WorkingHoursScreen';
+export { NotFoundScreen } from './NotFoundScreen';
 export { AboutSolvaneScreen } from '../content_pages/AboutSolvaneScreen';
 export { FreeToolsScreen } from '../content_pages/FreeToolsScreen';
 export { PaymentOptionsRouteScreen } from '../payment_options/PaymentOptionsScreen';

@@ -22,6 +22,8 @@ export const mainScreens: Record<MainRoute, Screen> = {
   Profile: ProfileRouteScreen,
   PaymentOptions: deferred('PaymentOptionsRouteScreen'),
   AccountDeletion: deferred('AccountDeletionScreen'),
+  WorkingHours: deferred('WorkingHoursScreen'),
+  NotFound: deferred('NotFoundScreen'),
 };
 
 /** Screens the account screen can open while the gate shows it, before anyone is admitted. */

@@ -101,6 +101,7 @@ describe('BookingReviewScreen', () => {
     const rows: [string, string][] = [
       ['Consultation', 'Tarot Reading'],
       ['Session length', '30 minutes'],
+      ['Session fee', 'INR 2500.00'],
       ['Appointment time', '10 March 2026, 10:30 CET (UTC+01:00)'],
       ['Client name', 'Asha Rao'],
       ['Email', 'Asha@Example.com'],
@@ -110,6 +111,8 @@ describe('BookingReviewScreen', () => {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
     }
+    expect(screen.getByText('Ends at 11:00')).toBeTruthy();
+    expect(screen.getByText('India time: 10 March 2026, 15:00\u201315:30 IST')).toBeTruthy();
     expect(
       screen.getByText(/^Confirm your appointment now\. .* Our confirmation will show Indian time\.$/),
     ).toBeTruthy();
@@ -220,6 +223,7 @@ describe('BookingReviewScreen', () => {
   describe('a refused submission', () => {
     test.each([
       ['already-exists', 'That time overlaps another booking. Go back and choose another time.'],
+      ['out-of-range', 'That time is outside our consultation hours. Go back and choose another time.'],
       ['resource-exhausted', 'Too many booking attempts. Please wait before trying again.'],
       ['unauthenticated', 'Sign in and verify your email before confirming your booking.'],
       ['permission-denied', 'Your account email must match your booking email.'],
@@ -269,6 +273,19 @@ describe('BookingReviewScreen', () => {
     const [first, second] = sent();
     expect(first!.idempotencyKey).toMatch(/_b{24}$/);
     expect(second!.idempotencyKey).toMatch(/_c{24}$/);
+  });
+
+  test('keeps its request key in its route, so that the screen restored after a reload sends the same', async () => {
+    const { fakes, confirm, sent, goBack, push, currentRoute } = await openReview();
+    answerCreateBooking(fakes, failure(), failure());
+    await confirm();
+    const [first] = sent();
+    expect(currentRoute()?.params).toMatchObject({ requestKey: first!.idempotencyKey });
+
+    await goBack();
+    await push('BookingReview', { ...choice, requestKey: first!.idempotencyKey });
+    await confirm();
+    expect(sent()[1]!.idempotencyKey).toBe(first!.idempotencyKey);
   });
 
   describe('an answer that cannot be read leaves the booking unsent as far as the screen knows', () => {
@@ -342,6 +359,9 @@ describe('BookingReviewScreen', () => {
     expect(stack()).toEqual(['MainNavigation', 'ConsultationDetails', 'BookingConfirmation']);
     expect(paramsOf('BookingConfirmation')).toEqual({
       bookingId: 'SOL-4',
+      consultationType: 'Tarot Reading',
+      appointment: utc(2026, 3, 10, 9, 30),
+      clientName: 'Asha Rao',
       clientEmail: 'Asha@Example.com',
       appointmentLabel: '10 March 2026, 10:30 CET (UTC+01:00)',
       meetUrl: 'https://meet.google.com/abc-defg-hij',

@@ -8,6 +8,7 @@ import { BRAND, appTheme } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
 import { SESSION_LENGTHS } from './consultationOptions';
 import { ChoiceCard, ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
+import { sessionPriceLabel } from './sessionPrice';
 
 /** How long the consultation lasts: 15, 30 or 60 minutes. */
 export function ConsultationDurationScreen({ route }: ScreenProps<'ConsultationDuration'>) {
@@ -18,7 +19,6 @@ export function ConsultationDurationScreen({ route }: ScreenProps<'ConsultationD
     options: SESSION_LENGTHS,
     value: selected,
     onChange: setSelected,
-    label: lengthLabel,
   });
 
   const next = () => {
@@ -40,7 +40,8 @@ export function ConsultationDurationScreen({ route }: ScreenProps<'ConsultationD
             <ChoiceCard
               key={minutes}
               icon="clock-outline"
-              title={lengthLabel(minutes)}
+              title={`${minutes} minutes`}
+              subtitle={sessionPriceLabel(minutes)}
               selected={isSelected}
               radio={radio(minutes)}
               end={
@@ -57,8 +58,6 @@ export function ConsultationDurationScreen({ route }: ScreenProps<'ConsultationD
     </FlowScreen>
   );
 }
-
-const lengthLabel = (minutes: number) => `${minutes} minutes`;
 
 const styles = StyleSheet.create({
   options: { gap: 12 },

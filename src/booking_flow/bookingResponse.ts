@@ -16,6 +16,7 @@ export const STATUS_CHECK_FAILED_MESSAGE =
 
 const ERROR_MESSAGES: Readonly<Record<string, string>> = {
   'already-exists': 'That time overlaps another booking. Go back and choose another time.',
+  'out-of-range': 'That time is outside our consultation hours. Go back and choose another time.',
   'resource-exhausted': 'Too many booking attempts. Please wait before trying again.',
   unauthenticated: 'Sign in and verify your email before confirming your booking.',
   'permission-denied': 'Your account email must match your booking email.',

@@ -10,6 +10,7 @@ import {
 import type { CustomerBooking } from '../booking/CustomerBooking';
 import type { Clock } from '../platform/types';
 import { CAPTION_TEXT, CARD_SURFACE, STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
+import { AddToCalendarButton } from './addToCalendar';
 import { BookingSupportButton } from './BookingSupportButton';
 import { OpenMeetButton } from './openMeet';
 
@@ -29,15 +30,24 @@ export function paymentLine(paymentStatus: string): string {
 export interface BookingCardProps {
   booking: CustomerBooking;
   clock: Clock;
+  /** The signed-in account's address, the attendee of the booking's invitation. */
+  accountEmail: string;
   /** Reloads the whole list. */
   onCheckStatus: () => void;
   onViewPaymentOptions: (booking: CustomerBooking) => void;
 }
 
 /** One booking of the list: its state, and the actions that state allows. */
-export function BookingCard({ booking: b, clock, onCheckStatus, onViewPaymentOptions }: BookingCardProps) {
+export function BookingCard({
+  booking: b,
+  clock,
+  accountEmail,
+  onCheckStatus,
+  onViewPaymentOptions,
+}: BookingCardProps) {
   const message = b.supportMessage;
   const link = b.confirmedMeetUri;
+  const upcoming = b.startsAtUtc !== null && b.startsAtUtc > clock.nowMicros();
   const emailUnverified = b.isConfirmed && b.notificationStatus !== NOTIFICATION_STATUS.sent;
   const messageLine = b.isConfirmed
     ? (message ?? (emailUnverified ? EMAIL_UNVERIFIED_MESSAGE : null))
@@ -76,6 +86,19 @@ export function BookingCard({ booking: b, clock, onCheckStatus, onViewPaymentOpt
             </Button>
           ) : null}
           {link !== null ? <OpenMeetButton link={link} /> : null}
+          {link !== null && upcoming ? (
+            <AddToCalendarButton
+              subject={{
+                bookingId: b.id,
+                consultationType: b.consultationType,
+                durationMinutes: b.durationMinutes,
+                startsAt: b.startsAtUtc!,
+                meetUrl: link.href,
+                attendeeName: '',
+                attendeeEmail: accountEmail,
+              }}
+            />
+          ) : null}
           {b.canViewPaymentOptions(clock) ? (
             <Button mode="outlined" icon="cash-multiple" onPress={() => onViewPaymentOptions(b)}>
               View payment options

@@ -15,6 +15,7 @@ import {
   result,
   type FakePlatform,
 } from '../platform/testing/fakes';
+import { readInvitation } from '../../booking-service/test/support/invitation';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { pressingUser, withFakeTimers } from '../testing/pressingUser';
 import type { CallOutcome } from '../platform/types';
@@ -387,6 +388,30 @@ describe('the booking card', () => {
     ])('no button for %s', async (_, extra) => {
       await showOne(extra);
       expect(queryButton('Open Google Meet')).not.toBeOnTheScreen();
+    });
+  });
+
+  describe('the invitation', () => {
+    test("an upcoming confirmed booking's is handed over for the calendar, for the account's address", async () => {
+      const { fakes, press } = await showOne({});
+      await press(button('Add to calendar'));
+      expect(fakes.files.shared.map((f) => f.name)).toEqual(['solvane-booking-R-1.ics']);
+      expect(readInvitation(fakes.files.shared[0]!.content)).toMatchObject({
+        startUtc: '2026-03-10T10:00:00.000Z',
+        durationSeconds: 30 * 60,
+        url: MEET,
+        attendee: `mailto:${CUSTOMER}`,
+      });
+    });
+
+    test.each([
+      ['the start has passed', {}, (fakes: FakePlatform) => fakes.clock.setNow('2026-03-10T10:00:00Z')],
+      ['the booking is not confirmed', { status: 'pending_calendar' }, undefined],
+      ['its meeting link is on another host', { meetUrl: 'https://evil.example/abc' }, undefined],
+      ['the start is unknown', { startsAtUtc: null }, undefined],
+    ])('is not offered when %s', async (_, extra, prepare) => {
+      await showOne(extra, prepare);
+      expect(queryButton('Add to calendar')).not.toBeOnTheScreen();
     });
   });
 

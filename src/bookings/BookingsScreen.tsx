@@ -125,6 +125,7 @@ export function BookingsScreen() {
               key={`${index}-${booking.id}`}
               booking={booking}
               clock={clock}
+              accountEmail={user.email ?? ''}
               onCheckStatus={() => void refresh()}
               onViewPaymentOptions={viewPaymentOptions}
             />

@@ -1,4 +1,5 @@
 // The booking service's callable functions: each one's request and reply as they travel.
+import type { BusyTimes, BusyTimesRequest, WorkingHoursSetting } from './availability';
 import type { SessionLength } from './catalog';
 import type { BookingStatus, CalendarStatus, NotificationStatus, PaymentStatus } from './statuses';
 
@@ -74,6 +75,9 @@ export const CALLABLES = {
   getCalendarConnectionStatus: callable<void, CalendarConnection>(),
   beginCalendarConnect: callable<void, CalendarConnectStart>(),
   disconnectCalendar: callable<void, CalendarConnection>(),
+  getBusyTimes: callable<BusyTimesRequest, BusyTimes>(),
+  getWorkingHours: callable<void, WorkingHoursSetting>(),
+  setWorkingHours: callable<WorkingHoursSetting, WorkingHoursSetting>(),
 };
 
 export type CallableName = keyof typeof CALLABLES;

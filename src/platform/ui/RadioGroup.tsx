@@ -34,27 +34,24 @@ export interface RadioProps {
   ref: (view: NativeView | null) => void;
   role: 'radio';
   'aria-checked': boolean;
-  accessibilityLabel: string;
   onPress: () => void;
   tabIndex?: 0 | -1;
   onKeyDown?: (event: KeyEvent) => void;
 }
 
 /**
- * One choice among options, as a radio group: each option says whether it is the chosen one,
- * and on the web the group is one Tab stop (the chosen option, or the first while none is),
+ * One choice among options, as a radio group: each option says whether it is the chosen one
+ * (and is named by the texts it shows, so that its name holds every one of them), and on the web the group is one Tab stop (the chosen option, or the first while none is),
  * the arrow keys move between options and choose as they go, and Space or Enter chooses.
  */
 export function useRadioGroup<T>({
   options,
   value,
   onChange,
-  label,
 }: {
   options: readonly T[];
   value: T | null;
   onChange: (option: T) => void;
-  label: (option: T) => string;
 }): (option: T) => RadioProps {
   const views = useRef(new Map<number, NativeView>());
   const chosenIndex = value === null ? -1 : options.indexOf(value);
@@ -69,7 +66,6 @@ export function useRadioGroup<T>({
       },
       role: 'radio',
       'aria-checked': index === chosenIndex,
-      accessibilityLabel: label(option),
       onPress: () => onChange(option),
     };
     if (Platform.OS !== 'web') return props;

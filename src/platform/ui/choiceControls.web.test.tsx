@@ -44,7 +44,6 @@ function Lengths({ onChange }: { onChange?: (minutes: number) => void }) {
       setValue(minutes);
       onChange?.(minutes);
     },
-    label: (minutes) => `${minutes} minutes`,
   });
   return (
     <RadioGroup label="Session length">
@@ -58,7 +57,7 @@ function Lengths({ onChange }: { onChange?: (minutes: number) => void }) {
 }
 
 const radios = () => [...document.querySelectorAll<HTMLElement>('[role="radio"]')];
-const states = () => radios().map((r) => `${r.getAttribute('aria-label')}:${r.getAttribute('aria-checked')}`);
+const states = () => radios().map((r) => `${r.textContent}:${r.getAttribute('aria-checked')}`);
 const tabStops = () => radios().filter((r) => r.tabIndex === 0);
 
 describe('a radio group on the web', () => {
@@ -68,7 +67,7 @@ describe('a radio group on the web', () => {
     expect(group?.getAttribute('aria-label')).toBe('Session length');
     expect(states()).toEqual(['15 minutes:false', '30 minutes:false', '60 minutes:false']);
     // None chosen yet: the first option is where Tab enters the group.
-    expect(tabStops().map((r) => r.getAttribute('aria-label'))).toEqual(['15 minutes']);
+    expect(tabStops().map((r) => r.textContent)).toEqual(['15 minutes']);
   });
 
   test('the arrows move focus and choose as they go, wrapping at both ends; the Tab stop follows', () => {
@@ -79,9 +78,9 @@ describe('a radio group on the web', () => {
       expect(press(key).defaultPrevented).toBe(true);
     }
     expect(chosen).toEqual([30, 60, 15, 60, 30]);
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('30 minutes');
+    expect(document.activeElement?.textContent).toBe('30 minutes');
     expect(states()).toEqual(['15 minutes:false', '30 minutes:true', '60 minutes:false']);
-    expect(tabStops().map((r) => r.getAttribute('aria-label'))).toEqual(['30 minutes']);
+    expect(tabStops().map((r) => r.textContent)).toEqual(['30 minutes']);
   });
 
   test('Space chooses the focused option without scrolling; other keys are left alone', () => {
