@@ -9,6 +9,7 @@ const features = [
   'bookings',
   'content_pages',
   'owner_hours',
+  'owner_desk',
   'payment_options',
 ];
 

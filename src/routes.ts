@@ -50,6 +50,8 @@ export type MainStackParamList = {
       }
     | undefined;
   AccountDeletion: { registeredEmail?: string | null } | undefined;
+  /** The owner's desk: every booking, payments and cancellations. */
+  OwnerDesk: undefined;
   /** The owner's working hours. */
   WorkingHours: undefined;
   /** An address the app has no screen for. */
@@ -75,6 +77,7 @@ const routeNames = {
   Profile: null,
   PaymentOptions: null,
   AccountDeletion: null,
+  OwnerDesk: null,
   WorkingHours: null,
   NotFound: null,
 } satisfies Record<MainRoute, null>;

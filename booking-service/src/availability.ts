@@ -9,9 +9,8 @@ import { loseConnection } from './confirmation';
 import { connectionStatus } from './connectionStatus';
 import type { Caller, ServiceContext } from './context';
 import {
-  BOOKING_STATUS,
   type BusyTimes,
-  ENDED_STATUSES,
+  INACTIVE_STATUSES,
   type Weekday,
   type WorkingHours,
   type WorkingHoursSetting,
@@ -30,10 +29,8 @@ import {
 import type { Queryable } from './store';
 import { parseBusyRange, parseWorkingHoursSetting } from './validation';
 
-/** Statuses that no longer hold their time. */
-const INACTIVE = [...ENDED_STATUSES, BOOKING_STATUS.failed];
 /** The bookings that hold their time, as a condition on the bookings table. */
-export const HOLDS_ITS_TIME = `status NOT IN (${INACTIVE.map((s) => `'${s}'`).join(', ')})`;
+export const HOLDS_ITS_TIME = `status NOT IN (${INACTIVE_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
 export const OVERLAPS = 'That time overlaps another booking.';
 export const OUTSIDE_HOURS = 'That time is outside the working hours.';

@@ -1,12 +1,21 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { bookingRefusal, calendarSpans, HOLDS_ITS_TIME, OVERLAPS } from './availability';
+import { customerBookingMap } from './cancellation';
 import { claimBooking, confirmClaimed, expireStale, leaseLapsed, recoverLapsed } from './confirmation';
 import { connectionStatus } from './connectionStatus';
 import type { Caller, ServiceContext } from './context';
-import { type BookingList, type BookingMap, CURRENCY, PAID_STATUSES, PRICES_MINOR } from './contract';
+import {
+  type BookingList,
+  type BookingMap,
+  CURRENCY,
+  PAID_STATUSES,
+  PRICES_MINOR,
+  REFUSAL_REASON,
+  type RefusalDetails,
+} from './contract';
 import { deliverOutbox } from './outbox';
-import { bookingById, bookingMap, type BookingRow, newReference } from './rows';
+import { bookingById, type BookingRow, newReference } from './rows';
 import type { Span } from './spans';
 import { OverlapRefused, type Queryable } from './store';
 import { type BookingRequest, fingerprint, parseBookingRequest, windowProblem } from './validation';
@@ -44,10 +53,10 @@ export async function createBooking(ctx: ServiceContext, caller: Caller, data: u
     throw error;
   }
   const { row, claimedAt } = outcome;
-  if (claimedAt === null) return bookingMap(row);
+  if (claimedAt === null) return customerBookingMap(row, ctx.settings);
   await confirmClaimed(ctx, row.id, claimedAt);
   await deliverOutbox(ctx, { bookingId: row.id });
-  return bookingMap(await bookingById(db, row.id));
+  return customerBookingMap(await bookingById(db, row.id), ctx.settings);
 }
 
 /** The check-and-write of a booking request: the stored booking of its key, or a new one. */
@@ -102,7 +111,12 @@ async function reserve(
     [caller.uid, now],
   );
   if (unpaid!.n >= ctx.settings.maxUnpaidBookings) {
-    throw new HttpsError('resource-exhausted', 'Too many upcoming unpaid bookings.');
+    // The same code as the hourly limit, told apart by its reason: waiting an hour does not help.
+    const details: RefusalDetails = {
+      reason: REFUSAL_REASON.unpaidLimit,
+      limit: ctx.settings.maxUnpaidBookings,
+    };
+    throw new HttpsError('resource-exhausted', 'Too many upcoming unpaid bookings.', details);
   }
 
   // While connected, the booking is claimed for confirmation in the same step.
@@ -141,7 +155,7 @@ async function reserve(
   return { row: await bookingById(tx, id), claimedAt: status === 'processing' ? now : null };
 }
 
-export async function listBookings(ctx: ServiceContext, caller: Caller): Promise<BookingList> {
+export async function listCustomerBookings(ctx: ServiceContext, caller: Caller): Promise<BookingList> {
   await expireStale(ctx);
   await recoverLapsed(ctx, caller.uid);
   await deliverOutbox(ctx, { userId: caller.uid });
@@ -149,5 +163,5 @@ export async function listBookings(ctx: ServiceContext, caller: Caller): Promise
     'SELECT * FROM bookings WHERE user_id = ? ORDER BY starts_at_ms ASC, created_at_ms ASC',
     [caller.uid],
   );
-  return { bookings: rows.map(bookingMap) };
+  return { bookings: rows.map((row) => customerBookingMap(row, ctx.settings)) };
 }

@@ -46,6 +46,11 @@ export interface CalendarProvider {
   completeAuthorization(callbackUrl: string, params: URLSearchParams): Promise<string>;
   /** Creates the event of a confirmed booking, with its video meeting, once per request id. */
   createEvent(credentials: string, event: CalendarEvent): Promise<CreatedEvent>;
+  /**
+   * Removes the event of a cancelled booking, found by the request id it was created with. An
+   * event that is not there (never made, or removed before) counts as removed.
+   */
+  deleteEvent(credentials: string, requestId: string): Promise<void>;
   /** Gives the access back when the owner disconnects. */
   revoke(credentials: string): Promise<void>;
   /** The times the calendar's events keep busy within `range`, in any order. */
@@ -146,6 +151,11 @@ export class LocalCalendarProvider implements CalendarProvider {
     };
     await this.pause();
     return { eventId: row.event_id, meetUrl: row.meet_url };
+  }
+
+  async deleteEvent(_credentials: string, requestId: string): Promise<void> {
+    await this.pause();
+    this.events().prepare('DELETE FROM events WHERE request_id = ?').run(requestId);
   }
 
   async revoke(): Promise<void> {}

@@ -45,10 +45,10 @@ const FREEBUSY_TIMEOUT_MS = 5000;
 // Google's event ids: lower-case base32hex (a-v, 0-9), 5 to 1024 characters.
 const EVENT_ID = /^[a-v0-9]{5,1024}$/;
 
-/** The event id of a booking's event, the same on every attempt. */
-export function eventIdFor(event: CalendarEvent): string {
-  if (EVENT_ID.test(event.requestId)) return event.requestId;
-  return createHash('sha256').update(event.requestId).digest('hex');
+/** The event id of a booking's event, the same on every attempt: its request id, made to fit. */
+export function eventIdFor(requestId: string): string {
+  if (EVENT_ID.test(requestId)) return requestId;
+  return createHash('sha256').update(requestId).digest('hex');
 }
 
 function errorStatus(error: unknown): number | undefined {
@@ -189,7 +189,7 @@ export class GoogleCalendarProvider implements CalendarProvider {
   async createEvent(credentials: string, event: CalendarEvent) {
     const api = this.api(credentials);
     const { calendarId } = this.options;
-    const id = eventIdFor(event);
+    const id = eventIdFor(event.requestId);
     try {
       let created: calendar_v3.Schema$Event;
       try {
@@ -231,6 +231,20 @@ export class GoogleCalendarProvider implements CalendarProvider {
       const result: CreatedEvent = { eventId: created.id ?? id, meetUrl };
       return result;
     } catch (error) {
+      throw reauthProblem(error, calendarId) ?? error;
+    }
+  }
+
+  async deleteEvent(credentials: string, requestId: string): Promise<void> {
+    const api = this.api(credentials);
+    const { calendarId } = this.options;
+    try {
+      // The customer is told by the service's own cancellation e-mail.
+      await api.events.delete({ calendarId, eventId: eventIdFor(requestId), sendUpdates: 'none' });
+    } catch (error) {
+      // 404: never made; 410: deleted before. Either way the event is gone.
+      const status = errorStatus(error);
+      if (status === 404 || status === 410) return;
       throw reauthProblem(error, calendarId) ?? error;
     }
   }

@@ -8,13 +8,20 @@ export interface FunctionSize {
   readonly timeoutSeconds: number;
 }
 
-/** The owner's functions, the approval page and the pass: one instance each is plenty. */
+/**
+ * The owner's functions, the approval page and the pass: one instance each is plenty. So for
+ * cancellations, which customers make now and then and the owner at the desk.
+ */
 const SINGLE = [
   'getCalendarConnectionStatus',
   'beginCalendarConnect',
   'disconnectCalendar',
   'getWorkingHours',
   'setWorkingHours',
+  'listBookings',
+  'getOwnerAttention',
+  'setPaymentStatus',
+  'cancelBooking',
   'calendarApproval',
   'scheduledPass',
 ] as const;
@@ -54,6 +61,10 @@ export function functionSizes(connections: number, poolMax: number): Record<Func
     disconnectCalendar: size(1, 30),
     getWorkingHours: size(1, 30),
     setWorkingHours: size(1, 30),
+    listBookings: size(1, 30),
+    getOwnerAttention: size(1, 30),
+    setPaymentStatus: size(1, 30),
+    cancelBooking: size(1, 60),
     calendarApproval: size(1, 120),
     scheduledPass: size(1, PASS_EVERY_MINUTES * 60 - 60),
   };

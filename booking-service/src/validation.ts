@@ -2,14 +2,21 @@ import * as v from 'valibot';
 
 import {
   BOOKING_LIMITS as LIMITS,
+  BOOKING_REFERENCE_PATTERN,
   BOOKING_WINDOW,
   BUSY_RANGE_MAX_HOURS,
   type BusyTimesRequest,
+  type CancelBookingRequest,
   CONSULTATION_TYPES,
   type CreateBookingRequest,
+  DESK_LIMITS,
+  type ListBookingsRequest,
   MINUTES_PER_DAY,
+  OWNER_PAYMENT_STATUSES,
+  type OwnerPaymentStatus,
   SESSION_LENGTHS,
   type SessionLength,
+  type SetPaymentStatusRequest,
   WEEKDAYS,
   WORKING_HOURS_STEP_MINUTES,
   type WorkingHours,
@@ -262,4 +269,180 @@ export function parseWorkingHoursSetting(
   return parsed.success
     ? { ok: true, setting: parsed.output }
     : { ok: false, problem: parsed.issues[0].message };
+}
+
+// ---- The owner's desk and cancellations ----
+
+export type Checked<T> =
+  { readonly ok: true; readonly request: T } | { readonly ok: false; readonly problem: string };
+
+const reference = (key: string) => {
+  const message = `${key} is not a booking reference.`;
+  return v.pipe(v.string(message), v.regex(BOOKING_REFERENCE_PATTERN, message));
+};
+
+// Any ISO 8601 instant in UTC, to the millisecond at most.
+const ANY_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+
+const optionalInstant = (key: string) => {
+  const message = `${key} must be a UTC time such as 2026-03-14T09:30:00.000Z.`;
+  return v.optional(
+    v.pipe(
+      v.string(message),
+      v.regex(ANY_INSTANT, message),
+      v.check((text) => {
+        const ms = Date.parse(text);
+        // The round trip refuses dates that do not exist.
+        return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 19) === text.slice(0, 19);
+      }, message),
+      v.transform(Date.parse),
+    ),
+  );
+};
+
+/** Where a page of the owner's list starts: after the booking with this start and reference. */
+export interface PagePosition {
+  readonly startsAtMs: number;
+  readonly id: string;
+}
+
+/** The cursor of the page after `last`: opaque to the app. */
+export function pageCursor(last: PagePosition): string {
+  return Buffer.from(JSON.stringify([last.startsAtMs, last.id]), 'utf8').toString('base64url');
+}
+
+function readCursor(cursor: string): PagePosition | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+    if (!Array.isArray(value) || value.length !== 2) return null;
+    const [startsAtMs, id] = value as unknown[];
+    if (!Number.isSafeInteger(startsAtMs) || typeof id !== 'string') return null;
+    return BOOKING_REFERENCE_PATTERN.test(id) ? { startsAtMs: startsAtMs as number, id } : null;
+  } catch {
+    return null;
+  }
+}
+
+const cursorMessage = 'cursor is not the nextCursor of a page.';
+const limitMessage = `limit must be a whole number from 1 to ${DESK_LIMITS.pageMax}.`;
+
+/** A request the owner's functions take with no data at all, too. */
+const optionalMap = v.pipe(
+  v.unknown(),
+  v.transform((data) => (data === null || data === undefined ? {} : data)),
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+);
+
+const listSchema = v.pipe(
+  optionalMap,
+  v.object({
+    period: v.optional(v.picklist(['upcoming', 'past'], 'period must be "upcoming" or "past".'), 'upcoming'),
+    from: optionalInstant('from'),
+    to: optionalInstant('to'),
+    reference: v.optional(reference('reference')),
+    cursor: v.optional(
+      v.pipe(
+        v.string(cursorMessage),
+        v.maxLength(200, cursorMessage),
+        v.rawTransform(({ dataset, addIssue, NEVER }) => {
+          const position = readCursor(dataset.value);
+          if (position === null) {
+            addIssue({ message: cursorMessage });
+            return NEVER;
+          }
+          return position;
+        }),
+      ),
+    ),
+    limit: v.optional(
+      v.pipe(
+        v.number(limitMessage),
+        v.integer(limitMessage),
+        v.minValue(1, limitMessage),
+        v.maxValue(DESK_LIMITS.pageMax, limitMessage),
+      ),
+      DESK_LIMITS.pageDefault,
+    ),
+  } satisfies Record<keyof ListBookingsRequest, v.GenericSchema>),
+);
+
+export interface BookingQuery {
+  readonly period: 'upcoming' | 'past';
+  readonly fromMs?: number;
+  readonly toMs?: number;
+  readonly reference?: string;
+  readonly after?: PagePosition;
+  readonly limit: number;
+}
+
+function checked<T>(schema: v.GenericSchema<unknown, T>, data: unknown): Checked<T> {
+  const parsed = v.safeParse(schema, data, { abortEarly: true });
+  return parsed.success
+    ? { ok: true, request: parsed.output }
+    : { ok: false, problem: parsed.issues[0].message };
+}
+
+export function parseBookingQuery(data: unknown): Checked<BookingQuery> {
+  const parsed = checked(listSchema, data);
+  if (!parsed.ok) return parsed;
+  const { period, from, to, reference: ref, cursor, limit } = parsed.request;
+  return {
+    ok: true,
+    request: {
+      period,
+      limit,
+      ...(from !== undefined ? { fromMs: from } : {}),
+      ...(to !== undefined ? { toMs: to } : {}),
+      ...(ref !== undefined ? { reference: ref } : {}),
+      ...(cursor !== undefined ? { after: cursor } : {}),
+    },
+  };
+}
+
+const noteMessage = `note must be text of at most ${DESK_LIMITS.noteMax} characters, without control or direction characters.`;
+
+const paymentSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+  v.object({
+    bookingId: reference('bookingId'),
+    paymentStatus: v.picklist(
+      OWNER_PAYMENT_STATUSES,
+      `paymentStatus must be one of ${OWNER_PAYMENT_STATUSES.join(', ')}.`,
+    ),
+    note: v.optional(
+      v.pipe(
+        v.string(noteMessage),
+        v.check(isCleanText, noteMessage),
+        v.trim(),
+        v.maxLength(DESK_LIMITS.noteMax, noteMessage),
+        // Nothing but spaces is no note.
+        v.transform((note) => (note === '' ? undefined : note)),
+      ),
+    ),
+  } satisfies Record<keyof SetPaymentStatusRequest, v.GenericSchema>),
+);
+
+export interface PaymentChange {
+  readonly bookingId: string;
+  readonly paymentStatus: OwnerPaymentStatus;
+  readonly note: string | null;
+}
+
+export function parsePaymentChange(data: unknown): Checked<PaymentChange> {
+  const parsed = checked(paymentSchema, data);
+  if (!parsed.ok) return parsed;
+  const { bookingId, paymentStatus, note } = parsed.request;
+  return { ok: true, request: { bookingId, paymentStatus, note: note ?? null } };
+}
+
+const cancelSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+  v.object({ bookingId: reference('bookingId') } satisfies Record<
+    keyof CancelBookingRequest,
+    v.GenericSchema
+  >),
+);
+
+export function parseCancellation(data: unknown): Checked<CancelBookingRequest> {
+  return checked(cancelSchema, data);
 }

@@ -1,3 +1,4 @@
+import { CALLABLE_NAMES } from '../src/contract';
 import { bookingRequest, slots } from './support/bookings';
 import {
   anonymous,
@@ -15,22 +16,17 @@ const slot = slots(1);
 
 afterAll(closeClients);
 
-const ALL_FUNCTIONS = [
-  'createBooking',
-  'getMyBookings',
-  'getBusyTimes',
-  'getCalendarConnectionStatus',
-  'beginCalendarConnect',
-  'disconnectCalendar',
-  'getWorkingHours',
-  'setWorkingHours',
-];
+const ALL_FUNCTIONS = CALLABLE_NAMES;
+/** The calendar's, the working hours' and the desk's: the owner's alone. */
 const OWNER_FUNCTIONS = [
   'getCalendarConnectionStatus',
   'beginCalendarConnect',
   'disconnectCalendar',
   'getWorkingHours',
   'setWorkingHours',
+  'listBookings',
+  'getOwnerAttention',
+  'setPaymentStatus',
 ];
 
 describe('callers without an account', () => {

@@ -30,6 +30,7 @@ beforeAll(async () => {
       authorizationUrl: (url, state) => local.authorizationUrl(url, state),
       completeAuthorization: (url, params) => local.completeAuthorization(url, params),
       createEvent: (credentials, event) => local.createEvent(credentials, event),
+      deleteEvent: (credentials, requestId) => local.deleteEvent(credentials, requestId),
       revoke: () => local.revoke(),
       async busyTimes(credentials, range) {
         if (calendarFailure) throw calendarFailure;

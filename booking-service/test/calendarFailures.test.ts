@@ -38,6 +38,7 @@ beforeAll(async () => {
       if (failure) throw failure;
       return local.createEvent(credentials, event);
     },
+    deleteEvent: (credentials, requestId) => local.deleteEvent(credentials, requestId),
     async revoke(credentials) {
       if (revokeFailures > 0) {
         revokeFailures -= 1;

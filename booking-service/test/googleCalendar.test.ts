@@ -114,7 +114,7 @@ describe('creating a booking event', () => {
     const created = await provider.createEvent(credentials, event);
 
     expect(created.meetUrl).toMatch(/^https:\/\/meet\.google\.com\/[a-z]{3}-[a-z]{4}-[a-z]{3}$/);
-    expect(created.eventId).toBe(eventIdFor(event));
+    expect(created.eventId).toBe(eventIdFor(event.requestId));
     const stored = stub.events.get(created.eventId)!;
     expect(stored.calendarId).toBe('primary');
     expect(stored.query.get('conferenceDataVersion')).toBe('1');
@@ -150,17 +150,17 @@ describe('creating a booking event', () => {
 
     const retried = await provider.createEvent(credentials, event);
     expect(stub.events.size).toBe(count + 1);
-    expect(retried.meetUrl).toBe(stub.events.get(eventIdFor(event))!.meetUrl);
+    expect(retried.meetUrl).toBe(stub.events.get(eventIdFor(event.requestId))!.meetUrl);
   });
 
   test('uses the booking request id when it suits Google, and derives one from any other', () => {
-    const event = booking({ bookingId: 'Ab_-9' });
-    const derived = eventIdFor(event);
+    const { requestId } = booking({ bookingId: 'Ab_-9' });
+    const derived = eventIdFor(requestId);
     expect(derived).toMatch(/^[a-v0-9]{5,1024}$/);
-    expect(eventIdFor({ ...event })).toBe(derived);
-    expect(eventIdFor(booking({ bookingId: 'other' }))).not.toBe(derived);
-    expect(eventIdFor({ ...event, requestId: 'abc0123456' })).toBe('abc0123456');
-    expect(eventIdFor({ ...event, requestId: 'Not/Valid' })).toMatch(/^[a-f0-9]{64}$/);
+    expect(eventIdFor(requestId)).toBe(derived);
+    expect(eventIdFor(booking({ bookingId: 'other' }).requestId)).not.toBe(derived);
+    expect(eventIdFor('abc0123456')).toBe('abc0123456');
+    expect(eventIdFor('Not/Valid')).toMatch(/^[a-f0-9]{64}$/);
   });
 
   test('asks for a new approval when Google refuses the refresh token', async () => {
@@ -260,6 +260,37 @@ describe('busy times', () => {
     stub.failFreeBusy(null);
     expect(error).toBeInstanceOf(Error);
     expect(error instanceof CalendarReauthRequired).toBe(reauth);
+  });
+});
+
+describe('removing a cancelled booking’s event', () => {
+  test('deletes it without mailing the customer; a second removal, or one of an event never made, is done too', async () => {
+    const credentials = await connect();
+    const event = booking();
+    const created = await provider.createEvent(credentials, event);
+    await provider.deleteEvent(credentials, event.requestId);
+    expect(stub.events.get(created.eventId)!.cancelled).toBe(true);
+    const deletion = stub.requests.filter((r) => r.method === 'DELETE').at(-1)!;
+    expect(new URL(deletion.path, stub.origin).searchParams.get('sendUpdates')).toBe('none');
+
+    await expect(provider.deleteEvent(credentials, event.requestId)).resolves.toBeUndefined();
+    await expect(provider.deleteEvent(credentials, booking().requestId)).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['401', true, 401, 'authError'],
+    ['403 forbidden', true, 403, 'forbidden'],
+    ['429', false, 429, 'rateLimitExceeded'],
+    ['503', false, 503, 'backendError'],
+  ])('a %s from Calendar asks for a new approval: %s', async (_case, reauth, status, reason) => {
+    const credentials = await connect();
+    const event = booking();
+    await provider.createEvent(credentials, event);
+    stub.failDeletes({ status, reason });
+    const failure = await provider.deleteEvent(credentials, event.requestId).catch((error: unknown) => error);
+    stub.failDeletes(null);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure instanceof CalendarReauthRequired).toBe(reauth);
   });
 });
 

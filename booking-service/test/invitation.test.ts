@@ -29,6 +29,8 @@ describe('the invitation', () => {
     expect(ics).toContain('\r\nDTSTAMP:20260301T120005Z\r\n');
     expect(readInvitation(ics)).toEqual({
       method: 'REQUEST',
+      sequence: 0,
+      status: 'CONFIRMED',
       uid: invitationUid(invite.bookingId),
       startUtc: '2026-03-29T00:30:00.000Z',
       durationSeconds: 30 * 60,

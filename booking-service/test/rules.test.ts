@@ -204,16 +204,20 @@ describe('function sizes', () => {
     'disconnectCalendar',
     'getWorkingHours',
     'setWorkingHours',
+    'listBookings',
+    'getOwnerAttention',
+    'setPaymentStatus',
+    'cancelBooking',
     'calendarApproval',
     'scheduledPass',
   ];
 
   test.each([
-    [40, 3],
-    [50, 5],
+    [40, 2],
+    [60, 3],
     [100, 5],
     [25, 1],
-    [30, 3],
+    [28, 2],
   ])('%i connections with pools of %i are never exceeded, all instances together', (connections, pool) => {
     const sizes = functionSizes(connections, pool);
     const held = Object.values(sizes).reduce((n, size) => n + size.maxInstances * pool, 0);
@@ -229,11 +233,11 @@ describe('function sizes', () => {
   });
 
   test('the pass ends before the next one is due', () => {
-    expect(functionSizes(40, 3).scheduledPass.timeoutSeconds).toBeLessThan(PASS_EVERY_MINUTES * 60);
+    expect(functionSizes(40, 2).scheduledPass.timeoutSeconds).toBeLessThan(PASS_EVERY_MINUTES * 60);
   });
 
   test('too few connections for one instance each are refused', () => {
-    expect(() => functionSizes(29, 3)).toThrow('must be at least 30');
+    expect(() => functionSizes(27, 2)).toThrow('must be at least 28');
   });
 });
 

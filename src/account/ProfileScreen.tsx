@@ -15,6 +15,7 @@ import {
   CustomerCard,
   DeletionEntry,
   NoticeBanner,
+  OwnerDeskEntry,
   OwnerEntry,
   SignInCard,
   VerificationCard,
@@ -40,6 +41,8 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
     ) : isOwnerAccount(user) ? (
       <>
         {calendar.card}
+        {/* The gate shows this screen before the main area, which holds the desk, exists. */}
+        {isAccessGate ? null : <OwnerDeskEntry />}
         {isAccessGate ? null : <WorkingHoursEntry />}
         <OwnerEntry operations={operations} />
       </>

@@ -14,4 +14,5 @@ export { WorkingHoursScreen } from '../owner_hours/WorkingHoursScreen';
 export { NotFoundScreen } from './NotFoundScreen';
 export { AboutSolvaneScreen } from '../content_pages/AboutSolvaneScreen';
 export { FreeToolsScreen } from '../content_pages/FreeToolsScreen';
+export { OwnerDeskScreen } from '../owner_desk/OwnerDeskScreen';
 export { PaymentOptionsRouteScreen } from '../payment_options/PaymentOptionsScreen';

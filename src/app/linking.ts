@@ -47,6 +47,7 @@ const mainPaths: Record<MainRoute, string> = {
   Profile: 'account',
   PaymentOptions: 'payment-options',
   AccountDeletion: 'account-deletion',
+  OwnerDesk: 'owner-desk',
   WorkingHours: 'owner/working-hours',
   NotFound: '*',
 };
@@ -65,6 +66,7 @@ const SCREEN_TITLES: Record<MainRoute, string> = {
   Profile: 'My Profile',
   PaymentOptions: 'Payment options',
   AccountDeletion: 'Account deletion',
+  OwnerDesk: "Owner's desk",
   WorkingHours: 'Working hours',
   NotFound: 'Page not found',
 };

@@ -22,6 +22,7 @@ export const mainScreens: Record<MainRoute, Screen> = {
   Profile: ProfileRouteScreen,
   PaymentOptions: deferred('PaymentOptionsRouteScreen'),
   AccountDeletion: deferred('AccountDeletionScreen'),
+  OwnerDesk: deferred('OwnerDeskScreen'),
   WorkingHours: deferred('WorkingHoursScreen'),
   NotFound: deferred('NotFoundScreen'),
 };

@@ -20,6 +20,8 @@ test('is the booking event as the confirmation e-mail carries it, for any calend
   expect(readInvitation(file.content)).toEqual({
     method: 'REQUEST',
     uid: invitationUid('Zk3_q-9xY2'),
+    sequence: 0,
+    status: 'CONFIRMED',
     startUtc: '2026-12-26T14:00:00.000Z',
     durationSeconds: 3600,
     summary: 'Solvane Astrology: Tarot Reading \u2022 60 minutes',

@@ -243,6 +243,43 @@ describe('BookingReviewScreen', () => {
       expect(confirmButton()).toBeEnabled();
       expect(supportButton()).toBeTruthy();
     });
+
+    // The unpaid limit shares its code with the hourly one; only its reason tells them apart.
+    test.each<[string, unknown, string]>([
+      [
+        'the unpaid limit of 3',
+        { reason: 'unpaid_limit', limit: 3 },
+        'You already have 3 unpaid upcoming bookings. Pay for one of them, or wait until one has taken place, before booking another.',
+      ],
+      [
+        'the unpaid limit of 1',
+        { reason: 'unpaid_limit', limit: 1 },
+        'You already have 1 unpaid upcoming booking. Pay for it, or wait until it has taken place, before booking another.',
+      ],
+      [
+        'the unpaid limit without a readable number',
+        { reason: 'unpaid_limit', limit: '3' },
+        'You already have as many unpaid upcoming bookings as one account may hold. Pay for one of them, or wait until one has taken place, before booking another.',
+      ],
+      [
+        'another reason',
+        { reason: 'something_else' },
+        'Too many booking attempts. Please wait before trying again.',
+      ],
+      [
+        'details that are not a map',
+        'unpaid_limit',
+        'Too many booking attempts. Please wait before trying again.',
+      ],
+    ])('resource-exhausted with %s', async (_label, details, message) => {
+      const { fakes, confirm } = await openReview();
+      answerCreateBooking(fakes, remoteError('resource-exhausted', details));
+      await confirm();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText(/Booking reference/)).toBeNull();
+      expect(confirmButton()).toBeEnabled();
+      expect(supportButton()).toBeTruthy();
+    });
   });
 
   test('after an undetermined outcome a retry sends the same request key and can confirm', async () => {

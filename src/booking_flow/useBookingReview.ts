@@ -128,7 +128,7 @@ export function useBookingReview({ navigation, route }: ScreenProps<'BookingRevi
       const outcome = await bookings.call('createBooking', createBookingRequest(choice, clock));
       if (!isMounted()) return;
       if (outcome.kind === 'error') {
-        update({ submitting: false, errorMessage: submissionErrorMessage(outcome.code) });
+        update({ submitting: false, errorMessage: submissionErrorMessage(outcome.code, outcome.details) });
       } else if (outcome.kind === 'failure') {
         update({ submitting: false, errorMessage: RETRY_MESSAGE });
       } else {

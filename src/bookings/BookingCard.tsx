@@ -9,9 +9,11 @@ import {
 } from '../../booking-service/src/contract';
 import type { CustomerBooking } from '../booking/CustomerBooking';
 import type { Clock } from '../platform/types';
+import { ActionButton } from '../platform/ui/ActionButton';
 import { CAPTION_TEXT, CARD_SURFACE, STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
 import { AddToCalendarButton } from './addToCalendar';
 import { BookingSupportButton } from './BookingSupportButton';
+import { cancelOffer, contactToCancelMessage } from './cancelRules';
 import { OpenMeetButton } from './openMeet';
 
 export const PAYMENT_NOTICE = 'Your session is subject to payment being received before its scheduled start.';
@@ -35,6 +37,11 @@ export interface BookingCardProps {
   /** Reloads the whole list. */
   onCheckStatus: () => void;
   onViewPaymentOptions: (booking: CustomerBooking) => void;
+  onCancel: (booking: CustomerBooking) => void;
+  /** This booking is being cancelled now. */
+  cancelling: boolean;
+  /** Another booking is being cancelled now. */
+  cancelDisabled: boolean;
 }
 
 /** One booking of the list: its state, and the actions that state allows. */
@@ -44,6 +51,9 @@ export function BookingCard({
   accountEmail,
   onCheckStatus,
   onViewPaymentOptions,
+  onCancel,
+  cancelling,
+  cancelDisabled,
 }: BookingCardProps) {
   const message = b.supportMessage;
   const link = b.confirmedMeetUri;
@@ -53,6 +63,8 @@ export function BookingCard({
     ? (message ?? (emailUnverified ? EMAIL_UNVERIFIED_MESSAGE : null))
     : (message ?? PREPARING_MESSAGE);
   const amount = b.amountLabel;
+  const offer = cancelOffer(b, clock);
+  const supportShown = message !== null || emailUnverified;
 
   return (
     <Card mode="elevated" style={styles.card}>
@@ -79,6 +91,7 @@ export function BookingCard({
           {PAYMENT_NOTICE}
         </Text>
         {messageLine !== null ? <Text variant="bodyMedium">{messageLine}</Text> : null}
+        {offer === 'contact' ? <Text variant="bodyMedium">{contactToCancelMessage(b)}</Text> : null}
         <View style={styles.actions}>
           {!b.isConfirmed ? (
             <Button mode="outlined" icon="refresh" onPress={onCheckStatus}>
@@ -104,7 +117,17 @@ export function BookingCard({
               View payment options
             </Button>
           ) : null}
-          {message !== null || emailUnverified ? <BookingSupportButton bookingId={b.id} /> : null}
+          {offer === 'cancel' ? (
+            <ActionButton
+              label="Cancel booking"
+              mode="outlined"
+              icon="calendar-remove"
+              onPress={() => onCancel(b)}
+              loading={cancelling}
+              disabled={cancelDisabled}
+            />
+          ) : null}
+          {supportShown || offer === 'contact' ? <BookingSupportButton bookingId={b.id} /> : null}
         </View>
       </View>
     </Card>

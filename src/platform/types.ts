@@ -44,10 +44,13 @@ export interface Identity {
   signOut(): Promise<void>;
 }
 
-/** How a remote call ended: its data, a remote error with its bare code, or no answer we can trust. */
+/**
+ * How a remote call ended: its data, a remote error with its bare code (and the details the
+ * server gave with it, if any), or no answer we can trust.
+ */
 export type CallOutcome =
   | { readonly kind: 'result'; readonly data: unknown }
-  | { readonly kind: 'error'; readonly code: string; readonly message: string }
+  | { readonly kind: 'error'; readonly code: string; readonly message: string; readonly details?: unknown }
   | { readonly kind: 'failure'; readonly error: unknown };
 
 export interface CallableFunctions {

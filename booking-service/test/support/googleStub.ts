@@ -1,5 +1,5 @@
 // A local stand-in for Google's OAuth token and revoke endpoints and Calendar's events.insert,
-// events.get and freebusy.query, answering as the documented APIs do.
+// events.get, events.delete and freebusy.query, answering as the documented APIs do.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,6 +14,8 @@ export interface StubEvent {
   body: Record<string, unknown>;
   query: URLSearchParams;
   meetUrl: string;
+  /** Deleted events stay, cancelled, as Google keeps them. */
+  cancelled?: boolean;
 }
 
 export interface GoogleStub {
@@ -43,6 +45,8 @@ export interface GoogleStub {
    * null ends it.
    */
   failFreeBusy(failure: { status: number; reason: string } | { calendarReason: string } | null): void;
+  /** The same for events.delete. */
+  failDeletes(failure: { status: number; reason: string } | null): void;
   close(): Promise<void>;
 }
 
@@ -83,6 +87,7 @@ export async function startGoogleStub(): Promise<GoogleStub> {
   const requests: GoogleStub['requests'] = [];
   let loseInsertAnswer = false;
   let insertFailure: { status: number; reason: string } | null = null;
+  let deleteFailure: { status: number; reason: string } | null = null;
 
   function eventResource(id: string, event: StubEvent) {
     const request = (event.body.conferenceData as { createRequest?: Record<string, unknown> } | undefined)
@@ -90,7 +95,7 @@ export async function startGoogleStub(): Promise<GoogleStub> {
     return {
       kind: 'calendar#event',
       id,
-      status: 'confirmed',
+      status: event.cancelled ? 'cancelled' : 'confirmed',
       ...event.body,
       hangoutLink: event.meetUrl,
       conferenceData: {
@@ -156,6 +161,23 @@ export async function startGoogleStub(): Promise<GoogleStub> {
       const event = events.get(eventId);
       if (!event || event.calendarId !== calendarId) return apiError(res, 404, 'notFound', 'Not Found');
       return json(res, 200, eventResource(eventId, event));
+    }
+    if (req.method === 'DELETE' && eventId) {
+      if (deleteFailure) {
+        return apiError(
+          res,
+          deleteFailure.status,
+          deleteFailure.reason,
+          `Stub failure: ${deleteFailure.reason}`,
+        );
+      }
+      const event = events.get(eventId);
+      if (!event || event.calendarId !== calendarId) return apiError(res, 404, 'notFound', 'Not Found');
+      if (event.cancelled) return apiError(res, 410, 'deleted', 'Resource has been deleted');
+      event.cancelled = true;
+      res.writeHead(204);
+      res.end();
+      return;
     }
     if (req.method === 'POST' && !eventId) {
       if (insertFailure) {
@@ -285,6 +307,9 @@ export async function startGoogleStub(): Promise<GoogleStub> {
     },
     failInserts(failure) {
       insertFailure = failure;
+    },
+    failDeletes(failure) {
+      deleteFailure = failure;
     },
     close: () =>
       new Promise<void>((resolve) => {

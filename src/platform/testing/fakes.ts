@@ -247,7 +247,12 @@ export class FakeIdentity implements Identity {
 }
 
 export const result = (data: unknown): CallOutcome => ({ kind: 'result', data });
-export const remoteError = (code: string): CallOutcome => ({ kind: 'error', code, message: code });
+export const remoteError = (code: string, details?: unknown): CallOutcome => ({
+  kind: 'error',
+  code,
+  message: code,
+  ...(details !== undefined ? { details } : {}),
+});
 export const failure = (error: unknown = new Error('network')): CallOutcome => ({ kind: 'failure', error });
 
 type Handler = (data: Record<string, unknown> | undefined) => CallOutcome | Promise<CallOutcome>;
