@@ -18,6 +18,8 @@ let smtp: TestMailServer;
 let ctx: ServiceContext;
 /** Set to make the calendar's busy-time query fail. */
 let calendarFailure: Error | null = null;
+/** Run once as the calendar is next asked for busy times, before it answers. */
+let whileAsked: (() => Promise<unknown>) | null = null;
 
 beforeAll(async () => {
   own = await ownStore();
@@ -34,6 +36,9 @@ beforeAll(async () => {
       revoke: () => local.revoke(),
       async busyTimes(credentials, range) {
         if (calendarFailure) throw calendarFailure;
+        const meanwhile = whileAsked;
+        whileAsked = null;
+        await meanwhile?.();
         return local.busyTimes(credentials, range);
       },
     },
@@ -45,6 +50,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   calendarFailure = null;
+  whileAsked = null;
   await own.store.run('DELETE FROM outbox');
   await own.store.run('DELETE FROM bookings');
   await own.store.run('DELETE FROM calendar_connection');
@@ -249,5 +255,20 @@ describe('a booking', () => {
     const first = await createBooking(ctx, who, request);
     expect(first.status).toBe('confirmed');
     expect(await createBooking(ctx, who, request)).toMatchObject({ id: first.id, status: 'confirmed' });
+  });
+
+  test('repeated while its first is being made is answered with it, though the calendar shows it meanwhile', async () => {
+    const day = dayAhead(30);
+    await connectLocalCalendar(own.store);
+    const who = someone('race');
+    const request = bookingRequest({ email: who.email } as never, new Date(day + 11 * HOUR));
+    // The repeat finds no booking of its key yet; the first is made, and its event lands in the
+    // calendar, before the calendar answers the repeat.
+    let first: Promise<BookingMap> | null = null;
+    whileAsked = () => (first = createBooking(ctx, who, request));
+    const repeat = await createBooking(ctx, who, request);
+    const made = await first!;
+    expect(made.status).toBe('confirmed');
+    expect(repeat).toMatchObject({ id: made.id, status: 'confirmed' });
   });
 });
