@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
 import { verifiedCustomer } from '../support/accounts';
-import { bothWidths, button, fillContactDetails } from '../support/bookingFlow';
+import { bothWidths, button, fillContactDetails, timeCard } from '../support/bookingFlow';
 import { bookingsOf, chooseSlotTime, slotInstant, toTimeScreen, type Slot } from '../support/bookingReview';
 import { berlinBooking, required, wallClock } from '../support/bookingService';
 
@@ -48,10 +48,7 @@ test('free-times', async ({ page, step, customer, signIn, serviceAs, calendar: _
   await bothWidths(page, step, 'time-refused-with-suggestions');
 
   await button(page, 'Choose 11:30').click();
-  await expect(
-    page.getByRole('button', { name: '11:30 24-hour clock • your local time' }),
-    'the time card shows the suggested time',
-  ).toBeVisible();
+  await expect(timeCard(page, '11:30'), 'the time card shows the suggested time').toBeVisible();
   await expect(page.getByText(OVERLAP)).toHaveCount(0);
   await button(page, 'Continue').click();
 

@@ -5,6 +5,9 @@ export const NARROW = { width: 360, height: 780 };
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The time screen's card once it shows a time ("09:45"), named by its lines as they are shown. */
+export const timeCard = (page: Page, time: string) => button(page, `${time} 24-hour clock • your local time`);
+
 /** A screenshot at the phone width the journey has, then one at a narrow phone's. */
 export async function bothWidths(
   page: Page,
