@@ -41,8 +41,9 @@ export interface RadioProps {
 
 /**
  * One choice among options, as a radio group: each option says whether it is the chosen one
- * (and is named by the texts it shows, so that its name holds every one of them), and on the web the group is one Tab stop (the chosen option, or the first while none is),
- * the arrow keys move between options and choose as they go, and Space or Enter chooses.
+ * (and is named by the texts it shows, so that its name holds every one of them). On the web
+ * the group is one Tab stop (the chosen option, or the first while none is), the arrow keys
+ * move between options and choose as they go, and Space or Enter chooses.
  */
 export function useRadioGroup<T>({
   options,
