@@ -6,6 +6,7 @@ import { Card, Icon, List, Text, TextInput } from 'react-native-paper';
 import type { AuthUser } from '../platform/types';
 import type { Navigation } from '../routes';
 import { ActionButton, ButtonRow, rowItem } from '../platform/ui/ActionButton';
+import { EntryCard } from '../platform/ui/EntryCard';
 import { decorativeFieldIcon } from '../platform/ui/FieldIcon';
 import {
   BRAND,
@@ -196,17 +197,13 @@ export function OwnerEntry({ operations }: { operations: AccountOperations }) {
 export function OwnerDeskEntry() {
   const navigation = useNavigation<Navigation>();
   return (
-    <Card mode="elevated" style={styles.card}>
-      <List.Item
-        title="Owner's desk"
-        description="Every booking with its customer, payments received and cancellations."
-        descriptionNumberOfLines={3}
-        accessibilityRole="button"
-        left={(props) => <List.Icon {...props} icon="clipboard-text-clock-outline" color={BRAND} />}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
-        onPress={() => navigation.push('OwnerDesk')}
-      />
-    </Card>
+    <EntryCard
+      title="Owner's desk"
+      description="Every booking with its customer, payments received and cancellations."
+      icon="clipboard-text-clock-outline"
+      iconColor={BRAND}
+      onPress={() => navigation.push('OwnerDesk')}
+    />
   );
 }
 
@@ -256,17 +253,13 @@ export function AccountStatusLine({ user }: { user: AuthUser | null }) {
 /** The entry to the account deletion request. */
 export function DeletionEntry({ onPress }: { onPress: () => void }) {
   return (
-    <Card mode="outlined" style={styles.card}>
-      <List.Item
-        title="Account deletion"
-        description="Request deletion of your account and associated personal data."
-        descriptionNumberOfLines={3}
-        accessibilityRole="button"
-        left={(props) => <List.Icon {...props} icon="account-remove-outline" />}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
-        onPress={onPress}
-      />
-    </Card>
+    <EntryCard
+      title="Account deletion"
+      description="Request deletion of your account and associated personal data."
+      icon="account-remove-outline"
+      outlined
+      onPress={onPress}
+    />
   );
 }
 

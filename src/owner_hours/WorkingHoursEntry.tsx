@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
-import { Card, List } from 'react-native-paper';
 
+import { EntryCard } from '../platform/ui/EntryCard';
 import { BRAND } from '../platform/ui/theme';
 import type { Navigation } from '../routes';
 
@@ -9,18 +8,12 @@ import type { Navigation } from '../routes';
 export function WorkingHoursEntry() {
   const navigation = useNavigation<Navigation>();
   return (
-    <Card mode="elevated" style={styles.card}>
-      <List.Item
-        title="Working Hours"
-        description="Set when customers can book, in India time."
-        descriptionNumberOfLines={3}
-        accessibilityRole="button"
-        left={(props) => <List.Icon {...props} icon="clock-check-outline" color={BRAND} />}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
-        onPress={() => navigation.push('WorkingHours')}
-      />
-    </Card>
+    <EntryCard
+      title="Working Hours"
+      description="Set when customers can book, in India time."
+      icon="clock-check-outline"
+      iconColor={BRAND}
+      onPress={() => navigation.push('WorkingHours')}
+    />
   );
 }
-
-const styles = StyleSheet.create({ card: { borderRadius: 16 } });
