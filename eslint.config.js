@@ -8,6 +8,8 @@ const features = [
   'booking_flow',
   'bookings',
   'content_pages',
+  'owner_hours',
+  'owner_desk',
   'payment_options',
 ];
 

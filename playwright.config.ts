@@ -45,5 +45,7 @@ export default defineConfig({
     { name: 'journeys', testDir: 'e2e/journeys', testIgnore: SHARES_CALENDAR },
     // The released site: the same export behind the Hosting emulator.
     { name: 'hosting', testDir: 'e2e/hosting' },
+    // Journeys that change what every booking may choose (the working hours), once all others are done.
+    { name: 'alone', testDir: 'e2e/alone', workers: 1, dependencies: ['calendar', 'journeys', 'hosting'] },
   ],
 });

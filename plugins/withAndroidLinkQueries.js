@@ -4,6 +4,7 @@ const { withAndroidManifest } = require('expo/config-plugins');
 const SCHEMES = [
   { action: 'android.intent.action.VIEW', scheme: 'https' },
   { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
+  { action: 'android.intent.action.DIAL', scheme: 'tel' },
 ];
 
 function withAndroidLinkQueries(config) {

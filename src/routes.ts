@@ -22,9 +22,15 @@ export type MainStackParamList = {
     clientName: string;
     clientEmail: string;
     clientPhone: string;
+    /** Set by the review screen itself, so that a reload keeps its booking request key. */
+    requestKey?: string;
   };
   BookingConfirmation: {
     bookingId: string;
+    consultationType: string;
+    /** The appointment instant, for its times and its invitation. */
+    appointment: number;
+    clientName: string;
     clientEmail: string;
     appointmentLabel: string;
     meetUrl: string | null;
@@ -44,6 +50,12 @@ export type MainStackParamList = {
       }
     | undefined;
   AccountDeletion: { registeredEmail?: string | null } | undefined;
+  /** The owner's desk: every booking, payments and cancellations. */
+  OwnerDesk: undefined;
+  /** The owner's working hours. */
+  WorkingHours: undefined;
+  /** An address the app has no screen for. */
+  NotFound: undefined;
 };
 
 export type MainRoute = keyof MainStackParamList;
@@ -65,6 +77,9 @@ const routeNames = {
   Profile: null,
   PaymentOptions: null,
   AccountDeletion: null,
+  OwnerDesk: null,
+  WorkingHours: null,
+  NotFound: null,
 } satisfies Record<MainRoute, null>;
 
 /** Every route of the main stack, the tabbed screen first. */

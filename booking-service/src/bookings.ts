@@ -1,28 +1,28 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import { bookingRefusal, calendarSpans, HOLDS_ITS_TIME, OVERLAPS } from './availability';
+import { customerBookingMap } from './cancellation';
 import { claimBooking, confirmClaimed, expireStale, leaseLapsed, recoverLapsed } from './confirmation';
 import { connectionStatus } from './connectionStatus';
 import type { Caller, ServiceContext } from './context';
 import {
-  BOOKING_STATUS,
   type BookingList,
   type BookingMap,
   CURRENCY,
-  ENDED_STATUSES,
   PAID_STATUSES,
   PRICES_MINOR,
+  REFUSAL_REASON,
+  type RefusalDetails,
 } from './contract';
 import { deliverOutbox } from './outbox';
-import { bookingById, bookingMap, type BookingRow, newReference } from './rows';
+import { bookingById, type BookingRow, newReference } from './rows';
+import type { Span } from './spans';
 import { OverlapRefused, type Queryable } from './store';
 import { type BookingRequest, fingerprint, parseBookingRequest, windowProblem } from './validation';
 
 export const RATE_WINDOW_MS = 60 * 60 * 1000;
 export const RATE_LIMIT = 5;
 
-/** Statuses that no longer hold their time. */
-const INACTIVE = [...ENDED_STATUSES, BOOKING_STATUS.failed];
-const NOT_INACTIVE = `status NOT IN (${INACTIVE.map((s) => `'${s}'`).join(', ')})`;
 const PAID = `payment_status IN (${PAID_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
 export async function createBooking(ctx: ServiceContext, caller: Caller, data: unknown): Promise<BookingMap> {
@@ -34,23 +34,30 @@ export async function createBooking(ctx: ServiceContext, caller: Caller, data: u
   }
   const requestFingerprint = fingerprint(request);
   const { db } = ctx;
+  const span = { startMs: request.startsAtMs, endMs: request.startsAtMs + request.durationMinutes * 60_000 };
+  // The calendar is asked before the transaction, which holds no call outside the store; a repeat
+  // is not, since its own event would count against it.
+  const repeat = await db.get('SELECT 1 FROM bookings WHERE user_id = ? AND idempotency_key = ?', [
+    caller.uid,
+    request.idempotencyKey,
+  ]);
+  if (!repeat && (await calendarSpans(ctx, span)).length > 0)
+    throw new HttpsError('already-exists', OVERLAPS);
 
   let outcome: { row: BookingRow; claimedAt: number | null };
   try {
-    outcome = await db.transaction((tx) => reserve(ctx, tx, caller, request, requestFingerprint));
+    outcome = await db.transaction((tx) => reserve(ctx, tx, caller, request, span, requestFingerprint));
   } catch (error) {
     // The database's own rule, when a concurrent booking got past the check above.
     if (error instanceof OverlapRefused) throw new HttpsError('already-exists', OVERLAPS);
     throw error;
   }
   const { row, claimedAt } = outcome;
-  if (claimedAt === null) return bookingMap(row);
+  if (claimedAt === null) return customerBookingMap(row, ctx.settings);
   await confirmClaimed(ctx, row.id, claimedAt);
   await deliverOutbox(ctx, { bookingId: row.id });
-  return bookingMap(await bookingById(db, row.id));
+  return customerBookingMap(await bookingById(db, row.id), ctx.settings);
 }
-
-const OVERLAPS = 'That time overlaps another booking.';
 
 /** The check-and-write of a booking request: the stored booking of its key, or a new one. */
 async function reserve(
@@ -58,6 +65,7 @@ async function reserve(
   tx: Queryable,
   caller: Caller,
   request: BookingRequest,
+  span: Span,
   requestFingerprint: string,
 ): Promise<{ row: BookingRow; claimedAt: number | null }> {
   const now = Date.now();
@@ -87,6 +95,8 @@ async function reserve(
 
   const problem = windowProblem(request.startsAtMs, now);
   if (problem) throw new HttpsError('invalid-argument', problem);
+  const refusal = await bookingRefusal(ctx, tx, span);
+  if (refusal) throw refusal;
 
   const recent = await tx.get<{ n: number }>(
     'SELECT COUNT(*) AS n FROM bookings WHERE user_id = ? AND created_at_ms > ?',
@@ -97,22 +107,16 @@ async function reserve(
   }
   const unpaid = await tx.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM bookings
-     WHERE user_id = ? AND starts_at_ms > ? AND ${NOT_INACTIVE} AND NOT ${PAID}`,
+     WHERE user_id = ? AND starts_at_ms > ? AND ${HOLDS_ITS_TIME} AND NOT ${PAID}`,
     [caller.uid, now],
   );
   if (unpaid!.n >= ctx.settings.maxUnpaidBookings) {
-    throw new HttpsError('resource-exhausted', 'Too many upcoming unpaid bookings.');
-  }
-
-  const endsAtMs = request.startsAtMs + request.durationMinutes * 60_000;
-  if (!ctx.settings.skipOverlapCheck) {
-    const overlap = await tx.get(
-      `SELECT 1 FROM bookings
-       WHERE starts_at_ms < ? AND ends_at_ms > ? AND ${NOT_INACTIVE}
-       LIMIT 1`,
-      [endsAtMs, request.startsAtMs],
-    );
-    if (overlap) throw new HttpsError('already-exists', OVERLAPS);
+    // The same code as the hourly limit, told apart by its reason: waiting an hour does not help.
+    const details: RefusalDetails = {
+      reason: REFUSAL_REASON.unpaidLimit,
+      limit: ctx.settings.maxUnpaidBookings,
+    };
+    throw new HttpsError('resource-exhausted', 'Too many upcoming unpaid bookings.', details);
   }
 
   // While connected, the booking is claimed for confirmation in the same step.
@@ -136,8 +140,8 @@ async function reserve(
       request.clientName,
       request.clientEmail,
       request.clientPhone,
-      request.startsAtMs,
-      endsAtMs,
+      span.startMs,
+      span.endMs,
       request.clientUtcOffsetMinutes,
       request.clientTimeZoneName,
       status,
@@ -151,7 +155,7 @@ async function reserve(
   return { row: await bookingById(tx, id), claimedAt: status === 'processing' ? now : null };
 }
 
-export async function listBookings(ctx: ServiceContext, caller: Caller): Promise<BookingList> {
+export async function listCustomerBookings(ctx: ServiceContext, caller: Caller): Promise<BookingList> {
   await expireStale(ctx);
   await recoverLapsed(ctx, caller.uid);
   await deliverOutbox(ctx, { userId: caller.uid });
@@ -159,5 +163,5 @@ export async function listBookings(ctx: ServiceContext, caller: Caller): Promise
     'SELECT * FROM bookings WHERE user_id = ? ORDER BY starts_at_ms ASC, created_at_ms ASC',
     [caller.uid],
   );
-  return { bookings: rows.map(bookingMap) };
+  return { bookings: rows.map((row) => customerBookingMap(row, ctx.settings)) };
 }

@@ -3,6 +3,8 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { OVERLAPS_SPAN, overlapParams, type Span } from './spans';
+
 export const LOCAL_CALENDAR_FILE = 'local-calendar.sqlite';
 
 export interface CalendarEvent {
@@ -44,8 +46,15 @@ export interface CalendarProvider {
   completeAuthorization(callbackUrl: string, params: URLSearchParams): Promise<string>;
   /** Creates the event of a confirmed booking, with its video meeting, once per request id. */
   createEvent(credentials: string, event: CalendarEvent): Promise<CreatedEvent>;
+  /**
+   * Removes the event of a cancelled booking, found by the request id it was created with. An
+   * event that is not there (never made, or removed before) counts as removed.
+   */
+  deleteEvent(credentials: string, requestId: string): Promise<void>;
   /** Gives the access back when the owner disconnects. */
   revoke(credentials: string): Promise<void>;
+  /** The times the calendar's events keep busy within `range`, in any order. */
+  busyTimes(credentials: string, range: Span): Promise<Span[]>;
 }
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
@@ -144,5 +153,35 @@ export class LocalCalendarProvider implements CalendarProvider {
     return { eventId: row.event_id, meetUrl: row.meet_url };
   }
 
+  async deleteEvent(_credentials: string, requestId: string): Promise<void> {
+    await this.pause();
+    this.events().prepare('DELETE FROM events WHERE request_id = ?').run(requestId);
+  }
+
   async revoke(): Promise<void> {}
+
+  /** An appointment of the owner's own, as another calendar program would add it. */
+  addAppointment(span: Span): void {
+    this.events()
+      .prepare(
+        `INSERT INTO events (request_id, event_id, booking_id, meet_url, attendee_email, starts_at_ms, ends_at_ms, created_at_ms)
+         VALUES (?, ?, '', '', '', ?, ?, ?)`,
+      )
+      .run(
+        `own-${randomBytes(12).toString('base64url')}`,
+        `local-${randomBytes(12).toString('base64url')}`,
+        span.startMs,
+        span.endMs,
+        Date.now(),
+      );
+  }
+
+  /** Every event of the calendar counts, the owner's own as much as those of bookings. */
+  async busyTimes(_credentials: string, range: Span): Promise<Span[]> {
+    await this.pause();
+    const rows = this.events()
+      .prepare(`SELECT starts_at_ms, ends_at_ms FROM events WHERE ${OVERLAPS_SPAN}`)
+      .all(...overlapParams(range)) as { starts_at_ms: number; ends_at_ms: number }[];
+    return rows.map((row) => ({ startMs: row.starts_at_ms, endMs: row.ends_at_ms }));
+  }
 }

@@ -1,6 +1,7 @@
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import type { Author } from './changes';
 import type { Caller } from './context';
 import { normaliseEmail, type ServiceSettings } from './settings';
 
@@ -46,11 +47,20 @@ export function verifiedCustomer(request: CallableRequest): Caller {
 export function owner(request: CallableRequest, settings: ServiceSettings): Caller {
   const auth = signedIn(request);
   if (!isOwner(auth.uid, auth.token.email, settings)) {
-    throw new HttpsError('permission-denied', 'Only the owner manages the business calendar.');
+    throw new HttpsError('permission-denied', 'Only the owner of the business may do this.');
   }
   if (auth.token.email_verified !== true) {
     throw new HttpsError('failed-precondition', 'Verify the owner e-mail address first.');
   }
   const email = auth.token.email;
   return { uid: auth.uid, email: typeof email === 'string' ? email.toLowerCase() : '' };
+}
+
+/** The owner, checked as `owner` does, or else a verified customer. */
+export function ownerOrCustomer(request: CallableRequest, settings: ServiceSettings): Author {
+  const uid = request.auth?.uid;
+  if (uid !== undefined && isOwner(uid, request.auth?.token.email, settings)) {
+    return { ...owner(request, settings), role: 'owner' };
+  }
+  return { ...verifiedCustomer(request), role: 'customer' };
 }

@@ -72,7 +72,7 @@ async function release(tx: Queryable, id: string, claimedAt: number, retryAt: nu
  * Marks the calendar as needing a new approval and tells the owner, once per loss. Only the
  * connection whose grant failed is marked, so that a newer approval stays as it is.
  */
-async function loseConnection(
+export async function loseConnection(
   ctx: ServiceContext,
   tx: Queryable,
   credentials: string,
@@ -89,9 +89,12 @@ async function loseConnection(
   if (notice) await queueMessage(tx, notice, now);
 }
 
-/** Confirms a claimed booking that has its event, and records its message, in one transaction. */
-async function confirmWithEvent(ctx: ServiceContext, row: BookingRow, event: CreatedEvent): Promise<void> {
-  await ctx.db.transaction(async (tx) => {
+/**
+ * Confirms a claimed booking that has its event, and records its message, in one transaction.
+ * False when the booking was cancelled meanwhile: its event is then due for removal.
+ */
+async function confirmWithEvent(ctx: ServiceContext, row: BookingRow, event: CreatedEvent): Promise<boolean> {
+  return ctx.db.transaction(async (tx) => {
     const now = Date.now();
     const message = confirmationEmail(row, event.meetUrl, ctx.settings.mail.from, now);
     // Whoever confirms first wins; a second attempt got the same event and changes nothing.
@@ -101,16 +104,29 @@ async function confirmWithEvent(ctx: ServiceContext, row: BookingRow, event: Cre
        WHERE id = ? AND status = 'processing'`,
       [event.meetUrl, event.eventId, message ? 'queued' : 'manual_review', now, row.id],
     );
-    if (updated !== 1) return;
-    if (message) return queueMessage(tx, message, now);
+    if (updated !== 1) {
+      // Its removal may have run before the event existed: it runs again.
+      const cancelled = await tx.run(
+        `UPDATE bookings SET calendar_event_id = ?, event_removed_at_ms = NULL, next_attempt_at_ms = NULL
+         WHERE id = ? AND status = 'cancelled'`,
+        [event.eventId, row.id],
+      );
+      return cancelled !== 1;
+    }
+    if (message) {
+      await queueMessage(tx, message, now);
+      return true;
+    }
     // No message can go to this address: the owner takes the booking's news over.
     const notice = deliveryReviewNotice(
       await bookingById(tx, row.id),
+      'confirmation',
       'The booking address cannot receive e-mail.',
       ownerOf(ctx),
       now,
     );
     if (notice) await queueMessage(tx, notice, now);
+    return true;
   });
 }
 
@@ -158,12 +174,64 @@ export async function confirmClaimed(
     return bookingById(db, id);
   }
   try {
-    await confirmWithEvent(ctx, row, event);
+    if (!(await confirmWithEvent(ctx, row, event))) await removeEvent(ctx, id);
   } catch (error) {
     // The event exists: the claim lapses, and a retry finds the event again by its request id.
     logError('Booking not confirmed after its event was made', error, { bookingId: id });
   }
   return bookingById(db, id);
+}
+
+/** A cancelled booking's event is due for removal until it is gone; `next_attempt_at_ms` spaces the retries. */
+const REMOVAL_DUE = `status = 'cancelled' AND event_removed_at_ms IS NULL
+  AND (next_attempt_at_ms IS NULL OR next_attempt_at_ms <= ?)`;
+
+/**
+ * Removes the calendar event of a cancelled booking, by the request id it was made with (so
+ * also an event whose making was cut off). While the calendar is not connected the removal
+ * waits; a grant the calendar refuses marks the connection for a new approval, and any other
+ * failure is tried again later, waiting longer each time.
+ */
+export async function removeEvent(ctx: ServiceContext, id: string): Promise<void> {
+  const { db } = ctx;
+  const connection = await connectionStatus(db);
+  if (connection.status !== 'connected' || connection.credentials === null) return;
+  const { credentials } = connection;
+  try {
+    await ctx.calendar.deleteEvent(credentials, calendarRequestId(id));
+  } catch (error) {
+    logError('Calendar event not removed', error, { bookingId: id });
+    await db.transaction(async (tx) => {
+      const now = Date.now();
+      if (error instanceof CalendarReauthRequired) {
+        await loseConnection(ctx, tx, credentials, error.message, now);
+        return;
+      }
+      const attempts = (await bookingById(tx, id)).calendar_attempts + 1;
+      await tx.run(
+        `UPDATE bookings SET calendar_attempts = ?, next_attempt_at_ms = ?, updated_at_ms = ?
+         WHERE id = ? AND status = 'cancelled' AND event_removed_at_ms IS NULL`,
+        [attempts, now + retryDelay(ctx.settings.calendarRetryMs, attempts), now, id],
+      );
+    });
+    return;
+  }
+  const now = Date.now();
+  await db.run(
+    `UPDATE bookings SET event_removed_at_ms = ?, next_attempt_at_ms = NULL, updated_at_ms = ?
+     WHERE id = ? AND status = 'cancelled' AND event_removed_at_ms IS NULL`,
+    [now, now, id],
+  );
+}
+
+/** Removes the events of cancelled bookings whose removal is due. */
+async function removeDueEvents(ctx: ServiceContext): Promise<void> {
+  if ((await connectionStatus(ctx.db)).status !== 'connected') return;
+  const due = await ctx.db.all<{ id: string }>(
+    `SELECT id FROM bookings WHERE ${REMOVAL_DUE} ORDER BY cancelled_at_ms LIMIT 50`,
+    [Date.now()],
+  );
+  for (const { id } of due) await removeEvent(ctx, id);
 }
 
 /** Claims, then confirms one by one, the bookings of `where` (with `params`) that are claimable now. */
@@ -204,14 +272,15 @@ async function confirmWhere(ctx: ServiceContext, where: string, params: readonly
 
 /**
  * One confirmation pass: expires what waited too long, confirms every waiting booking (new, due
- * for another attempt, or with a lapsed claim) while the calendar is connected, and delivers the
- * due messages of the outbox.
+ * for another attempt, or with a lapsed claim) while the calendar is connected, removes the
+ * events of cancelled bookings, and delivers the due messages of the outbox.
  */
 export async function confirmationPass(
   ctx: ServiceContext,
 ): Promise<{ confirmed: number; delivered: number }> {
   await expireStale(ctx);
   const confirmed = await confirmWhere(ctx, '1 = 1', []);
+  await removeDueEvents(ctx);
   return { confirmed, delivered: await deliverOutbox(ctx) };
 }
 

@@ -10,8 +10,12 @@ import {
   type CreatedEvent,
 } from './calendar';
 import { openToken, sealToken } from './sealedToken';
+import type { Span } from './spans';
 
 export const CALENDAR_EVENTS_SCOPE = 'https://www.googleapis.com/auth/calendar.events';
+/** Busy times only, without what the events are. */
+export const CALENDAR_FREEBUSY_SCOPE = 'https://www.googleapis.com/auth/calendar.freebusy';
+const SCOPES = [CALENDAR_EVENTS_SCOPE, CALENDAR_FREEBUSY_SCOPE];
 
 export interface GoogleCalendarOptions {
   readonly clientId: string;
@@ -35,13 +39,16 @@ interface StoredCredentials {
   refreshToken: string;
 }
 
+// A customer waits on the answer while choosing a time.
+const FREEBUSY_TIMEOUT_MS = 5000;
+
 // Google's event ids: lower-case base32hex (a-v, 0-9), 5 to 1024 characters.
 const EVENT_ID = /^[a-v0-9]{5,1024}$/;
 
-/** The event id of a booking's event, the same on every attempt. */
-export function eventIdFor(event: CalendarEvent): string {
-  if (EVENT_ID.test(event.requestId)) return event.requestId;
-  return createHash('sha256').update(event.requestId).digest('hex');
+/** The event id of a booking's event, the same on every attempt: its request id, made to fit. */
+export function eventIdFor(requestId: string): string {
+  if (EVENT_ID.test(requestId)) return requestId;
+  return createHash('sha256').update(requestId).digest('hex');
 }
 
 function errorStatus(error: unknown): number | undefined {
@@ -140,7 +147,7 @@ export class GoogleCalendarProvider implements CalendarProvider {
 
   authorizationUrl(callbackUrl: string, state: string): string {
     return this.client(callbackUrl).generateAuthUrl({
-      scope: [CALENDAR_EVENTS_SCOPE],
+      scope: SCOPES,
       access_type: 'offline',
       // Asked every time, so that Google issues a new refresh token on every approval.
       prompt: 'consent',
@@ -155,8 +162,8 @@ export class GoogleCalendarProvider implements CalendarProvider {
     const { tokens } = await this.client(callbackUrl).getToken({ code, redirect_uri: callbackUrl });
     if (!tokens.refresh_token) throw new CalendarApprovalFailed('Google returned no refresh token.');
     const granted = (tokens.scope ?? '').split(' ');
-    if (!granted.includes(CALENDAR_EVENTS_SCOPE)) {
-      // The consent screen lets the owner untick the calendar: hand the access straight back.
+    if (!SCOPES.every((scope) => granted.includes(scope))) {
+      // The consent screen lets the owner untick either: hand the access straight back.
       await this.client()
         .revokeToken(tokens.refresh_token)
         .catch(() => undefined);
@@ -169,16 +176,20 @@ export class GoogleCalendarProvider implements CalendarProvider {
     return JSON.stringify(stored);
   }
 
-  async createEvent(credentials: string, event: CalendarEvent) {
+  private api(credentials: string) {
     const auth = this.client();
     auth.setCredentials({ refresh_token: this.refreshToken(credentials) });
-    const api = calendar({
+    return calendar({
       version: 'v3',
       auth,
       ...(this.options.endpoints?.apiRootUrl ? { rootUrl: this.options.endpoints.apiRootUrl } : {}),
     });
+  }
+
+  async createEvent(credentials: string, event: CalendarEvent) {
+    const api = this.api(credentials);
     const { calendarId } = this.options;
-    const id = eventIdFor(event);
+    const id = eventIdFor(event.requestId);
     try {
       let created: calendar_v3.Schema$Event;
       try {
@@ -224,6 +235,20 @@ export class GoogleCalendarProvider implements CalendarProvider {
     }
   }
 
+  async deleteEvent(credentials: string, requestId: string): Promise<void> {
+    const api = this.api(credentials);
+    const { calendarId } = this.options;
+    try {
+      // The customer is told by the service's own cancellation e-mail.
+      await api.events.delete({ calendarId, eventId: eventIdFor(requestId), sendUpdates: 'none' });
+    } catch (error) {
+      // 404: never made; 410: deleted before. Either way the event is gone.
+      const status = errorStatus(error);
+      if (status === 404 || status === 410) return;
+      throw reauthProblem(error, calendarId) ?? error;
+    }
+  }
+
   async revoke(credentials: string): Promise<void> {
     let token: string;
     try {
@@ -236,6 +261,34 @@ export class GoogleCalendarProvider implements CalendarProvider {
     } catch (error) {
       // Google answers 400 for a token that is already invalid: nothing is left to revoke.
       if (errorStatus(error) !== 400) throw error;
+    }
+  }
+
+  /** The calendar's busy times by Google's free/busy query, which tells nothing of the events themselves. */
+  async busyTimes(credentials: string, range: Span): Promise<Span[]> {
+    const { calendarId } = this.options;
+    try {
+      const { data } = await this.api(credentials).freebusy.query(
+        {
+          requestBody: {
+            timeMin: new Date(range.startMs).toISOString(),
+            timeMax: new Date(range.endMs).toISOString(),
+            items: [{ id: calendarId }],
+          },
+        },
+        { timeout: FREEBUSY_TIMEOUT_MS },
+      );
+      const answer = data.calendars?.[calendarId];
+      const reason = answer?.errors?.[0]?.reason;
+      if (reason === 'notFound')
+        throw new CalendarReauthRequired(`The calendar "${calendarId}" was not found.`);
+      if (!answer || reason) throw new Error(`Google answered no busy times: ${reason ?? 'no calendar'}.`);
+      return (answer.busy ?? [])
+        .map((busy) => ({ startMs: Date.parse(busy.start ?? ''), endMs: Date.parse(busy.end ?? '') }))
+        .filter((span) => Number.isFinite(span.startMs) && Number.isFinite(span.endMs));
+    } catch (error) {
+      if (error instanceof CalendarReauthRequired) throw error;
+      throw reauthProblem(error, calendarId) ?? error;
     }
   }
 }

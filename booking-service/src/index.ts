@@ -5,15 +5,18 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { approvalPage } from './approvalHandler';
-import { createBooking as create, listBookings } from './bookings';
+import { busyTimes, readWorkingHours, saveWorkingHours } from './availability';
+import { createBooking as create, listCustomerBookings } from './bookings';
 import { callable, allowedOrigins } from './callable';
-import { owner, verifiedCustomer } from './callers';
+import { owner, ownerOrCustomer, verifiedCustomer } from './callers';
+import { cancelBooking as cancel } from './cancellation';
 import { confirmationPass } from './confirmation';
 import type { ServiceContext } from './context';
 import { FUNCTIONS_REGION } from './contract';
 import { LocalCalendarProvider } from './calendar';
 import { calendarProvider } from './calendarSetup';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
+import { listOwnerBookings, ownerAttention, setPaymentStatus as setPayment } from './desk';
 import { logError } from './log';
 import { smtpTransport } from './mailTransport';
 import { declareDeployParams, SERVICE_ACCOUNT } from './params';
@@ -90,7 +93,7 @@ export const createBooking = callable(sizes.createBooking, origins, async (reque
 
 export const getMyBookings = callable(sizes.getMyBookings, origins, async (request) => {
   const who = verifiedCustomer(request);
-  return listBookings(await service(), who);
+  return listCustomerBookings(await service(), who);
 });
 
 export const getCalendarConnectionStatus = callable(
@@ -112,6 +115,45 @@ export const disconnectCalendar = callable(sizes.disconnectCalendar, origins, as
   const ctx = await service();
   owner(request, ctx.settings);
   return disconnect(ctx);
+});
+
+export const getBusyTimes = callable(sizes.getBusyTimes, origins, async (request) => {
+  const who = verifiedCustomer(request);
+  return busyTimes(await service(), who, request.data);
+});
+
+export const getWorkingHours = callable(sizes.getWorkingHours, origins, async (request) => {
+  const ctx = await service();
+  owner(request, ctx.settings);
+  return readWorkingHours(ctx);
+});
+
+export const setWorkingHours = callable(sizes.setWorkingHours, origins, async (request) => {
+  const ctx = await service();
+  owner(request, ctx.settings);
+  return saveWorkingHours(ctx, request.data);
+});
+
+export const listBookings = callable(sizes.listBookings, origins, async (request) => {
+  const ctx = await service();
+  owner(request, ctx.settings);
+  return listOwnerBookings(ctx, request.data);
+});
+
+export const getOwnerAttention = callable(sizes.getOwnerAttention, origins, async (request) => {
+  const ctx = await service();
+  owner(request, ctx.settings);
+  return ownerAttention(ctx);
+});
+
+export const setPaymentStatus = callable(sizes.setPaymentStatus, origins, async (request) => {
+  const ctx = await service();
+  return setPayment(ctx, { ...owner(request, ctx.settings), role: 'owner' }, request.data);
+});
+
+export const cancelBooking = callable(sizes.cancelBooking, origins, async (request) => {
+  const ctx = await service();
+  return cancel(ctx, ownerOrCustomer(request, ctx.settings), request.data);
 });
 
 export const calendarApproval = onRequest(sizes.calendarApproval, async (req, res) => {

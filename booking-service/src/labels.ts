@@ -1,3 +1,5 @@
+import { INDIA_OFFSET_MINUTES, INDIA_ZONE_NAME } from './contract';
+
 const MONTHS = [
   'January',
   'February',
@@ -12,9 +14,6 @@ const MONTHS = [
   'November',
   'December',
 ];
-
-// India has kept one offset, without daylight saving, since 1945.
-export const INDIA_OFFSET_MINUTES = 330;
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
@@ -35,7 +34,7 @@ export function wallClockLabel(instantMs: number, offsetMinutes: number, zoneNam
 }
 
 export function indiaTimeLabel(instantMs: number): string {
-  return wallClockLabel(instantMs, INDIA_OFFSET_MINUTES, 'IST');
+  return wallClockLabel(instantMs, INDIA_OFFSET_MINUTES, INDIA_ZONE_NAME);
 }
 
 export function amountLabel(amountMinor: number, currency: string): string {

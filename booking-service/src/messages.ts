@@ -3,11 +3,11 @@
 // recording it) is recognisably the same message.
 import { randomBytes } from 'node:crypto';
 
-import { bookingInvitation } from './invitation';
+import { bookingInvitation, visibleName } from './contract';
 import { amountLabel, indiaTimeLabel, wallClockLabel } from './labels';
 import { domainOf, mailbox } from './mailbox';
 import type { BookingRow } from './rows';
-import { headerValue, visibleName } from './text';
+import { headerValue } from './text';
 
 export const INVITATION_FILE = 'invitation.ics';
 export const SENDER_NAME = 'Solvane Astrology';
@@ -16,7 +16,12 @@ export const SENDER_NAME = 'Solvane Astrology';
  * What a message is. A booking has at most one message of each kind; the owner's notices are
  * about one failed message or one loss of the calendar.
  */
-export type MessageKind = 'confirmation' | 'delivery-review' | 'calendar-reauth';
+export type MessageKind = 'confirmation' | 'cancellation' | 'delivery-review' | 'calendar-reauth';
+
+/** The messages that go to the customer of a booking; the owner hears when one cannot be delivered. */
+export type CustomerMessageKind = Extract<MessageKind, 'confirmation' | 'cancellation'>;
+
+export const CUSTOMER_MESSAGE_KINDS: readonly CustomerMessageKind[] = ['confirmation', 'cancellation'];
 
 export interface OutgoingMessage {
   readonly kind: MessageKind;
@@ -104,6 +109,33 @@ function greeting(name: string): string {
   return shown ? `Hello ${shown},` : 'Hello,';
 }
 
+/**
+ * The booking's invitation as one of its messages carries it: REQUEST adds the event, CANCEL
+ * removes it again with a higher sequence, which calendars apply over the first.
+ */
+function invitationOf(
+  row: BookingRow,
+  meetUrl: string,
+  from: string,
+  to: string,
+  stampMs: number,
+  method: 'REQUEST' | 'CANCEL',
+): string {
+  return bookingInvitation({
+    bookingId: row.id,
+    summary: consultationLabel(row),
+    startsAtMs: row.starts_at_ms,
+    durationMinutes: row.duration_minutes,
+    meetUrl,
+    organizerEmail: from,
+    attendeeName: row.client_name,
+    attendeeEmail: to,
+    stampMs,
+    method,
+    sequence: method === 'REQUEST' ? 0 : 1,
+  });
+}
+
 export const CONFIRMATION_SUBJECT = 'Your Solvane Astrology consultation is confirmed';
 
 /** The customer's confirmation with its invitation; null when the booking's address cannot take mail. */
@@ -132,19 +164,7 @@ export function confirmationEmail(
     '',
     'Solvane Astrology',
   ].join('\n');
-  const invitation = bookingInvitation({
-    bookingId: row.id,
-    summary: consultationLabel(row),
-    startsAtMs: row.starts_at_ms,
-    durationMinutes: row.duration_minutes,
-    meetUrl,
-    organizerEmail: from,
-    attendeeName: row.client_name,
-    attendeeEmail: to,
-    stampMs,
-    method: 'REQUEST',
-    sequence: 0,
-  });
+  const invitation = invitationOf(row, meetUrl, from, to, stampMs, 'REQUEST');
   const id = messageId('confirmation', row.id, from);
   return {
     kind: 'confirmation',
@@ -160,6 +180,69 @@ export function confirmationEmail(
       dateMs: stampMs,
       text,
       calendar: { method: 'REQUEST', content: invitation },
+    }),
+  };
+}
+
+export const CANCELLATION_SUBJECT = 'Your Solvane Astrology consultation is cancelled';
+
+/**
+ * The customer's cancellation; after a confirmation, with an invitation that removes the event
+ * the confirmation added (same UID, a higher sequence). Null when the booking's address cannot
+ * take mail.
+ */
+export function cancellationEmail(
+  row: BookingRow,
+  how: {
+    readonly by: 'owner' | 'customer';
+    readonly refundUnderReview: boolean;
+    /** Whether the customer may hold the confirmation's invitation, which this one then cancels. */
+    readonly cancelsInvitation: boolean;
+  },
+  from: string,
+  stampMs: number,
+): OutgoingMessage | null {
+  const to = mailbox(row.client_email);
+  if (to === null) return null;
+  const text = [
+    greeting(row.client_name),
+    '',
+    how.by === 'customer'
+      ? 'As you asked, your consultation has been cancelled.'
+      : 'Your consultation has been cancelled by Solvane Astrology.',
+    '',
+    `Booking reference: ${row.id}`,
+    `Consultation: ${consultationLabel(row)}`,
+    `Your time: ${wallClockLabel(row.starts_at_ms, row.client_utc_offset_minutes, row.client_time_zone_name)}`,
+    `India time: ${indiaTimeLabel(row.starts_at_ms)}`,
+    ...(row.meet_url ? ['', 'The Google Meet link of this booking is no longer in use.'] : []),
+    ...(how.refundUnderReview
+      ? ['', 'Your payment for this booking will be reviewed for a refund. We will contact you about it.']
+      : []),
+    '',
+    'You are welcome to book another consultation in the app.',
+    '',
+    'Solvane Astrology',
+  ].join('\n');
+  const calendar =
+    how.cancelsInvitation && row.meet_url
+      ? { method: 'CANCEL' as const, content: invitationOf(row, row.meet_url, from, to, stampMs, 'CANCEL') }
+      : undefined;
+  const id = messageId('cancellation', row.id, from);
+  return {
+    kind: 'cancellation',
+    bookingId: row.id,
+    messageId: id,
+    recipient: to,
+    subject: CANCELLATION_SUBJECT,
+    content: composeMessage({
+      from,
+      to,
+      subject: CANCELLATION_SUBJECT,
+      messageId: id,
+      dateMs: stampMs,
+      text,
+      ...(calendar ? { calendar } : {}),
     }),
   };
 }
@@ -195,30 +278,35 @@ function ownerNotice(
   };
 }
 
-/** Tells the owner that a booking's confirmation did not reach its customer. */
+/** Tells the owner that a booking's confirmation or cancellation did not reach its customer. */
 export function deliveryReviewNotice(
   row: BookingRow,
+  kind: CustomerMessageKind,
   reason: string,
   owner: { readonly from: string; readonly ownerEmail: string },
   stampMs: number,
 ): OutgoingMessage | null {
+  // The confirmation's notice keeps the Message-ID it has always had.
+  const about = kind === 'confirmation' ? row.id : `${row.id}-${kind}`;
   return ownerNotice(
     'delivery-review',
-    row.id,
+    about,
     row.id,
     owner,
-    `Confirmation e-mail not delivered: booking ${row.id}`,
+    `${kind === 'confirmation' ? 'Confirmation' : 'Cancellation'} e-mail not delivered: booking ${row.id}`,
     [
-      `The confirmation e-mail of booking ${row.id} could not be delivered.`,
+      `The ${kind} e-mail of booking ${row.id} could not be delivered.`,
       '',
       `Reason: ${reason}`,
       `Customer e-mail: ${JSON.stringify(row.client_email)}`,
       `Customer phone: ${row.client_phone}`,
       `Consultation: ${consultationLabel(row)}`,
       `India time: ${indiaTimeLabel(row.starts_at_ms)}`,
-      ...(row.meet_url ? [`Google Meet: ${row.meet_url}`] : []),
+      ...(kind === 'confirmation' && row.meet_url ? [`Google Meet: ${row.meet_url}`] : []),
       '',
-      'The booking itself is confirmed. Please give the customer these details another way; the app tells them to contact you.',
+      kind === 'confirmation'
+        ? 'The booking itself is confirmed. Please give the customer these details another way; the app tells them to contact you.'
+        : 'The booking itself is cancelled. Please tell the customer another way.',
     ],
     stampMs,
   );

@@ -111,6 +111,50 @@ CREATE INDEX outbox_due ON outbox (state, next_attempt_at_ms);
 CREATE INDEX outbox_by_booking ON outbox (booking_id);
 `,
   },
+  {
+    version: 3,
+    name: 'working hours and per-account call counts',
+    sql: `
+CREATE TABLE working_hours (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  days TEXT NOT NULL,
+  opens_at_minute INTEGER NOT NULL,
+  closes_at_minute INTEGER NOT NULL CHECK (closes_at_minute > opens_at_minute),
+  updated_at_ms INTEGER NOT NULL
+);
+CREATE TABLE call_counts (
+  user_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  window_start_ms INTEGER NOT NULL,
+  calls INTEGER NOT NULL,
+  PRIMARY KEY (user_id, name)
+);
+`,
+  },
+  {
+    version: 4,
+    name: 'cancellations, their calendar events, and every change of a booking',
+    sql: `
+ALTER TABLE bookings ADD COLUMN cancelled_at_ms INTEGER;
+ALTER TABLE bookings ADD COLUMN cancelled_by TEXT CHECK (cancelled_by IN ('owner', 'customer'));
+ALTER TABLE bookings ADD COLUMN event_removed_at_ms INTEGER;
+
+CREATE TABLE booking_changes (
+  id INTEGER PRIMARY KEY,
+  booking_id TEXT NOT NULL REFERENCES bookings (id),
+  field TEXT NOT NULL CHECK (field IN ('status', 'payment_status')),
+  from_value TEXT NOT NULL,
+  to_value TEXT NOT NULL,
+  changed_by_uid TEXT NOT NULL,
+  changed_by_email TEXT NOT NULL,
+  changed_by_role TEXT NOT NULL CHECK (changed_by_role IN ('owner', 'customer')),
+  note TEXT,
+  changed_at_ms INTEGER NOT NULL
+);
+CREATE INDEX booking_changes_by_booking ON booking_changes (booking_id, field, id);
+CREATE INDEX bookings_by_end ON bookings (ends_at_ms);
+`,
+  },
 ];
 
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -219,6 +263,50 @@ ALTER TABLE outbox ALTER COLUMN kind SET NOT NULL,
   ADD CONSTRAINT outbox_state CHECK (state IN ('queued', 'sent', 'manual_review'));
 CREATE INDEX outbox_due ON outbox (state, next_attempt_at_ms);
 CREATE INDEX outbox_by_booking ON outbox (booking_id);
+`,
+  },
+  {
+    version: 3,
+    name: 'working hours and per-account call counts',
+    sql: `
+CREATE TABLE working_hours (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  days TEXT NOT NULL,
+  opens_at_minute INTEGER NOT NULL,
+  closes_at_minute INTEGER NOT NULL CHECK (closes_at_minute > opens_at_minute),
+  updated_at_ms BIGINT NOT NULL
+);
+CREATE TABLE call_counts (
+  user_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  window_start_ms BIGINT NOT NULL,
+  calls INTEGER NOT NULL,
+  PRIMARY KEY (user_id, name)
+);
+`,
+  },
+  {
+    version: 4,
+    name: 'cancellations, their calendar events, and every change of a booking',
+    sql: `
+ALTER TABLE bookings ADD COLUMN cancelled_at_ms BIGINT,
+  ADD COLUMN cancelled_by TEXT CHECK (cancelled_by IN ('owner', 'customer')),
+  ADD COLUMN event_removed_at_ms BIGINT;
+
+CREATE TABLE booking_changes (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  booking_id TEXT NOT NULL REFERENCES bookings (id),
+  field TEXT NOT NULL CHECK (field IN ('status', 'payment_status')),
+  from_value TEXT NOT NULL,
+  to_value TEXT NOT NULL,
+  changed_by_uid TEXT NOT NULL,
+  changed_by_email TEXT NOT NULL,
+  changed_by_role TEXT NOT NULL CHECK (changed_by_role IN ('owner', 'customer')),
+  note TEXT,
+  changed_at_ms BIGINT NOT NULL
+);
+CREATE INDEX booking_changes_by_booking ON booking_changes (booking_id, field, id);
+CREATE INDEX bookings_by_end ON bookings (ends_at_ms);
 `,
   },
 ];

@@ -5,7 +5,13 @@
 import { logger } from 'firebase-functions/v2';
 
 import type { ServiceContext } from './context';
-import { deliveryReviewNotice, type MessageKind, type OutgoingMessage } from './messages';
+import {
+  CUSTOMER_MESSAGE_KINDS,
+  type CustomerMessageKind,
+  deliveryReviewNotice,
+  type MessageKind,
+  type OutgoingMessage,
+} from './messages';
 import { bookingById, newReference } from './rows';
 import type { Queryable } from './store';
 
@@ -56,8 +62,11 @@ export function retryDelay(firstMs: number, attempts: number): number {
   return Math.min(MAX_RETRY_MS, firstMs * 2 ** Math.max(0, attempts - 1));
 }
 
-/** Whose message decides a booking's `notificationStatus`. */
-const CUSTOMER_KINDS: readonly MessageKind[] = ['confirmation'];
+/** The message whose delivery a booking's `notificationStatus` reports. */
+const STATUS_KIND: MessageKind = 'confirmation';
+
+const isCustomerKind = (kind: MessageKind): kind is CustomerMessageKind =>
+  (CUSTOMER_MESSAGE_KINDS as readonly MessageKind[]).includes(kind);
 
 async function giveUp(ctx: ServiceContext, tx: Queryable, message: OutboxRow, reason: string, now: number) {
   await tx.run(
@@ -66,12 +75,20 @@ async function giveUp(ctx: ServiceContext, tx: Queryable, message: OutboxRow, re
     [reason, message.id],
   );
   // The owner's own notices are not reported again: they would go the same way.
-  if (message.booking_id === null || !CUSTOMER_KINDS.includes(message.kind)) return;
-  await tx.run("UPDATE bookings SET notification_status = 'manual_review', updated_at_ms = ? WHERE id = ?", [
+  if (message.booking_id === null || !isCustomerKind(message.kind)) return;
+  if (message.kind === STATUS_KIND) {
+    await tx.run(
+      "UPDATE bookings SET notification_status = 'manual_review', updated_at_ms = ? WHERE id = ?",
+      [now, message.booking_id],
+    );
+  }
+  const notice = deliveryReviewNotice(
+    await bookingById(tx, message.booking_id),
+    message.kind,
+    reason,
+    ownerOf(ctx),
     now,
-    message.booking_id,
-  ]);
-  const notice = deliveryReviewNotice(await bookingById(tx, message.booking_id), reason, ownerOf(ctx), now);
+  );
   if (notice) await queueMessage(tx, notice, now);
 }
 
@@ -107,7 +124,7 @@ async function deliver(ctx: ServiceContext, message: OutboxRow, claimedAt: numbe
            delivered_at_ms = ? WHERE id = ?`,
         [now, message.id],
       );
-      if (message.booking_id !== null && CUSTOMER_KINDS.includes(message.kind)) {
+      if (message.booking_id !== null && message.kind === STATUS_KIND) {
         await tx.run(
           "UPDATE bookings SET notification_status = 'sent', updated_at_ms = ? WHERE id = ? AND notification_status = 'queued'",
           [now, message.booking_id],

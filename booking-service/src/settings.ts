@@ -15,6 +15,8 @@ export interface ServiceSettings {
   readonly ownerUid: string | null;
   /** How many upcoming unpaid bookings one account may hold. */
   readonly maxUnpaidBookings: number;
+  /** How long before its start a customer may still cancel an unpaid booking in the app. */
+  readonly customerCancelMs: number;
   /** How long a claimed booking's calendar step may run before another call takes it over. */
   readonly confirmationLeaseMs: number;
   /** How long the local stand-in calendar takes per event, to try the service with a slow provider. */
@@ -56,24 +58,29 @@ export const DEFAULT_OWNER_EMAIL = 'support@solvane-astrology.example';
 export const DEFAULT_MEET_HOST = 'meet.google.com';
 export const DEFAULT_MAX_UNPAID_BOOKINGS = 3;
 export const DEFAULT_CONFIRMATION_LEASE_SECONDS = 120;
-export const DEFAULT_DATABASE_POOL_MAX = 3;
+export const DEFAULT_DATABASE_POOL_MAX = 2;
 export const DEFAULT_MAIL_MAX_ATTEMPTS = 8;
 export const DEFAULT_MAIL_RETRY_SECONDS = 60;
 export const DEFAULT_CALENDAR_RETRY_SECONDS = 60;
+export const DEFAULT_CUSTOMER_CANCEL_HOURS = 24;
 
 function setting(env: NodeJS.ProcessEnv, name: string): string | null {
   const value = env[name]?.trim();
   return value ? value : null;
 }
 
-function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number): number {
   const value = setting(env, name);
   if (value === null) return fallback;
   const parsed = Number(value);
-  if (!Number.isSafeInteger(parsed) || parsed < 1) {
-    throw new Error(`${name} must be a whole number of at least 1.`);
+  if (!Number.isSafeInteger(parsed) || parsed < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}.`);
   }
   return parsed;
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return wholeNumber(env, name, fallback, 1);
 }
 
 export function normaliseEmail(value: string): string {
@@ -140,6 +147,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     approvalUrl: setting(env, 'SOLVANE_APPROVAL_URL'),
     ownerUid: setting(env, 'SOLVANE_OWNER_UID'),
     maxUnpaidBookings: positiveInteger(env, 'SOLVANE_MAX_UNPAID_BOOKINGS', DEFAULT_MAX_UNPAID_BOOKINGS),
+    customerCancelMs:
+      wholeNumber(env, 'SOLVANE_CUSTOMER_CANCEL_HOURS', DEFAULT_CUSTOMER_CANCEL_HOURS, 0) * 3_600_000,
     confirmationLeaseMs:
       positiveInteger(env, 'SOLVANE_CONFIRMATION_LEASE_SECONDS', DEFAULT_CONFIRMATION_LEASE_SECONDS) * 1000,
     localCalendarDelayMs: setting(env, 'SOLVANE_LOCAL_CALENDAR_DELAY_MS')

@@ -8,16 +8,25 @@ export interface FunctionSize {
   readonly timeoutSeconds: number;
 }
 
-/** The owner's functions, the approval page and the pass: one instance each is plenty. */
+/**
+ * The owner's functions, the approval page and the pass: one instance each is plenty. So for
+ * cancellations, which customers make now and then and the owner at the desk.
+ */
 const SINGLE = [
   'getCalendarConnectionStatus',
   'beginCalendarConnect',
   'disconnectCalendar',
+  'getWorkingHours',
+  'setWorkingHours',
+  'listBookings',
+  'getOwnerAttention',
+  'setPaymentStatus',
+  'cancelBooking',
   'calendarApproval',
   'scheduledPass',
 ] as const;
 /** The customers' functions, which share the rest of the connections. */
-const SHARED = ['createBooking', 'getMyBookings'] as const;
+const SHARED = ['createBooking', 'getMyBookings', 'getBusyTimes'] as const;
 
 export type FunctionName = (typeof SINGLE)[number] | (typeof SHARED)[number];
 export const FUNCTION_NAMES: readonly FunctionName[] = [...SHARED, ...SINGLE];
@@ -46,9 +55,16 @@ export function functionSizes(connections: number, poolMax: number): Record<Func
   return {
     createBooking: size(shared, 60),
     getMyBookings: size(shared, 60),
+    getBusyTimes: size(shared, 60),
     getCalendarConnectionStatus: size(1, 30),
     beginCalendarConnect: size(1, 30),
     disconnectCalendar: size(1, 30),
+    getWorkingHours: size(1, 30),
+    setWorkingHours: size(1, 30),
+    listBookings: size(1, 30),
+    getOwnerAttention: size(1, 30),
+    setPaymentStatus: size(1, 30),
+    cancelBooking: size(1, 60),
     calendarApproval: size(1, 120),
     scheduledPass: size(1, PASS_EVERY_MINUTES * 60 - 60),
   };

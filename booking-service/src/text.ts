@@ -29,12 +29,3 @@ export function isCleanText(text: string): boolean {
 export function headerValue(text: string): string {
   return /^[\x20-\x7e]*$/.test(text) ? text : `=?UTF-8?B?${Buffer.from(text, 'utf8').toString('base64')}?=`;
 }
-
-// Format characters (zero-width spaces and joiners, the byte-order mark, soft hyphens), spaces
-// and the fillers that render as nothing.
-const INVISIBLE = /[\p{Cf}\p{Z}\s\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180f\u3164\uffa0\ufe00-\ufe0f]/gu;
-
-/** The name as a greeting may show it: empty when nothing of it would be visible. */
-export function visibleName(name: string): string {
-  return name.replace(INVISIBLE, '') === '' ? '' : name;
-}

@@ -2,12 +2,27 @@ import * as v from 'valibot';
 
 import {
   BOOKING_LIMITS as LIMITS,
+  BOOKING_REFERENCE_PATTERN,
   BOOKING_WINDOW,
+  BUSY_RANGE_MAX_HOURS,
+  type BusyTimesRequest,
+  type CancelBookingRequest,
   CONSULTATION_TYPES,
   type CreateBookingRequest,
+  DESK_LIMITS,
+  type ListBookingsRequest,
+  MINUTES_PER_DAY,
+  OWNER_PAYMENT_STATUSES,
+  type OwnerPaymentStatus,
   SESSION_LENGTHS,
   type SessionLength,
+  type SetPaymentStatusRequest,
+  WEEKDAYS,
+  WORKING_HOURS_STEP_MINUTES,
+  type WorkingHours,
+  type WorkingHoursSetting,
 } from './contract';
+import type { Span } from './spans';
 import { isCleanText } from './text';
 
 export interface BookingRequest {
@@ -115,7 +130,11 @@ const fields = {
   ),
 } satisfies Record<keyof CreateBookingRequest, v.GenericSchema>;
 
-const ABSENT = Object.fromEntries(Object.keys(fields).map((key) => [key, undefined]));
+/** A missing key reads as undefined, so that its own rule refuses it with its own message. */
+function withKeys(keys: readonly string[]) {
+  const absent: Record<string, unknown> = Object.fromEntries(keys.map((key) => [key, undefined]));
+  return v.transform((map: Record<string, unknown>): Record<string, unknown> => ({ ...absent, ...map }));
+}
 
 const requestSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
@@ -131,8 +150,7 @@ const requestSchema = v.pipe(
       }
     }
   }),
-  // A missing key reads as undefined, so that its own rule refuses it with its own message.
-  v.transform((map) => ({ ...ABSENT, ...map })),
+  withKeys(Object.keys(fields)),
   v.object(fields),
 );
 
@@ -163,4 +181,268 @@ export function fingerprint(request: BookingRequest): string {
     request.clientUtcOffsetMinutes,
     request.clientTimeZoneName,
   ]);
+}
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function instant(key: string) {
+  const form = `${key} must be a UTC time such as 2026-03-14T00:00:00.000Z.`;
+  return v.pipe(
+    v.string(form),
+    v.regex(INSTANT, form),
+    v.check(
+      (text) => Number.isFinite(Date.parse(text)) && new Date(Date.parse(text)).toISOString() === text,
+      form,
+    ),
+    v.transform(Date.parse),
+  );
+}
+
+const RANGE_MAX_MS = BUSY_RANGE_MAX_HOURS * 60 * 60 * 1000;
+
+const busyRangeSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+  withKeys(['fromUtc', 'toUtc'] satisfies (keyof BusyTimesRequest)[]),
+  v.object({ fromUtc: instant('fromUtc'), toUtc: instant('toUtc') }),
+  v.check(({ fromUtc, toUtc }) => toUtc > fromUtc, 'toUtc must be later than fromUtc.'),
+  v.check(
+    ({ fromUtc, toUtc }) => toUtc - fromUtc <= RANGE_MAX_MS,
+    `The range may be at most ${BUSY_RANGE_MAX_HOURS} hours long.`,
+  ),
+  v.transform(({ fromUtc, toUtc }): Span => ({ startMs: fromUtc, endMs: toUtc })),
+);
+
+/** The range a getBusyTimes request asks about, or why it cannot be answered. */
+export function parseBusyRange(data: unknown): { ok: true; span: Span } | { ok: false; problem: string } {
+  const parsed = v.safeParse(busyRangeSchema, data, { abortEarly: true });
+  return parsed.success
+    ? { ok: true, span: parsed.output }
+    : { ok: false, problem: parsed.issues[0].message };
+}
+
+const daysRule = `days must list weekdays from ${WEEKDAYS[0]} (Monday) to ${WEEKDAYS.at(-1)} (Sunday), each once.`;
+const minuteRule = (key: string) =>
+  `${key} must be a multiple of ${WORKING_HOURS_STEP_MINUTES} from 0 to ${MINUTES_PER_DAY}.`;
+
+function dayMinute(key: string) {
+  return v.pipe(
+    v.number(minuteRule(key)),
+    v.integer(minuteRule(key)),
+    v.multipleOf(WORKING_HOURS_STEP_MINUTES, minuteRule(key)),
+    v.minValue(0, minuteRule(key)),
+    v.maxValue(MINUTES_PER_DAY, minuteRule(key)),
+  );
+}
+
+const workingHoursSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'workingHours must be a map or null.'),
+  withKeys(['days', 'opensAtMinute', 'closesAtMinute']),
+  v.object({
+    days: v.pipe(
+      v.array(v.picklist(WEEKDAYS, daysRule), daysRule),
+      v.nonEmpty(daysRule),
+      v.check((days) => new Set(days).size === days.length, daysRule),
+      v.transform((days) => [...days].sort((a, b) => a - b)),
+    ),
+    opensAtMinute: dayMinute('opensAtMinute'),
+    closesAtMinute: dayMinute('closesAtMinute'),
+  } satisfies Record<keyof WorkingHours, v.GenericSchema>),
+  v.check(
+    ({ opensAtMinute, closesAtMinute }) => closesAtMinute > opensAtMinute,
+    'closesAtMinute must be later than opensAtMinute.',
+  ),
+);
+
+const workingHoursSettingSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+  withKeys(['workingHours']),
+  v.object({
+    workingHours: v.nullable(workingHoursSchema),
+  } satisfies Record<keyof WorkingHoursSetting, v.GenericSchema>),
+);
+
+/** The working hours a setWorkingHours request sets (null: any time), or why they cannot be set. */
+export function parseWorkingHoursSetting(
+  data: unknown,
+): { ok: true; setting: WorkingHoursSetting } | { ok: false; problem: string } {
+  const parsed = v.safeParse(workingHoursSettingSchema, data, { abortEarly: true });
+  return parsed.success
+    ? { ok: true, setting: parsed.output }
+    : { ok: false, problem: parsed.issues[0].message };
+}
+
+// ---- The owner's desk and cancellations ----
+
+export type Checked<T> =
+  { readonly ok: true; readonly request: T } | { readonly ok: false; readonly problem: string };
+
+const reference = (key: string) => {
+  const message = `${key} is not a booking reference.`;
+  return v.pipe(v.string(message), v.regex(BOOKING_REFERENCE_PATTERN, message));
+};
+
+// Any ISO 8601 instant in UTC, to the millisecond at most.
+const ANY_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+
+const optionalInstant = (key: string) => {
+  const message = `${key} must be a UTC time such as 2026-03-14T09:30:00.000Z.`;
+  return v.optional(
+    v.pipe(
+      v.string(message),
+      v.regex(ANY_INSTANT, message),
+      v.check((text) => {
+        const ms = Date.parse(text);
+        // The round trip refuses dates that do not exist.
+        return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 19) === text.slice(0, 19);
+      }, message),
+      v.transform(Date.parse),
+    ),
+  );
+};
+
+/** Where a page of the owner's list starts: after the booking with this start and reference. */
+export interface PagePosition {
+  readonly startsAtMs: number;
+  readonly id: string;
+}
+
+/** The cursor of the page after `last`: opaque to the app. */
+export function pageCursor(last: PagePosition): string {
+  return Buffer.from(JSON.stringify([last.startsAtMs, last.id]), 'utf8').toString('base64url');
+}
+
+function readCursor(cursor: string): PagePosition | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+    if (!Array.isArray(value) || value.length !== 2) return null;
+    const [startsAtMs, id] = value as unknown[];
+    if (!Number.isSafeInteger(startsAtMs) || typeof id !== 'string') return null;
+    return BOOKING_REFERENCE_PATTERN.test(id) ? { startsAtMs: startsAtMs as number, id } : null;
+  } catch {
+    return null;
+  }
+}
+
+const cursorMessage = 'cursor is not the nextCursor of a page.';
+const limitMessage = `limit must be a whole number from 1 to ${DESK_LIMITS.pageMax}.`;
+
+/** A request the owner's functions take with no data at all, too. */
+const optionalMap = v.pipe(
+  v.unknown(),
+  v.transform((data) => (data === null || data === undefined ? {} : data)),
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+);
+
+const listSchema = v.pipe(
+  optionalMap,
+  v.object({
+    period: v.optional(v.picklist(['upcoming', 'past'], 'period must be "upcoming" or "past".'), 'upcoming'),
+    from: optionalInstant('from'),
+    to: optionalInstant('to'),
+    reference: v.optional(reference('reference')),
+    cursor: v.optional(
+      v.pipe(
+        v.string(cursorMessage),
+        v.maxLength(200, cursorMessage),
+        v.rawTransform(({ dataset, addIssue, NEVER }) => {
+          const position = readCursor(dataset.value);
+          if (position === null) {
+            addIssue({ message: cursorMessage });
+            return NEVER;
+          }
+          return position;
+        }),
+      ),
+    ),
+    limit: v.optional(
+      v.pipe(
+        v.number(limitMessage),
+        v.integer(limitMessage),
+        v.minValue(1, limitMessage),
+        v.maxValue(DESK_LIMITS.pageMax, limitMessage),
+      ),
+      DESK_LIMITS.pageDefault,
+    ),
+  } satisfies Record<keyof ListBookingsRequest, v.GenericSchema>),
+);
+
+export interface BookingQuery {
+  readonly period: 'upcoming' | 'past';
+  readonly fromMs?: number;
+  readonly toMs?: number;
+  readonly reference?: string;
+  readonly after?: PagePosition;
+  readonly limit: number;
+}
+
+function checked<T>(schema: v.GenericSchema<unknown, T>, data: unknown): Checked<T> {
+  const parsed = v.safeParse(schema, data, { abortEarly: true });
+  return parsed.success
+    ? { ok: true, request: parsed.output }
+    : { ok: false, problem: parsed.issues[0].message };
+}
+
+export function parseBookingQuery(data: unknown): Checked<BookingQuery> {
+  const parsed = checked(listSchema, data);
+  if (!parsed.ok) return parsed;
+  const { period, from, to, reference: ref, cursor, limit } = parsed.request;
+  return {
+    ok: true,
+    request: {
+      period,
+      limit,
+      ...(from !== undefined ? { fromMs: from } : {}),
+      ...(to !== undefined ? { toMs: to } : {}),
+      ...(ref !== undefined ? { reference: ref } : {}),
+      ...(cursor !== undefined ? { after: cursor } : {}),
+    },
+  };
+}
+
+const noteMessage = `note must be text of at most ${DESK_LIMITS.noteMax} characters, without control or direction characters.`;
+
+const paymentSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+  v.object({
+    bookingId: reference('bookingId'),
+    paymentStatus: v.picklist(
+      OWNER_PAYMENT_STATUSES,
+      `paymentStatus must be one of ${OWNER_PAYMENT_STATUSES.join(', ')}.`,
+    ),
+    note: v.optional(
+      v.pipe(
+        v.string(noteMessage),
+        v.check(isCleanText, noteMessage),
+        v.trim(),
+        v.maxLength(DESK_LIMITS.noteMax, noteMessage),
+        // Nothing but spaces is no note.
+        v.transform((note) => (note === '' ? undefined : note)),
+      ),
+    ),
+  } satisfies Record<keyof SetPaymentStatusRequest, v.GenericSchema>),
+);
+
+export interface PaymentChange {
+  readonly bookingId: string;
+  readonly paymentStatus: OwnerPaymentStatus;
+  readonly note: string | null;
+}
+
+export function parsePaymentChange(data: unknown): Checked<PaymentChange> {
+  const parsed = checked(paymentSchema, data);
+  if (!parsed.ok) return parsed;
+  const { bookingId, paymentStatus, note } = parsed.request;
+  return { ok: true, request: { bookingId, paymentStatus, note: note ?? null } };
+}
+
+const cancelSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+  v.object({ bookingId: reference('bookingId') } satisfies Record<
+    keyof CancelBookingRequest,
+    v.GenericSchema
+  >),
+);
+
+export function parseCancellation(data: unknown): Checked<CancelBookingRequest> {
+  return checked(cancelSchema, data);
 }

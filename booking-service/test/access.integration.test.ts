@@ -1,3 +1,4 @@
+import { CALLABLE_NAMES } from '../src/contract';
 import { bookingRequest, slots } from './support/bookings';
 import {
   anonymous,
@@ -15,14 +16,18 @@ const slot = slots(1);
 
 afterAll(closeClients);
 
-const ALL_FUNCTIONS = [
-  'createBooking',
-  'getMyBookings',
+const ALL_FUNCTIONS = CALLABLE_NAMES;
+/** The calendar's, the working hours' and the desk's: the owner's alone. */
+const OWNER_FUNCTIONS = [
   'getCalendarConnectionStatus',
   'beginCalendarConnect',
   'disconnectCalendar',
+  'getWorkingHours',
+  'setWorkingHours',
+  'listBookings',
+  'getOwnerAttention',
+  'setPaymentStatus',
 ];
-const CALENDAR_FUNCTIONS = ['getCalendarConnectionStatus', 'beginCalendarConnect', 'disconnectCalendar'];
 
 describe('callers without an account', () => {
   test.each(ALL_FUNCTIONS)('%s gives unauthenticated', async (name) => {
@@ -51,13 +56,13 @@ describe('customers whose address is not verified', () => {
   });
 });
 
-describe('the business calendar functions', () => {
-  test.each(CALENDAR_FUNCTIONS)('%s refuses a verified customer with permission-denied', async (name) => {
+describe("the owner's functions", () => {
+  test.each(OWNER_FUNCTIONS)('%s refuses a verified customer with permission-denied', async (name) => {
     const who = await customer();
     expect(await who.call(name)).toEqual({ ok: false, code: 'permission-denied' });
   });
 
-  test.each(CALENDAR_FUNCTIONS)('%s refuses an unverified customer with permission-denied', async (name) => {
+  test.each(OWNER_FUNCTIONS)('%s refuses an unverified customer with permission-denied', async (name) => {
     const who = await customer({ verified: false });
     expect(await who.call(name)).toEqual({ ok: false, code: 'permission-denied' });
   });
@@ -81,7 +86,7 @@ describe('the business calendar functions', () => {
       await setEmailVerified(boss.user!.uid, true);
     });
 
-    test.each(CALENDAR_FUNCTIONS)('%s gives failed-precondition', async (name) => {
+    test.each(OWNER_FUNCTIONS)('%s gives failed-precondition', async (name) => {
       expect(await boss.call(name)).toEqual({ ok: false, code: 'failed-precondition' });
     });
   });
@@ -98,7 +103,7 @@ describe('addresses that only look like the owner’s', () => {
     ['a trailing line separator', (e: string) => `${e}\u2028`],
   ])('with %s are customers', async (_label, pad) => {
     const who = await rawAccount(pad(ownerEmail()));
-    for (const name of CALENDAR_FUNCTIONS) {
+    for (const name of OWNER_FUNCTIONS) {
       expect([name, await who.call(name)]).toEqual([name, { ok: false, code: 'permission-denied' }]);
     }
   });

@@ -7,7 +7,7 @@ import { LocalCalendarProvider } from '../src/calendar';
 import { calendarRequestId } from '../src/confirmation';
 import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from '../src/migrations';
 import { DATABASE_FILE } from '../src/sqliteStore';
-import { invitationUid } from '../src/invitation';
+import { invitationUid } from '../src/contract';
 import { bookingRequest, pastMover, slots, storeKind, withDatabase } from './support/bookings';
 import { approvalLink, connectCalendar, disconnectCalendar, submitApproval } from './support/calendar';
 import {

@@ -38,6 +38,7 @@ beforeAll(async () => {
       if (failure) throw failure;
       return local.createEvent(credentials, event);
     },
+    deleteEvent: (credentials, requestId) => local.deleteEvent(credentials, requestId),
     async revoke(credentials) {
       if (revokeFailures > 0) {
         revokeFailures -= 1;
@@ -45,6 +46,7 @@ beforeAll(async () => {
       }
       revoked.push(credentials);
     },
+    busyTimes: (credentials, range) => local.busyTimes(credentials, range),
   };
   ctx = { ...base, calendar };
 });

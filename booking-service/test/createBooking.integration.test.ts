@@ -154,6 +154,8 @@ describe('the reply', () => {
       currency: 'INR',
       paymentStatus: 'pending',
       notificationStatus: 'unknown',
+      // Unpaid: the customer may cancel it in the app until a day before it starts.
+      cancellableUntilUtc: iso(new Date(startsAt.getTime() - 24 * 60 * 60 * 1000)),
     });
   });
 
@@ -354,6 +356,7 @@ describe('listing', () => {
         [
           'amountMinor',
           'bookingId',
+          'cancellableUntilUtc',
           'consultationType',
           'currency',
           'durationMinutes',
@@ -420,16 +423,15 @@ describe('upcoming unpaid bookings of one account', () => {
       ids.push(outcome.ok ? outcome.data.bookingId : '');
     }
     const fourth = bookingRequest(who, slot());
-    expect(await who.call('createBooking', fourth)).toEqual({ ok: false, code: 'resource-exhausted' });
+    // Its own reason tells it from the hourly limit, which has none.
+    const capped = { ok: false, code: 'resource-exhausted', details: { reason: 'unpaid_limit', limit: 3 } };
+    expect(await who.call('createBooking', fourth)).toEqual(capped);
     // A repeat is not a new booking.
     expect((await who.call('createBooking', first)).ok).toBe(true);
 
     await markPaid(ids[0]!);
     expect((await who.call('createBooking', fourth)).ok).toBe(true);
-    expect(await who.call('createBooking', bookingRequest(who, slot()))).toEqual({
-      ok: false,
-      code: 'resource-exhausted',
-    });
+    expect(await who.call('createBooking', bookingRequest(who, slot()))).toEqual(capped);
   });
 
   test('are counted per account', async () => {

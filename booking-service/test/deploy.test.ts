@@ -87,6 +87,13 @@ const DEPLOYED = [
   'getCalendarConnectionStatus',
   'beginCalendarConnect',
   'disconnectCalendar',
+  'getBusyTimes',
+  'getWorkingHours',
+  'setWorkingHours',
+  'listBookings',
+  'getOwnerAttention',
+  'setPaymentStatus',
+  'cancelBooking',
   'calendarApproval',
   'scheduledPass',
 ];
@@ -152,7 +159,7 @@ describe('the deploy manifest', () => {
 
   test('fits every instance’s pool into the database’s connections', () => {
     for (const [connections, pool] of [
-      ['40', '3'],
+      ['40', '2'],
       ['100', '5'],
     ] as const) {
       const { endpoints } = discover({

@@ -3,7 +3,12 @@ import { randomBytes } from 'node:crypto';
 import { CalendarApprovalFailed, CalendarReauthRequired, type CalendarEvent } from '../src/calendar';
 import { calendarProvider } from '../src/calendarSetup';
 import { calendarRequestId } from '../src/confirmation';
-import { CALENDAR_EVENTS_SCOPE, eventIdFor, GoogleCalendarProvider } from '../src/googleCalendar';
+import {
+  CALENDAR_EVENTS_SCOPE,
+  CALENDAR_FREEBUSY_SCOPE,
+  eventIdFor,
+  GoogleCalendarProvider,
+} from '../src/googleCalendar';
 import { openToken, parseTokenKey, sealToken } from '../src/sealedToken';
 import { CLIENT_ID, CLIENT_SECRET, type GoogleStub, startGoogleStub } from './support/googleStub';
 
@@ -51,14 +56,14 @@ function booking(overrides: Partial<CalendarEvent> = {}): CalendarEvent {
 }
 
 describe('the consent address', () => {
-  test('asks for calendar events, offline access and a fresh consent, and carries the state', () => {
+  test('asks for calendar events and busy times, offline access and a fresh consent, and carries the state', () => {
     const url = new URL(provider.authorizationUrl(CALLBACK, 'state-token-123'));
     expect(url.origin + url.pathname).toBe(stub.endpoints.authorizationUrl);
     expect(Object.fromEntries(url.searchParams)).toMatchObject({
       client_id: CLIENT_ID,
       redirect_uri: CALLBACK,
       response_type: 'code',
-      scope: CALENDAR_EVENTS_SCOPE,
+      scope: `${CALENDAR_EVENTS_SCOPE} ${CALENDAR_FREEBUSY_SCOPE}`,
       access_type: 'offline',
       prompt: 'consent',
       state: 'state-token-123',
@@ -91,9 +96,13 @@ describe('completing the approval', () => {
     await expect(provider.completeAuthorization(CALLBACK, params)).rejects.toThrow();
   });
 
-  test('hands the access back when the calendar scope was unticked', async () => {
+  test.each([
+    ['both', 'openid'],
+    ['the events', CALENDAR_FREEBUSY_SCOPE],
+    ['the busy times', CALENDAR_EVENTS_SCOPE],
+  ])('hands the access back when %s were unticked', async (_case, granted) => {
     const before = stub.revoked.size;
-    await expect(connect('openid')).rejects.toBeInstanceOf(CalendarApprovalFailed);
+    await expect(connect(granted)).rejects.toBeInstanceOf(CalendarApprovalFailed);
     expect(stub.revoked.size).toBe(before + 1);
   });
 });
@@ -105,7 +114,7 @@ describe('creating a booking event', () => {
     const created = await provider.createEvent(credentials, event);
 
     expect(created.meetUrl).toMatch(/^https:\/\/meet\.google\.com\/[a-z]{3}-[a-z]{4}-[a-z]{3}$/);
-    expect(created.eventId).toBe(eventIdFor(event));
+    expect(created.eventId).toBe(eventIdFor(event.requestId));
     const stored = stub.events.get(created.eventId)!;
     expect(stored.calendarId).toBe('primary');
     expect(stored.query.get('conferenceDataVersion')).toBe('1');
@@ -141,17 +150,17 @@ describe('creating a booking event', () => {
 
     const retried = await provider.createEvent(credentials, event);
     expect(stub.events.size).toBe(count + 1);
-    expect(retried.meetUrl).toBe(stub.events.get(eventIdFor(event))!.meetUrl);
+    expect(retried.meetUrl).toBe(stub.events.get(eventIdFor(event.requestId))!.meetUrl);
   });
 
   test('uses the booking request id when it suits Google, and derives one from any other', () => {
-    const event = booking({ bookingId: 'Ab_-9' });
-    const derived = eventIdFor(event);
+    const { requestId } = booking({ bookingId: 'Ab_-9' });
+    const derived = eventIdFor(requestId);
     expect(derived).toMatch(/^[a-v0-9]{5,1024}$/);
-    expect(eventIdFor({ ...event })).toBe(derived);
-    expect(eventIdFor(booking({ bookingId: 'other' }))).not.toBe(derived);
-    expect(eventIdFor({ ...event, requestId: 'abc0123456' })).toBe('abc0123456');
-    expect(eventIdFor({ ...event, requestId: 'Not/Valid' })).toMatch(/^[a-f0-9]{64}$/);
+    expect(eventIdFor(requestId)).toBe(derived);
+    expect(eventIdFor(booking({ bookingId: 'other' }).requestId)).not.toBe(derived);
+    expect(eventIdFor('abc0123456')).toBe('abc0123456');
+    expect(eventIdFor('Not/Valid')).toMatch(/^[a-f0-9]{64}$/);
   });
 
   test('asks for a new approval when Google refuses the refresh token', async () => {
@@ -196,6 +205,92 @@ describe('creating a booking event', () => {
     await expect(provider.createEvent(await credentials(), booking())).rejects.toBeInstanceOf(
       CalendarReauthRequired,
     );
+  });
+});
+
+describe('busy times', () => {
+  const day = { startMs: Date.UTC(2027, 1, 2, 0, 0), endMs: Date.UTC(2027, 1, 3, 0, 0) };
+  const at = (hour: number, minute = 0) => Date.UTC(2027, 1, 2, hour, minute);
+
+  test("are the calendar's events and the owner's own appointments within the range, cut to it", async () => {
+    const credentials = await connect();
+    const event = booking({ startsAtMs: at(9, 30), endsAtMs: at(10) });
+    await provider.createEvent(credentials, event);
+    stub.busyBlocks.push(
+      { calendarId: 'primary', start: '2027-02-02T13:00:00Z', end: '2027-02-02T14:15:00Z' },
+      { calendarId: 'primary', start: '2027-02-01T22:00:00Z', end: '2027-02-02T01:00:00Z' },
+      { calendarId: 'primary', start: '2027-02-04T10:00:00Z', end: '2027-02-04T11:00:00Z' },
+      { calendarId: 'another', start: '2027-02-02T16:00:00Z', end: '2027-02-02T17:00:00Z' },
+    );
+    const busy = await provider.busyTimes(credentials, day);
+    expect([...busy].sort((a, b) => a.startMs - b.startMs)).toEqual([
+      { startMs: at(0), endMs: at(1) },
+      { startMs: at(9, 30), endMs: at(10) },
+      { startMs: at(13), endMs: at(14, 15) },
+    ]);
+    const query = stub.requests.filter((r) => r.path === '/calendar/v3/freeBusy').at(-1)!;
+    expect(JSON.parse(query.body)).toEqual({
+      timeMin: '2027-02-02T00:00:00.000Z',
+      timeMax: '2027-02-03T00:00:00.000Z',
+      items: [{ id: 'primary' }],
+    });
+  });
+
+  test('read on a grant made before they were asked for need a new approval', async () => {
+    const credentials = await connect();
+    stub.narrow([...stub.refreshTokens].at(-1)!, CALENDAR_EVENTS_SCOPE);
+    await expect(provider.busyTimes(credentials, day)).rejects.toBeInstanceOf(CalendarReauthRequired);
+    // Events are still made on it.
+    await expect(provider.createEvent(credentials, booking())).resolves.toMatchObject({
+      meetUrl: expect.any(String),
+    });
+  });
+
+  test.each([
+    ['a revoked grant', true, 'revoke'],
+    ['a calendar Google cannot find', true, { calendarReason: 'notFound' }],
+    ['a calendar Google could not read', false, { calendarReason: 'backendError' }],
+    ['a 403 rate limit', false, { status: 403, reason: 'rateLimitExceeded' }],
+    ['a 503', false, { status: 503, reason: 'backendError' }],
+  ] as const)('%s asks for a new approval: %s', async (_case, reauth, failure) => {
+    const credentials = await connect();
+    if (failure === 'revoke') stub.refuse([...stub.refreshTokens].at(-1)!);
+    else stub.failFreeBusy(failure);
+    const error = await provider.busyTimes(credentials, day).catch((e: unknown) => e);
+    stub.failFreeBusy(null);
+    expect(error).toBeInstanceOf(Error);
+    expect(error instanceof CalendarReauthRequired).toBe(reauth);
+  });
+});
+
+describe('removing a cancelled booking’s event', () => {
+  test('deletes it without mailing the customer; a second removal, or one of an event never made, is done too', async () => {
+    const credentials = await connect();
+    const event = booking();
+    const created = await provider.createEvent(credentials, event);
+    await provider.deleteEvent(credentials, event.requestId);
+    expect(stub.events.get(created.eventId)!.cancelled).toBe(true);
+    const deletion = stub.requests.filter((r) => r.method === 'DELETE').at(-1)!;
+    expect(new URL(deletion.path, stub.origin).searchParams.get('sendUpdates')).toBe('none');
+
+    await expect(provider.deleteEvent(credentials, event.requestId)).resolves.toBeUndefined();
+    await expect(provider.deleteEvent(credentials, booking().requestId)).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['401', true, 401, 'authError'],
+    ['403 forbidden', true, 403, 'forbidden'],
+    ['429', false, 429, 'rateLimitExceeded'],
+    ['503', false, 503, 'backendError'],
+  ])('a %s from Calendar asks for a new approval: %s', async (_case, reauth, status, reason) => {
+    const credentials = await connect();
+    const event = booking();
+    await provider.createEvent(credentials, event);
+    stub.failDeletes({ status, reason });
+    const failure = await provider.deleteEvent(credentials, event.requestId).catch((error: unknown) => error);
+    stub.failDeletes(null);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure instanceof CalendarReauthRequired).toBe(reauth);
   });
 });
 

@@ -1,10 +1,9 @@
 import { simpleParser } from 'mailparser';
 
-import { bookingInvitation, foldLine, invitationUid, type Invitation } from '../src/invitation';
+import { bookingInvitation, foldLine, invitationUid, type Invitation, visibleName } from '../src/contract';
 import { mailbox } from '../src/mailbox';
 import { confirmationEmail } from '../src/messages';
 import type { BookingRow } from '../src/rows';
-import { visibleName } from '../src/text';
 import { calendarPart, readInvitation } from './support/invitation';
 
 const MEET = 'https://meet.google.com/abc-defg-hij';
@@ -30,6 +29,8 @@ describe('the invitation', () => {
     expect(ics).toContain('\r\nDTSTAMP:20260301T120005Z\r\n');
     expect(readInvitation(ics)).toEqual({
       method: 'REQUEST',
+      sequence: 0,
+      status: 'CONFIRMED',
       uid: invitationUid(invite.bookingId),
       startUtc: '2026-03-29T00:30:00.000Z',
       durationSeconds: 30 * 60,

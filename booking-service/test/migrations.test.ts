@@ -108,7 +108,8 @@ test('step 2 keeps every booking and message, with its delivery state, under its
     const steps = await store.all<{ version: number }>(
       'SELECT version FROM schema_migrations ORDER BY version',
     );
-    expect(steps.map((s) => s.version)).toEqual([1, 2]);
+    const released = storeKind === 'sqlite' ? SQLITE_MIGRATIONS : POSTGRES_MIGRATIONS;
+    expect(steps.map((s) => s.version)).toEqual(released.map((step) => step.version));
     // A booking may now have several messages, each Message-ID once.
     const insert = (id: string, kind: string, messageId: string) =>
       store.run(

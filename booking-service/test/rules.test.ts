@@ -202,16 +202,22 @@ describe('function sizes', () => {
     'getCalendarConnectionStatus',
     'beginCalendarConnect',
     'disconnectCalendar',
+    'getWorkingHours',
+    'setWorkingHours',
+    'listBookings',
+    'getOwnerAttention',
+    'setPaymentStatus',
+    'cancelBooking',
     'calendarApproval',
     'scheduledPass',
   ];
 
   test.each([
-    [40, 3],
-    [40, 5],
+    [40, 2],
+    [60, 3],
     [100, 5],
     [25, 1],
-    [21, 3],
+    [28, 2],
   ])('%i connections with pools of %i are never exceeded, all instances together', (connections, pool) => {
     const sizes = functionSizes(connections, pool);
     const held = Object.values(sizes).reduce((n, size) => n + size.maxInstances * pool, 0);
@@ -219,6 +225,7 @@ describe('function sizes', () => {
     for (const name of SINGLE) expect(sizes[name as FunctionName].maxInstances).toBe(1);
     expect(sizes.createBooking.maxInstances).toBeGreaterThanOrEqual(1);
     expect(sizes.createBooking.maxInstances).toBe(sizes.getMyBookings.maxInstances);
+    expect(sizes.getBusyTimes.maxInstances).toBe(sizes.createBooking.maxInstances);
     for (const size of Object.values(sizes)) {
       expect(size.memory).toBe('256MiB');
       expect(size.timeoutSeconds).toBeGreaterThan(0);
@@ -226,11 +233,11 @@ describe('function sizes', () => {
   });
 
   test('the pass ends before the next one is due', () => {
-    expect(functionSizes(40, 3).scheduledPass.timeoutSeconds).toBeLessThan(PASS_EVERY_MINUTES * 60);
+    expect(functionSizes(40, 2).scheduledPass.timeoutSeconds).toBeLessThan(PASS_EVERY_MINUTES * 60);
   });
 
   test('too few connections for one instance each are refused', () => {
-    expect(() => functionSizes(20, 3)).toThrow('must be at least 21');
+    expect(() => functionSizes(27, 2)).toThrow('must be at least 28');
   });
 });
 

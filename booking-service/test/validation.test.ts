@@ -1,5 +1,14 @@
 import { CONSULTATION_TYPES, type CreateBookingRequest, SESSION_LENGTHS } from '../src/contract';
-import { fingerprint, parseBookingRequest } from '../src/validation';
+import {
+  fingerprint,
+  pageCursor,
+  parseBookingQuery,
+  parseBookingRequest,
+  parseBusyRange,
+  parseCancellation,
+  parsePaymentChange,
+  parseWorkingHoursSetting,
+} from '../src/validation';
 
 const request: CreateBookingRequest = {
   consultationType: 'Career & Business',
@@ -255,4 +264,224 @@ describe('an accepted request', () => {
     expect(print({ idempotencyKey: `zz_${'B'.repeat(24)}` })).toBe(print({}));
     expect(print({ clientTimeZoneName: 'GMT+5:30' })).not.toBe(print({}));
   });
+});
+
+describe('a busy-times range', () => {
+  const from = '2030-03-14T00:00:00.000Z';
+  const rangeForm = (key: string) => `${key} must be a UTC time such as 2026-03-14T00:00:00.000Z.`;
+
+  test.each<[string, unknown, string | null]>([
+    ['one day', { fromUtc: from, toUtc: '2030-03-15T00:00:00.000Z' }, null],
+    [
+      'a local day that is not whole UTC hours',
+      { fromUtc: '2030-03-13T18:30:00.000Z', toUtc: '2030-03-14T18:30:00.000Z' },
+      null,
+    ],
+    ['exactly 48 hours', { fromUtc: from, toUtc: '2030-03-16T00:00:00.000Z' }, null],
+    [
+      '48 hours and a millisecond',
+      { fromUtc: from, toUtc: '2030-03-16T00:00:00.001Z' },
+      'The range may be at most 48 hours long.',
+    ],
+    ['an empty range', { fromUtc: from, toUtc: from }, 'toUtc must be later than fromUtc.'],
+    [
+      'a range the wrong way round',
+      { fromUtc: '2030-03-15T00:00:00.000Z', toUtc: from },
+      'toUtc must be later than fromUtc.',
+    ],
+    ['no start', { toUtc: from }, rangeForm('fromUtc')],
+    [
+      'a start with an offset',
+      { fromUtc: '2030-03-14T05:30:00.000+05:30', toUtc: from },
+      rangeForm('fromUtc'),
+    ],
+    ['an end that is a number', { fromUtc: from, toUtc: Date.UTC(2030, 2, 15) }, rangeForm('toUtc')],
+    ['a day that does not exist', { fromUtc: '2030-02-30T00:00:00.000Z', toUtc: from }, rangeForm('fromUtc')],
+    ['no map', [from, from], 'The request must be a map.'],
+  ])('%s', (_case, data, problem) => {
+    const parsed = parseBusyRange(data);
+    expect(parsed.ok ? null : parsed.problem).toBe(problem);
+  });
+
+  test('is read as epoch milliseconds', () => {
+    expect(parseBusyRange({ fromUtc: from, toUtc: '2030-03-15T00:00:00.000Z' })).toEqual({
+      ok: true,
+      span: { startMs: Date.UTC(2030, 2, 14), endMs: Date.UTC(2030, 2, 15) },
+    });
+  });
+});
+
+describe('working hours', () => {
+  const hours = { days: [1, 2, 3, 4, 5], opensAtMinute: 600, closesAtMinute: 1140 };
+  const days = 'days must list weekdays from 1 (Monday) to 7 (Sunday), each once.';
+  const minute = (key: string) => `${key} must be a multiple of 15 from 0 to 1440.`;
+
+  test.each<[string, unknown, string | null]>([
+    ['weekdays 10:00 to 19:00', hours, null],
+    ['the whole of every day', { days: [1, 2, 3, 4, 5, 6, 7], opensAtMinute: 0, closesAtMinute: 1440 }, null],
+    ['no days', { ...hours, days: [] }, days],
+    ['day 0', { ...hours, days: [0, 1] }, days],
+    ['day 8', { ...hours, days: [8] }, days],
+    ['a day twice', { ...hours, days: [1, 1] }, days],
+    ['a day as text', { ...hours, days: ['1'] }, days],
+    ['an opening off the quarter hour', { ...hours, opensAtMinute: 610 }, minute('opensAtMinute')],
+    ['a closing after midnight', { ...hours, closesAtMinute: 1455 }, minute('closesAtMinute')],
+    ['a negative opening', { ...hours, opensAtMinute: -15 }, minute('opensAtMinute')],
+    ['a closing missing', { days: [1], opensAtMinute: 600 }, minute('closesAtMinute')],
+    [
+      'closing as it opens',
+      { ...hours, closesAtMinute: 600 },
+      'closesAtMinute must be later than opensAtMinute.',
+    ],
+    [
+      'hours over midnight',
+      { ...hours, opensAtMinute: 1320, closesAtMinute: 120 },
+      'closesAtMinute must be later than opensAtMinute.',
+    ],
+    ['hours that are not a map', 'weekdays', 'workingHours must be a map or null.'],
+  ])('%s', (_case, workingHours, problem) => {
+    const parsed = parseWorkingHoursSetting({ workingHours });
+    expect(parsed.ok ? null : parsed.problem).toBe(problem);
+  });
+
+  test('null clears them, and days are kept in week order', () => {
+    expect(parseWorkingHoursSetting({ workingHours: null })).toEqual({
+      ok: true,
+      setting: { workingHours: null },
+    });
+    expect(parseWorkingHoursSetting({ workingHours: { ...hours, days: [7, 1, 3] } })).toEqual({
+      ok: true,
+      setting: { workingHours: { ...hours, days: [1, 3, 7] } },
+    });
+  });
+
+  test('a request without the key is refused rather than read as clearing them', () => {
+    expect(parseWorkingHoursSetting({})).toMatchObject({ ok: false });
+  });
+});
+
+describe("the owner's list query", () => {
+  const REF = 'AbC_d-9xYz0123456789ab';
+
+  test.each<[string, unknown, Record<string, unknown>]>([
+    ['no data at all', null, { period: 'upcoming', limit: 50 }],
+    ['an empty map', {}, { period: 'upcoming', limit: 50 }],
+    [
+      'the past, from a day, one page of 10',
+      { period: 'past', from: '2030-03-01T00:00:00Z', limit: 10 },
+      { period: 'past', fromMs: Date.UTC(2030, 2, 1), limit: 10 },
+    ],
+    [
+      'a range with milliseconds',
+      { from: '2030-03-01T00:00:00.000Z', to: '2030-03-02T12:30:00.5Z' },
+      {
+        period: 'upcoming',
+        fromMs: Date.UTC(2030, 2, 1),
+        toMs: Date.UTC(2030, 2, 2, 12, 30, 0, 500),
+        limit: 50,
+      },
+    ],
+    ['a reference', { reference: REF }, { period: 'upcoming', reference: REF, limit: 50 }],
+    [
+      'the cursor of a page',
+      { cursor: pageCursor({ startsAtMs: 1_900_000_000_000, id: REF }) },
+      { period: 'upcoming', after: { startsAtMs: 1_900_000_000_000, id: REF }, limit: 50 },
+    ],
+  ])('takes %s', (_label, data, query) => {
+    expect(parseBookingQuery(data)).toEqual({ ok: true, request: query });
+  });
+
+  const forged = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+  test.each<[string, unknown, string]>([
+    ['text', 'all', 'The request must be a map.'],
+    ['another period', { period: 'today' }, 'period must be "upcoming" or "past".'],
+    [
+      'a time with an offset',
+      { from: '2030-03-01T00:00:00+05:30' },
+      'from must be a UTC time such as 2026-03-14T09:30:00.000Z.',
+    ],
+    ['a date alone', { to: '2030-03-01' }, 'to must be a UTC time such as 2026-03-14T09:30:00.000Z.'],
+    [
+      '30 February',
+      { from: '2030-02-30T00:00:00Z' },
+      'from must be a UTC time such as 2026-03-14T09:30:00.000Z.',
+    ],
+    ['a reference with a space', { reference: 'abc def' }, 'reference is not a booking reference.'],
+    ['a reference of 65 characters', { reference: 'a'.repeat(65) }, 'reference is not a booking reference.'],
+    ['a reference as a number', { reference: 42 }, 'reference is not a booking reference.'],
+    ['a cursor that is not one', { cursor: 'not-a-cursor' }, 'cursor is not the nextCursor of a page.'],
+    [
+      'a cursor holding SQL',
+      { cursor: forged([1, "x' OR '1'='1"]) },
+      'cursor is not the nextCursor of a page.',
+    ],
+    [
+      'a cursor with a fractional start',
+      { cursor: forged([1.5, 'abc']) },
+      'cursor is not the nextCursor of a page.',
+    ],
+    ['a limit of 0', { limit: 0 }, 'limit must be a whole number from 1 to 100.'],
+    ['a limit of 101', { limit: 101 }, 'limit must be a whole number from 1 to 100.'],
+    ['a limit of 2.5', { limit: 2.5 }, 'limit must be a whole number from 1 to 100.'],
+  ])('refuses %s', (_label, data, problem) => {
+    expect(parseBookingQuery(data)).toEqual({ ok: false, problem });
+  });
+});
+
+describe('a payment change', () => {
+  const change = { bookingId: 'AbC_d-9xYz0123456789ab', paymentStatus: 'received' };
+
+  test.each([
+    ['without a note', change, { ...change, note: null }],
+    ['with a note, trimmed', { ...change, note: '  UPI 4411  ' }, { ...change, note: 'UPI 4411' }],
+    ['with a note of spaces only, as none', { ...change, note: '   ' }, { ...change, note: null }],
+    [
+      'to each status the owner sets',
+      { ...change, paymentStatus: 'refund_review' },
+      { ...change, paymentStatus: 'refund_review', note: null },
+    ],
+  ])('is taken %s', (_label, data, expected) => {
+    expect(parsePaymentChange(data)).toEqual({ ok: true, request: expected });
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'a status the owner does not set',
+      { paymentStatus: 'captured' },
+      'paymentStatus must be one of received, pending, refund_review, refunded.',
+    ],
+    [
+      'a status in capitals',
+      { paymentStatus: 'RECEIVED' },
+      'paymentStatus must be one of received, pending, refund_review, refunded.',
+    ],
+    ['no booking', { bookingId: undefined }, 'bookingId is not a booking reference.'],
+    [
+      'a note of 501 characters',
+      { note: 'n'.repeat(501) },
+      'note must be text of at most 500 characters, without control or direction characters.',
+    ],
+    [
+      'a note with a line break',
+      { note: 'paid\nGoogle Meet: x' },
+      'note must be text of at most 500 characters, without control or direction characters.',
+    ],
+    [
+      'a note as a number',
+      { note: 4411 },
+      'note must be text of at most 500 characters, without control or direction characters.',
+    ],
+  ])('is refused with %s', (_label, data, problem) => {
+    expect(parsePaymentChange({ ...change, ...data })).toEqual({ ok: false, problem });
+  });
+});
+
+test.each<[string, unknown, boolean]>([
+  ['a reference', { bookingId: 'AbC_d-9xYz0123456789ab' }, true],
+  ['no map', 'AbC_d-9xYz0123456789ab', false],
+  ['a path', { bookingId: '../outbox' }, false],
+  ['nothing', {}, false],
+])('a cancellation with %s is taken: %s', (_label, data, ok) => {
+  expect(parseCancellation(data).ok).toBe(ok);
 });

@@ -15,7 +15,11 @@ test('booking-overlap', async ({
   calendar: _settled,
   bookToReview,
 }) => {
-  // Another customer already holds 13:10 to 13:40.
+  await signIn(customer);
+  await bookToReview({ ...FIRST, minutes: 25 }, 'Meera Shah');
+  await step('review');
+
+  // While this customer reviews 13:25, another books 13:10 to 13:40.
   const first = await serviceAs(await verifiedCustomer('first'));
   const held = await required(
     first.call('createBooking', berlinBooking(first, slotInstant(FIRST), 'overlap')),
@@ -23,9 +27,6 @@ test('booking-overlap', async ({
   );
   expect(typeof held.bookingId, 'the first booking is made').toBe('string');
 
-  await signIn(customer);
-  await bookToReview({ ...FIRST, minutes: 25 }, 'Meera Shah');
-  await step('review');
   await button(page, 'Confirm Booking').click();
   await expect(
     page.getByText('That time overlaps another booking. Go back and choose another time.'),

@@ -1,6 +1,6 @@
-// Every screen of a booking and of the owner, at a small phone and a wide window: nothing past the
-// edges, one level-1 heading, and screenshots to look at. These book, so they run with the calendar's
-// journeys.
+// Every screen of a booking and of the owner, the owner's desk among them, at a small phone and a
+// wide window: nothing past the edges, one level-1 heading, and screenshots to look at. These
+// book, so they run with the calendar's journeys.
 import { randomInt } from 'node:crypto';
 
 import { expect, test } from '../fixtures';
@@ -69,6 +69,11 @@ test('every-booking-screen', async ({
   await audit('support-dialog');
   await closeDialog();
   await page.unrouteAll();
+  await button(page, 'Cancel booking').first().click();
+  await expect(page.getByText('Cancel this booking?').first()).toBeVisible();
+  await audit('cancel-dialog');
+  await button(page, 'Keep booking').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await tab('Home', 'Our Services');
   await button(page, 'Payment options').click();
   await expect(page.getByText('Session prices', { exact: true }).first()).toBeVisible();
@@ -82,4 +87,18 @@ test('every-booking-screen', async ({
   await tab('Profile', 'Business Calendar');
   await expect(page.getByText('Not connected', { exact: true }).first()).toBeVisible();
   await audit('profile-owner');
+
+  await page.getByText("Owner's desk", { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Needs your attention' })).toBeVisible();
+  await expect(page.getByText(/^Reference: /).first()).toBeVisible();
+  await audit('owner-desk');
+  await button(page, 'Mark payment received').first().click();
+  await expect(page.getByText('Mark payment received?').first()).toBeVisible();
+  await audit('desk-payment-dialog');
+  await button(page, 'Not now').click();
+  await button(page, 'Cancel booking').first().click();
+  await expect(page.getByText('Cancel this booking?').first()).toBeVisible();
+  await audit('desk-cancel-dialog');
+  await button(page, 'Keep booking').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -58,16 +58,13 @@ export async function pickSlotDay(page: Page, slot: Slot): Promise<void> {
   await pickDay(page, target.day);
 }
 
-/**
- * From Home to the review screen as a customer does: a 30-minute Tarot reading at the slot, with
- * the given name, a phone number and the policies accepted.
- */
-export async function bookToReview(page: Page, slot: Slot, clientName: string): Promise<void> {
+/** From Home to the time screen of the slot's day: a Tarot reading of the given length. */
+export async function toTimeScreen(page: Page, slot: Slot, minutes = 30): Promise<void> {
   await button(page, 'Book a Consultation').click();
   await expect(page.getByText('Choose your consultation').first()).toBeVisible();
   await button(page, 'Tarot Reading').click();
   await expect(page.getByText('Choose session length').first()).toBeVisible();
-  await page.getByRole('radio', { name: '30 minutes' }).click();
+  await page.getByRole('radio', { name: `${minutes} minutes` }).click();
   await button(page, 'Continue').click();
 
   await expect(page.getByText('Choose a date').first()).toBeVisible();
@@ -75,14 +72,25 @@ export async function bookToReview(page: Page, slot: Slot, clientName: string): 
   await pickSlotDay(page, slot);
   await button(page, 'OK').click();
   await button(page, 'Continue').click();
-
   await expect(page.getByText('Choose a time').first()).toBeVisible();
+}
+
+/** In the time screen: the slot's time typed into the time picker. */
+export async function chooseSlotTime(page: Page, slot: Pick<Slot, 'hours' | 'minutes'>): Promise<void> {
   await button(page, 'Open Time Picker').click();
   await typeTime(page, pad(slot.hours), pad(slot.minutes));
   await button(page, 'OK').click();
-  await expect(
-    page.getByText(`${pad(slot.hours)}:${pad(slot.minutes)}`, { exact: true }).first(),
-  ).toBeVisible();
+}
+
+/**
+ * From Home to the review screen as a customer does: a 30-minute Tarot reading at the slot, with
+ * the given name, a phone number and the policies accepted.
+ */
+export async function bookToReview(page: Page, slot: Slot, clientName: string): Promise<void> {
+  await toTimeScreen(page, slot);
+  await chooseSlotTime(page, slot);
+  // The time card names the time chosen; the suggested times are named "Choose …".
+  await expect(button(page, `${pad(slot.hours)}:${pad(slot.minutes)}`)).toBeVisible();
   await button(page, 'Continue').click();
 
   await expect(page.getByText('Enter your contact details').first()).toBeVisible();

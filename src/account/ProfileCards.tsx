@@ -1,8 +1,10 @@
+import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Card, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import type { AuthUser } from '../platform/types';
+import type { Navigation } from '../routes';
 import { ActionButton, ButtonRow, rowItem } from '../platform/ui/ActionButton';
 import { decorativeFieldIcon } from '../platform/ui/FieldIcon';
 import {
@@ -186,6 +188,24 @@ export function OwnerEntry({ operations }: { operations: AccountOperations }) {
       <Card.Actions style={styles.cardActions}>
         <SignOutButton operations={operations} disabled={false} />
       </Card.Actions>
+    </Card>
+  );
+}
+
+/** The way to the owner's desk, below the business calendar card; in the main area only. */
+export function OwnerDeskEntry() {
+  const navigation = useNavigation<Navigation>();
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <List.Item
+        title="Owner's desk"
+        description="Every booking with its customer, payments received and cancellations."
+        descriptionNumberOfLines={3}
+        accessibilityRole="button"
+        left={(props) => <List.Icon {...props} icon="clipboard-text-clock-outline" color={BRAND} />}
+        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+        onPress={() => navigation.push('OwnerDesk')}
+      />
     </Card>
   );
 }

@@ -97,6 +97,43 @@ describe('title and faces', () => {
     },
   );
 
+  test("the owner's own account screen leads to the working hours; the gate's does not", async () => {
+    const fakes = createFakePlatform();
+    fakes.identity.signInAs(ownerEmail);
+    const view = await renderWithPlatform(
+      { route: 'Profile', component: ProfileRouteScreen, params: { isAccessGate: false } },
+      { fakes },
+    );
+    await pressingUser().press(screen.getByRole('button', { name: /Working Hours/ }));
+    expect(view.stack()).toEqual(['Profile', 'WorkingHours']);
+
+    await showProfile(({ identity }) => identity.signInAs(ownerEmail));
+    expect(screen.getByText('Owner account verified')).toBeOnTheScreen();
+    expect(screen.queryByText('Working Hours')).not.toBeOnTheScreen();
+  });
+
+  test("the owner's account screen in the main area leads to the desk; in the gate, and for customers, nothing does", async () => {
+    const inTheMainArea = (email: string) => {
+      const fakes = createFakePlatform();
+      fakes.identity.signInAs(email);
+      return renderWithPlatform(
+        { route: 'Profile', component: ProfileRouteScreen, params: { isAccessGate: false } },
+        { fakes },
+      );
+    };
+    const { stack } = await inTheMainArea(ownerEmail);
+    await pressingUser().press(screen.getByText("Owner's desk"));
+    expect(stack()).toEqual(['Profile', 'OwnerDesk']);
+
+    await inTheMainArea(CUSTOMER);
+    expect(screen.getByText('Customer account')).toBeOnTheScreen();
+    expect(screen.queryByText("Owner's desk")).not.toBeOnTheScreen();
+
+    await showProfile(({ identity }) => identity.signInAs(ownerEmail));
+    expect(screen.getByText('Owner account verified')).toBeOnTheScreen();
+    expect(screen.queryByText("Owner's desk")).not.toBeOnTheScreen();
+  });
+
   test('an unverified owner sees the verification content', async () => {
     await showProfile(({ identity }) => identity.signInAs(ownerEmail, false));
     expect(screen.getByText('Verify your email')).toBeOnTheScreen();

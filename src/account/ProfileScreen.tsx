@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Text, useTheme } from 'react-native-paper';
 
 import { PolicyLinks } from '../content_pages';
+import { WorkingHoursEntry } from '../owner_hours';
 import { breakAnywhere } from '../platform/ui/ActionButton';
 import { AppBar } from '../platform/ui/AppBar';
 import { BRAND, ON_SOLID } from '../platform/ui/theme';
@@ -14,6 +15,7 @@ import {
   CustomerCard,
   DeletionEntry,
   NoticeBanner,
+  OwnerDeskEntry,
   OwnerEntry,
   SignInCard,
   VerificationCard,
@@ -39,6 +41,9 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
     ) : isOwnerAccount(user) ? (
       <>
         {calendar.card}
+        {/* The gate shows this screen before the main area, which holds the desk, exists. */}
+        {isAccessGate ? null : <OwnerDeskEntry />}
+        {isAccessGate ? null : <WorkingHoursEntry />}
         <OwnerEntry operations={operations} />
       </>
     ) : (

@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -9,7 +11,11 @@ import { useIsMounted } from '../platform/useIsMounted';
 import { AppBar } from '../platform/ui/AppBar';
 import { BRAND } from '../platform/ui/theme';
 import { AccessGateController, initialGateState, type GateState } from './accessGateController';
+import type { GateStackParamList } from '../routes';
 import { MainArea } from './MainArea';
+import { NavigationMemoryContext } from './navigationMemory';
+
+type GateNavigation = NativeStackNavigationProp<GateStackParamList>;
 
 /**
  * Lets only a signed-in account with a verified address, confirmed with a fresh token, into
@@ -20,12 +26,20 @@ export function AccountAccessGate() {
   const isMounted = useIsMounted();
   const [state, setState] = useState(initialGateState);
   const [notices] = useState(() => new AccountNoticeCarrier());
-  const [gate] = useState(
-    () =>
-      new AccessGateController(identity, isMounted, setState, (message) =>
-        notices.carry({ text: message, isError: true }, null, null),
-      ),
-  );
+  const memory = useContext(NavigationMemoryContext);
+  const navigation = useNavigation<GateNavigation>();
+  const [gate] = useState(() => {
+    const publish = (next: GateState) => {
+      const uid = next.admittedUser?.uid ?? null;
+      // Screens a reload brought back belong to the account that left them: anyone else starts afresh.
+      if (uid !== null && memory?.restoredForAnother(uid)) startMainAreaAfresh(navigation);
+      memory?.admit(uid);
+      setState(next);
+    };
+    return new AccessGateController(identity, isMounted, publish, (message) =>
+      notices.carry({ text: message, isError: true }, null, null),
+    );
+  });
   const admittedUid = state.admittedUser?.uid ?? null;
   useEffect(() => notices.admit(admittedUid), [admittedUid, notices]);
 
@@ -46,6 +60,14 @@ export function AccountAccessGate() {
       <GateFace state={state} gate={gate} />
     </AccountNoticeContext.Provider>
   );
+}
+
+/** Drops the main area's screens waiting in the gate's route, before the main area is shown. */
+function startMainAreaAfresh(navigation: GateNavigation): void {
+  const root = navigation.getState();
+  if (!root) return;
+  const routes = root.routes.map((route) => (route.name === 'Gate' ? { ...route, state: undefined } : route));
+  navigation.dispatch(CommonActions.reset({ ...root, routes }));
 }
 
 function GateFace({ state, gate }: { state: GateState; gate: AccessGateController }) {

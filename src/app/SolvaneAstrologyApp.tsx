@@ -1,13 +1,16 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { gateRoutes, type GateStackParamList } from '../routes';
+import { usePlatform } from '../platform/PlatformContext';
 import { AppProviders } from '../platform/ui/AppProviders';
 import { appTheme } from '../platform/ui/theme';
 import { AccountAccessGate } from './AccountAccessGate';
 import { usePreloadWhenIdle } from './deferredScreen';
-import { APP_TITLE, documentTitle, linking } from './linking';
+import { APP_TITLE, documentTitle, rememberingLinking } from './linking';
+import { NavigationMemory, NavigationMemoryContext } from './navigationMemory';
 import { gateScreens } from './screens';
 
 export { APP_TITLE };
@@ -35,21 +38,31 @@ const atTheGate = { routes: [{ name: 'Gate' as const }] };
  */
 export function SolvaneAstrologyApp({ startedAgain = false }: { startedAgain?: boolean }) {
   usePreloadWhenIdle();
+  const { session } = usePlatform();
+  const [memory] = useState(() => new NavigationMemory(session));
+  const linking = useMemo(
+    () =>
+      Platform.OS === 'web' ? rememberingLinking((path, pathOf) => memory.restore(path, pathOf)) : undefined,
+    [memory],
+  );
   return (
     <AppProviders theme={appTheme}>
-      <NavigationContainer
-        theme={navigationTheme}
-        linking={Platform.OS === 'web' ? linking : undefined}
-        initialState={startedAgain ? atTheGate : undefined}
-        documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
-      >
-        <RootStack.Navigator screenOptions={{ headerShown: false }}>
-          <RootStack.Screen name="Gate" component={AccountAccessGate} />
-          {gateRoutes.map((name) => (
-            <RootStack.Screen key={name} name={name} component={gateScreens[name]} />
-          ))}
-        </RootStack.Navigator>
-      </NavigationContainer>
+      <NavigationMemoryContext.Provider value={memory}>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          initialState={startedAgain ? atTheGate : undefined}
+          onStateChange={(state) => memory.remember(state)}
+          documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+        >
+          <RootStack.Navigator screenOptions={{ headerShown: false }}>
+            <RootStack.Screen name="Gate" component={AccountAccessGate} />
+            {gateRoutes.map((name) => (
+              <RootStack.Screen key={name} name={name} component={gateScreens[name]} />
+            ))}
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </NavigationMemoryContext.Provider>
     </AppProviders>
   );
 }

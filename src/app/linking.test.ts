@@ -24,7 +24,6 @@ describe('web addresses', () => {
     ['/', []],
     ['/about', [{ name: 'MainNavigation', params: { tab: 'about' } }]],
     ['/free-tools', [{ name: 'MainNavigation', params: { tab: 'free-tools' } }]],
-    ['/nowhere', [{ name: 'MainNavigation', params: { tab: 'home' } }]],
     ['/booking-status', [{ name: 'MainNavigation', params: { tab: 'home' } }, { name: 'Bookings' }]],
     ['/account-deletion', [{ name: 'MainNavigation', params: { tab: 'home' } }, { name: 'AccountDeletion' }]],
   ])('%s restores its screen', (path, stack) => {
@@ -37,6 +36,21 @@ describe('web addresses', () => {
       expect(mainStack(path).at(-1)).toEqual({ name: 'Consultation' });
     },
   );
+
+  it.each(['/nowhere', '/book/nothing', '/a/b/c', '/HOME'])('%s is a page not found, above Home', (path) => {
+    expect(mainStack(path)).toEqual([
+      { name: 'MainNavigation', params: { tab: 'home' } },
+      { name: 'NotFound' },
+    ]);
+  });
+
+  it('an unknown address stays in the address bar, without its query', () => {
+    const state = stateFromPath('/book/nothing?ref=mail', options)!;
+    expect(pathFromState(state, options)).toBe('/book/nothing');
+    expect(pathFromState(gateState([{ name: 'MainNavigation' }, { name: 'NotFound' }]), options)).toBe(
+      '/not-found',
+    );
+  });
 
   it('takes nothing from the address as a screen choice', () => {
     expect(mainStack('/account-deletion?registeredEmail=someone%40example.com').at(-1)).toEqual({
@@ -75,6 +89,7 @@ describe('document titles', () => {
     [{ key: 'g', name: 'Gate' }, 'Solvane Astrology'],
     [{ key: 'm', name: 'MainNavigation', params: { tab: 'free-tools' } }, 'Free tools · Solvane Astrology'],
     [{ key: 'p', name: 'PaymentOptions' }, 'Payment options · Solvane Astrology'],
+    [{ key: 'n', name: 'NotFound' }, 'Page not found · Solvane Astrology'],
   ])('%o is named %s', (route, title) => {
     expect(documentTitle(route)).toBe(title);
   });

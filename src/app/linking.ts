@@ -47,6 +47,9 @@ const mainPaths: Record<MainRoute, string> = {
   Profile: 'account',
   PaymentOptions: 'payment-options',
   AccountDeletion: 'account-deletion',
+  OwnerDesk: 'owner-desk',
+  WorkingHours: 'owner/working-hours',
+  NotFound: '*',
 };
 
 const SCREEN_TITLES: Record<MainRoute, string> = {
@@ -63,6 +66,9 @@ const SCREEN_TITLES: Record<MainRoute, string> = {
   Profile: 'My Profile',
   PaymentOptions: 'Payment options',
   AccountDeletion: 'Account deletion',
+  OwnerDesk: "Owner's desk",
+  WorkingHours: 'Working hours',
+  NotFound: 'Page not found',
 };
 
 /** Screens that cannot be rebuilt from an address: a reload there starts the booking again. */
@@ -76,7 +82,7 @@ const restartsBooking = new Set<string>([
 ]);
 
 type AnyState = PartialState<NavigationState> | NavigationState;
-type AnyRoute = Route<string> & { state?: AnyState };
+type AnyRoute = Route<string> & { state?: AnyState; path?: string };
 
 function mapRoutes(state: AnyState, map: (route: AnyRoute) => AnyRoute[]): AnyState {
   const routes = state.routes.flatMap((route) => {
@@ -93,15 +99,32 @@ export function stateFromPath(path: string, options?: Parameters<typeof defaultS
   return mapRoutes(state, (route) => {
     if (restartsBooking.has(route.name)) return [{ key: route.key, name: 'Consultation' }];
     if (route.name === 'BookingConfirmation') return [{ key: route.key, name: 'Bookings' }];
-    if (route.name === 'MainNavigation')
-      return [{ ...route, params: { tab: tabKey(route.params && (route.params as { tab?: unknown }).tab) } }];
+    if (route.name === 'MainNavigation') {
+      const tab = route.params && (route.params as { tab?: unknown }).tab;
+      const home = { ...route, params: { tab: tabKey(tab) } };
+      // One segment that names no tab is no address of ours.
+      return tab === undefined || tab === tabKey(tab)
+        ? [home]
+        : [{ ...home, path: undefined }, { name: 'NotFound', path: route.path } as AnyRoute];
+    }
+    if (route.name === 'NotFound') return [{ key: route.key, name: route.name, path: route.path }];
     // Nothing an address carries is passed on as a screen's choice.
     return [{ key: route.key, name: route.name, state: route.state }];
   }) as ReturnType<typeof defaultStateFromPath>;
 }
 
-/** The address of a state, without any parameter but the tab. */
+function focusedRoute(state: AnyState): AnyRoute | undefined {
+  const route = state.routes[state.index ?? state.routes.length - 1] as AnyRoute | undefined;
+  return route?.state ? (focusedRoute(route.state) ?? route) : route;
+}
+
+/**
+ * The address of a state, without any parameter but the tab. An unknown address keeps showing
+ * itself over the page that says so.
+ */
 export function pathFromState(state: AnyState, options?: Parameters<typeof defaultPathFromState>[1]) {
+  const focused = focusedRoute(state);
+  if (focused?.name === 'NotFound') return focused.path?.replace(/[?#].*$/, '') || '/not-found';
   const bare = mapRoutes(state, (route) =>
     route.name === 'MainNavigation'
       ? [{ ...route, params: { tab: tabKey((route.params as { tab?: unknown } | undefined)?.tab) } }]
@@ -110,6 +133,9 @@ export function pathFromState(state: AnyState, options?: Parameters<typeof defau
   const path = defaultPathFromState(bare as Parameters<typeof defaultPathFromState>[0], options);
   return path.replace(/^\/home$/, '/');
 }
+
+/** Brings back the screens of an address from somewhere other than the address itself, or null. */
+export type RestoreState = (path: string, pathOf: (state: AnyState) => string) => AnyState | null;
 
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   enabled: true,
@@ -121,11 +147,8 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
         // A screen restored from its address keeps the tabbed screen below it, for going back.
         initialRouteName: 'MainNavigation',
         screens: {
+          // The tab is read in stateFromPath, which tells an unknown one from none.
           ...mainPaths,
-          MainNavigation: {
-            path: mainPaths.MainNavigation,
-            parse: { tab: tabKey },
-          },
         },
       },
       AccountDeletion: 'help/account-deletion',
@@ -134,6 +157,16 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   getStateFromPath: stateFromPath,
   getPathFromState: pathFromState,
 };
+
+/** The linking of the web app, which brings back remembered screens before reading the address. */
+export function rememberingLinking(restore: RestoreState): LinkingOptions<ReactNavigation.RootParamList> {
+  return {
+    ...linking,
+    getStateFromPath: (path, options) =>
+      (restore(path, (state) => pathFromState(state, options)) as ReturnType<typeof stateFromPath>) ??
+      stateFromPath(path, options),
+  };
+}
 
 /** The document title: the screen shown, then the app. */
 export function documentTitle(route: Route<string> | undefined): string {

@@ -22,6 +22,9 @@ export const mainScreens: Record<MainRoute, Screen> = {
   Profile: ProfileRouteScreen,
   PaymentOptions: deferred('PaymentOptionsRouteScreen'),
   AccountDeletion: deferred('AccountDeletionScreen'),
+  OwnerDesk: deferred('OwnerDeskScreen'),
+  WorkingHours: deferred('WorkingHoursScreen'),
+  NotFound: deferred('NotFoundScreen'),
 };
 
 /** Screens the account screen can open while the gate shows it, before anyone is admitted. */

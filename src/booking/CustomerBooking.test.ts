@@ -31,6 +31,7 @@ describe('CustomerBooking.fromMap', () => {
       currency: null,
       paymentStatus: 'unknown',
       notificationStatus: 'unknown',
+      cancellableUntil: null,
     });
     expect(booking.localTimeLabel(berlin)).toBe('Appointment time unavailable');
     expect(booking.isPreparingCalendar).toBe(true);
@@ -49,6 +50,7 @@ describe('CustomerBooking.fromMap', () => {
       currency: 'inr',
       paymentStatus: 'pending',
       notificationStatus: 'sent',
+      cancellableUntilUtc: '2026-03-13T09:30:00.000Z',
       paymentNotice: 'Pay before the session.',
     });
     expect({ ...booking }).toEqual({
@@ -62,6 +64,7 @@ describe('CustomerBooking.fromMap', () => {
       currency: 'inr',
       paymentStatus: 'pending',
       notificationStatus: 'sent',
+      cancellableUntil: utc(2026, 3, 13, 9, 30),
     });
     expect(booking.localTimeLabel(berlin)).toBe('14 March 2026, 10:30 CET (UTC+01:00)');
   });
@@ -115,6 +118,7 @@ describe('CustomerBooking.fromMap', () => {
     ['paymentStatus', 1],
     ['notificationStatus', 0],
     ['paymentNotice', 12],
+    ['cancellableUntilUtc', 1773480600000],
   ])('a mistyped %s (%p) makes the entry unreadable', (key, value) => {
     expect(() => read({ id: 'BK-1', [key]: value })).toThrow(BookingRecordError);
   });

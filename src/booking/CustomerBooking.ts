@@ -36,6 +36,8 @@ export interface CustomerBookingFields {
   readonly currency: string | null;
   readonly paymentStatus: string;
   readonly notificationStatus: string;
+  /** Until when the customer may cancel the booking in the app; none when not there at all. */
+  readonly cancellableUntil: Instant | null;
 }
 
 const CURRENCY_CODE = /^[A-Za-z]{3}$/;
@@ -116,6 +118,7 @@ export class CustomerBooking implements CustomerBookingFields {
   readonly currency: string | null;
   readonly paymentStatus: string;
   readonly notificationStatus: string;
+  readonly cancellableUntil: Instant | null;
 
   constructor(fields: CustomerBookingFields) {
     this.id = fields.id;
@@ -128,6 +131,7 @@ export class CustomerBooking implements CustomerBookingFields {
     this.currency = fields.currency;
     this.paymentStatus = fields.paymentStatus;
     this.notificationStatus = fields.notificationStatus;
+    this.cancellableUntil = fields.cancellableUntil;
     Object.freeze(this);
   }
 
@@ -152,6 +156,7 @@ export class CustomerBooking implements CustomerBookingFields {
       currency: f.currency ?? f.paymentCurrency ?? null,
       paymentStatus: f.paymentStatus ?? PAYMENT_STATUS.unknown,
       notificationStatus: f.notificationStatus ?? NOTIFICATION_STATUS.unknown,
+      cancellableUntil: f.cancellableUntilUtc === undefined ? null : startOf(f.cancellableUntilUtc, clock),
     });
   }
 

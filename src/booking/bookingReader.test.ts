@@ -30,6 +30,9 @@ const row: BookingRow = {
   claimed_at_ms: null,
   calendar_attempts: 0,
   next_attempt_at_ms: null,
+  cancelled_at_ms: null,
+  cancelled_by: null,
+  event_removed_at_ms: null,
 };
 
 describe('a booking as the service writes it', () => {
@@ -47,6 +50,7 @@ describe('a booking as the service writes it', () => {
       currency: 'INR',
       paymentStatus: 'pending',
       notificationStatus: 'sent',
+      cancellableUntil: null,
     });
     expect(readBookingReply(written)).toEqual({
       reference: row.id,

@@ -5,6 +5,7 @@ import {
   type BookingList,
   type BookingMap,
   NOTIFICATION_STATUS,
+  type RefusalDetails,
 } from '../../booking-service/src/contract';
 
 type WireMap = Readonly<Record<string, unknown>>;
@@ -43,6 +44,7 @@ const KINDS: { readonly [K in BookingKey]-?: Kind<K> } = {
   currency: 'text',
   paymentStatus: 'text',
   notificationStatus: 'text',
+  cancellableUntilUtc: 'text',
   paymentAmountMinor: 'number',
   paymentCurrency: 'text',
   paymentNotice: 'text',
@@ -131,4 +133,22 @@ export function findBooking(data: unknown, reference: string): Readonly<Record<s
       (entry) => (present(entry, 'id') ?? present(entry, 'bookingId')) === reference,
     ) ?? null
   );
+}
+
+/** Why the service refused a call, as its error's details say; the reason stays plain text. */
+export interface Refusal {
+  readonly reason: string;
+  /** A positive whole number when the refusal names one, such as the unpaid limit. */
+  readonly limit: number | null;
+}
+
+/** The reason in a remote error's details, or null when they give none. */
+export function readRefusal(details: unknown): Refusal | null {
+  const map = receivedMap<RefusalDetails>(details);
+  if (map === null || typeof map.reason !== 'string') return null;
+  const { limit } = map;
+  return {
+    reason: map.reason,
+    limit: typeof limit === 'number' && Number.isSafeInteger(limit) && limit > 0 ? limit : null,
+  };
 }

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { readInvitation } from '../../booking-service/test/support/invitation';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { pressingUser, withFakeTimers } from '../testing/pressingUser';
 import type { MainStackParamList } from '../routes';
@@ -11,6 +12,9 @@ type ConfirmationParams = MainStackParamList['BookingConfirmation'];
 
 const confirmed: ConfirmationParams = {
   bookingId: 'SOL-42',
+  consultationType: 'Tarot Reading',
+  appointment: Date.UTC(2026, 2, 10, 9, 30) * 1000,
+  clientName: 'Asha Rao',
   clientEmail: 'Asha@Example.com',
   appointmentLabel: '10 March 2026, 10:30 CET (UTC+01:00)',
   meetUrl: 'https://meet.google.com/abc-defg-hij',
@@ -21,6 +25,7 @@ const confirmed: ConfirmationParams = {
 };
 
 const meetButton = () => screen.queryByRole('button', { name: /Open Google Meet/ });
+const calendarButton = () => screen.queryByRole('button', { name: /Add to calendar/ });
 const supportButton = () => screen.queryByRole('button', { name: /Contact support/ });
 
 /** The confirmation where the review left it: above the contact details, above the tabs. */
@@ -60,6 +65,36 @@ describe('BookingConfirmationScreen', () => {
     expect(screen.queryByText(/Could not open Google Meet/)).toBeNull();
   });
 
+  test('shows when the session ends and its time in India', async () => {
+    await openConfirmation();
+    expect(screen.getByText('Ends at 11:00')).toBeTruthy();
+    expect(screen.getByText('India time: 10 March 2026, 15:00\u201315:30 IST')).toBeTruthy();
+  });
+
+  test('"Add to calendar" hands over the booking\'s invitation, and says so when it cannot', async () => {
+    const { fakes, user } = await openConfirmation();
+    await user.press(calendarButton()!);
+    expect(fakes.files.shared).toHaveLength(1);
+    const [file] = fakes.files.shared;
+    expect(file).toMatchObject({ name: 'solvane-booking-SOL-42.ics', mimeType: 'text/calendar' });
+    expect(readInvitation(file!.content)).toMatchObject({
+      startUtc: '2026-03-10T09:30:00.000Z',
+      durationSeconds: 30 * 60,
+      summary: 'Solvane Astrology: Tarot Reading \u2022 30 minutes',
+      url: 'https://meet.google.com/abc-defg-hij',
+      attendee: 'mailto:Asha@Example.com',
+      attendeeName: 'Asha Rao',
+    });
+
+    fakes.files.impl = () => Promise.reject(new Error('no share sheet'));
+    await user.press(calendarButton()!);
+    expect(
+      screen.getByText(
+        'The invitation could not be added. Use the invitation in your confirmation email instead.',
+      ),
+    ).toBeTruthy();
+  });
+
   test.each([
     ['missing', null],
     ['plain http', 'http://meet.google.com/abc'],
@@ -69,6 +104,7 @@ describe('BookingConfirmationScreen', () => {
   ])('a meeting link %s gives no meeting button and offers support', async (_, meetUrl) => {
     await openConfirmation({ meetUrl });
     expect(meetButton()).toBeNull();
+    expect(calendarButton()).toBeNull();
     expect(supportButton()).toBeTruthy();
   });
 

@@ -2,8 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { confirmedMeetUri } from '../booking/CustomerBooking';
-import { BookingSupportButton, OpenMeetButton } from '../bookings';
-import { SUCCESS_GREEN } from '../platform/ui/theme';
+import { endTimeLabel, indiaTimeLabel } from '../booking/sessionLabels';
+import { AddToCalendarButton, BookingSupportButton, OpenMeetButton } from '../bookings';
+import { usePlatform } from '../platform/PlatformContext';
+import { SECONDARY_TEXT, SUCCESS_GREEN } from '../platform/ui/theme';
 import type { ScreenProps } from '../routes';
 import { FlowScreen } from './FlowParts';
 
@@ -11,7 +13,8 @@ import { FlowScreen } from './FlowParts';
 export function BookingConfirmationScreen({ navigation, route }: ScreenProps<'BookingConfirmation'>) {
   const { bookingId, clientEmail, appointmentLabel, meetUrl, emailPending, amountMinor, currency } =
     route.params;
-  const { durationMinutes } = route.params;
+  const { durationMinutes, appointment, consultationType, clientName } = route.params;
+  const { clock } = usePlatform();
   const meetLink = confirmedMeetUri(meetUrl);
 
   const emailSentence = emailPending
@@ -27,6 +30,12 @@ export function BookingConfirmationScreen({ navigation, route }: ScreenProps<'Bo
         </Text>
         <Text variant="titleMedium" style={styles.centred}>
           {appointmentLabel}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.centred, styles.secondary]}>
+          {endTimeLabel(appointment, durationMinutes, clock)}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.centred, styles.secondary]}>
+          {indiaTimeLabel(appointment, durationMinutes)}
         </Text>
       </View>
       <Text variant="titleMedium" selectable style={styles.reference}>
@@ -48,6 +57,19 @@ export function BookingConfirmationScreen({ navigation, route }: ScreenProps<'Bo
         View payment options
       </Button>
       {meetLink !== null ? <OpenMeetButton link={meetLink} /> : null}
+      {meetLink !== null ? (
+        <AddToCalendarButton
+          subject={{
+            bookingId,
+            consultationType,
+            durationMinutes,
+            startsAt: appointment,
+            meetUrl: meetLink.href,
+            attendeeName: clientName,
+            attendeeEmail: clientEmail,
+          }}
+        />
+      ) : null}
       <Text variant="bodyMedium" style={styles.paragraph}>
         You can find your appointment and Meet link under My Bookings.
       </Text>
@@ -66,6 +88,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', gap: 8 },
   title: { fontWeight: 'bold', textAlign: 'center' },
   centred: { textAlign: 'center' },
+  secondary: { color: SECONDARY_TEXT },
   reference: { fontWeight: '600', textAlign: 'center' },
   paragraph: { lineHeight: 22 },
   semiBold: { fontWeight: '600' },

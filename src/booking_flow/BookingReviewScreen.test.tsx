@@ -94,6 +94,7 @@ describe('BookingReviewScreen', () => {
     const rows: [string, string][] = [
       ['Consultation', 'Tarot Reading'],
       ['Session length', '30 minutes'],
+      ['Session fee', 'INR 2500.00'],
       ['Appointment time', '10 March 2026, 10:30 CET (UTC+01:00)'],
       ['Client name', 'Asha Rao'],
       ['Email', 'Asha@Example.com'],
@@ -103,6 +104,8 @@ describe('BookingReviewScreen', () => {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
     }
+    expect(screen.getByText('Ends at 11:00')).toBeTruthy();
+    expect(screen.getByText('India time: 10 March 2026, 15:00\u201315:30 IST')).toBeTruthy();
     expect(
       screen.getByText(/^Confirm your appointment now\. .* Our confirmation will show Indian time\.$/),
     ).toBeTruthy();
@@ -213,6 +216,7 @@ describe('BookingReviewScreen', () => {
   describe('a refused submission', () => {
     test.each([
       ['already-exists', 'That time overlaps another booking. Go back and choose another time.'],
+      ['out-of-range', 'That time is outside our consultation hours. Go back and choose another time.'],
       ['resource-exhausted', 'Too many booking attempts. Please wait before trying again.'],
       ['unauthenticated', 'Sign in and verify your email before confirming your booking.'],
       ['permission-denied', 'Your account email must match your booking email.'],
@@ -226,6 +230,43 @@ describe('BookingReviewScreen', () => {
     ])('with the code %s shows its message and lets the customer try again', async (code, message) => {
       const { fakes, confirm } = await openReview();
       answerCreateBooking(fakes, remoteError(code));
+      await confirm();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText(/Booking reference/)).toBeNull();
+      expect(confirmButton()).toBeEnabled();
+      expect(supportButton()).toBeTruthy();
+    });
+
+    // The unpaid limit shares its code with the hourly one; only its reason tells them apart.
+    test.each<[string, unknown, string]>([
+      [
+        'the unpaid limit of 3',
+        { reason: 'unpaid_limit', limit: 3 },
+        'You already have 3 unpaid upcoming bookings. Pay for one of them, or wait until one has taken place, before booking another.',
+      ],
+      [
+        'the unpaid limit of 1',
+        { reason: 'unpaid_limit', limit: 1 },
+        'You already have 1 unpaid upcoming booking. Pay for it, or wait until it has taken place, before booking another.',
+      ],
+      [
+        'the unpaid limit without a readable number',
+        { reason: 'unpaid_limit', limit: '3' },
+        'You already have as many unpaid upcoming bookings as one account may hold. Pay for one of them, or wait until one has taken place, before booking another.',
+      ],
+      [
+        'another reason',
+        { reason: 'something_else' },
+        'Too many booking attempts. Please wait before trying again.',
+      ],
+      [
+        'details that are not a map',
+        'unpaid_limit',
+        'Too many booking attempts. Please wait before trying again.',
+      ],
+    ])('resource-exhausted with %s', async (_label, details, message) => {
+      const { fakes, confirm } = await openReview();
+      answerCreateBooking(fakes, remoteError('resource-exhausted', details));
       await confirm();
       expect(screen.getByText(message)).toBeTruthy();
       expect(screen.queryByText(/Booking reference/)).toBeNull();
@@ -262,6 +303,19 @@ describe('BookingReviewScreen', () => {
     const [first, second] = sent();
     expect(first!.idempotencyKey).toMatch(/_b{24}$/);
     expect(second!.idempotencyKey).toMatch(/_c{24}$/);
+  });
+
+  test('keeps its request key in its route, so that the screen restored after a reload sends the same', async () => {
+    const { fakes, confirm, sent, goBack, push, currentRoute } = await openReview();
+    answerCreateBooking(fakes, failure(), failure());
+    await confirm();
+    const [first] = sent();
+    expect(currentRoute()?.params).toMatchObject({ requestKey: first!.idempotencyKey });
+
+    await goBack();
+    await push('BookingReview', { ...choice, requestKey: first!.idempotencyKey });
+    await confirm();
+    expect(sent()[1]!.idempotencyKey).toBe(first!.idempotencyKey);
   });
 
   describe('an answer that cannot be read leaves the booking unsent as far as the screen knows', () => {
@@ -335,6 +389,9 @@ describe('BookingReviewScreen', () => {
     expect(stack()).toEqual(['MainNavigation', 'ConsultationDetails', 'BookingConfirmation']);
     expect(paramsOf('BookingConfirmation')).toEqual({
       bookingId: 'SOL-4',
+      consultationType: 'Tarot Reading',
+      appointment: utc(2026, 3, 10, 9, 30),
+      clientName: 'Asha Rao',
       clientEmail: 'Asha@Example.com',
       appointmentLabel: '10 March 2026, 10:30 CET (UTC+01:00)',
       meetUrl: 'https://meet.google.com/abc-defg-hij',

@@ -2,13 +2,21 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { BookingSupportButton } from '../bookings';
-import { BRAND, CARD_SURFACE, ERROR_RED, MUTED_GREY, ON_SOLID, SOFT_PANEL } from '../platform/ui/theme';
+import {
+  BRAND,
+  CARD_SURFACE,
+  ERROR_RED,
+  MUTED_GREY,
+  ON_SOLID,
+  SECONDARY_TEXT,
+  SOFT_PANEL,
+} from '../platform/ui/theme';
 import type { ScreenProps } from '../routes';
 import { needsAssistance } from './bookingResponse';
 import { FlowScreen } from './FlowParts';
 import { useBookingReview } from './useBookingReview';
 
-function SummaryRow({ label, value }: { label: string; value: string }) {
+function SummaryRow({ label, value, details = [] }: { label: string; value: string; details?: string[] }) {
   return (
     <View style={styles.row}>
       <Text variant="labelMedium" style={styles.rowLabel}>
@@ -17,6 +25,11 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
       <Text variant="titleMedium" style={styles.rowValue}>
         {value}
       </Text>
+      {details.map((detail) => (
+        <Text key={detail} variant="bodyMedium" style={styles.rowDetail}>
+          {detail}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -24,8 +37,16 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 /** The last step of the flow: the summary, one submission, and the booking's status until confirmed. */
 export function BookingReviewScreen(props: ScreenProps<'BookingReview'>) {
   const params = props.route.params;
-  const { state, appointmentTime, confirmBooking, checkBookingStatus, openBookings, openPaymentOptions } =
-    useBookingReview(props);
+  const {
+    state,
+    appointmentTime,
+    appointmentDetails,
+    fee,
+    confirmBooking,
+    checkBookingStatus,
+    openBookings,
+    openPaymentOptions,
+  } = useBookingReview(props);
   const busy = state.submitting || state.checkingStatus;
 
   return (
@@ -37,7 +58,8 @@ export function BookingReviewScreen(props: ScreenProps<'BookingReview'>) {
         <Card.Content style={styles.cardContent}>
           <SummaryRow label="Consultation" value={params.consultationType} />
           <SummaryRow label="Session length" value={`${params.durationMinutes} minutes`} />
-          <SummaryRow label="Appointment time" value={appointmentTime} />
+          {fee !== null ? <SummaryRow label="Session fee" value={fee} /> : null}
+          <SummaryRow label="Appointment time" value={appointmentTime} details={appointmentDetails} />
           <SummaryRow label="Client name" value={params.clientName} />
           <SummaryRow label="Email" value={params.clientEmail} />
           <SummaryRow label="Phone" value={params.clientPhone} />
@@ -113,6 +135,7 @@ const styles = StyleSheet.create({
   row: { gap: 2 },
   rowLabel: { color: MUTED_GREY },
   rowValue: { fontWeight: '600' },
+  rowDetail: { color: SECONDARY_TEXT },
   paragraph: { lineHeight: 22 },
   emphasis: { fontWeight: 'bold' },
   status: { gap: 10, padding: 16, borderRadius: 12, backgroundColor: SOFT_PANEL },

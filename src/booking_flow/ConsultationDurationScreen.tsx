@@ -6,6 +6,7 @@ import { BRAND, appTheme } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
 import { SESSION_LENGTHS } from './consultationOptions';
 import { ChoiceCard, ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
+import { sessionPriceLabel } from './sessionPrice';
 
 /** How long the consultation lasts: 15, 30 or 60 minutes. */
 export function ConsultationDurationScreen({ route }: ScreenProps<'ConsultationDuration'>) {
@@ -27,11 +28,14 @@ export function ConsultationDurationScreen({ route }: ScreenProps<'ConsultationD
       <SubHeading>{consultationType}</SubHeading>
       {SESSION_LENGTHS.map((minutes) => {
         const isSelected = minutes === selected;
+        const price = sessionPriceLabel(minutes);
         return (
           <ChoiceCard
             key={minutes}
             icon="clock-outline"
             title={`${minutes} minutes`}
+            subtitle={price}
+            accessibilityLabel={`${minutes} minutes, ${price}`}
             selected={isSelected}
             accessibilityRole="radio"
             accessibilityState={{ checked: isSelected }}

@@ -1,7 +1,9 @@
-import { screen, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { utc } from '../booking/testing/clocks';
 import type { LocalDate } from '../booking/instant';
+import { deferred, failure, result, type FakePlatform } from '../platform/testing/fakes';
+import type { CallOutcome } from '../platform/types';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { ConsultationTimeScreen } from './ConsultationTimeScreen';
 import { button, cancelTimePicker, fakesAt, pickTime, press } from './testing/flowTesting';
@@ -10,8 +12,14 @@ const SKIPPED = 'That time does not exist in your device timezone on this date. 
 const TOO_SOON = 'Choose a time at least 10 minutes from now.';
 const NO_TIME = 'Choose time (00:00\u201323:59)';
 
-async function showTimeScreen(now: number, selectedDate: LocalDate, zone = 'Europe/Berlin') {
+async function showTimeScreen(
+  now: number,
+  selectedDate: LocalDate,
+  zone = 'Europe/Berlin',
+  prepare: (fakes: FakePlatform) => void = () => undefined,
+) {
   const fakes = fakesAt(now, zone);
+  prepare(fakes);
   const view = await renderWithPlatform(
     {
       route: 'ConsultationTime',
@@ -176,4 +184,115 @@ test('the zone follows the device zone, for a half-hour zone too', async () => {
   expect(screen.getByText('09:05')).toBeOnTheScreen();
   await press(button('Continue'));
   expect(sentParams().appointment).toBe(utc(2026, 3, 5, 3, 35));
+});
+
+describe('the busy times of the day', () => {
+  // 9:00 in Berlin on 5 March; booked 13:00 to 14:15, open 10:00 to 19:00.
+  const NOW = utc(2026, 3, 5, 8);
+  const DATE = { year: 2026, month: 3, day: 5 };
+  const span = (from: [number, number], to: [number, number]) => ({
+    startsAtUtc: new Date(Date.UTC(2026, 2, 5, from[0] - 1, from[1])).toISOString(),
+    endsAtUtc: new Date(Date.UTC(2026, 2, 5, to[0] - 1, to[1])).toISOString(),
+  });
+  const BUSY = {
+    booked: [span([13, 0], [14, 15])],
+    closed: [span([0, 0], [10, 0]), span([19, 0], [24, 0])],
+  };
+  const OVERLAP = 'That time overlaps another booking. Choose another time.';
+  const CLOSED = 'That time is outside our consultation hours. Choose another time.';
+  const CANNOT_CHECK =
+    'Free times could not be checked just now. A time that is already taken is refused when you confirm.';
+
+  const answering = (answer: () => CallOutcome | Promise<CallOutcome>) => (fakes: FakePlatform) => {
+    fakes.identity.signInAs('asha@example.com');
+    fakes.functions.on('getBusyTimes', answer);
+  };
+
+  test('are listed in the device time, with the next free starts to choose from', async () => {
+    const view = await showTimeScreen(
+      NOW,
+      DATE,
+      'Europe/Berlin',
+      answering(() => result(BUSY)),
+    );
+    expect(await screen.findByText('Already booked: 13:00\u201314:15')).toBeOnTheScreen();
+    expect(view.fakes.functions.callsOf('getBusyTimes').map((c) => c.data)).toEqual([
+      { fromUtc: '2026-03-04T23:00:00.000Z', toUtc: '2026-03-05T23:00:00.000Z' },
+    ]);
+    expect(screen.getByText('Outside consultation hours: 00:00\u201310:00')).toBeOnTheScreen();
+    const chips = screen.getAllByRole('button', { name: /^Choose \d\d:\d\d$/ });
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(
+      ['10:00', '10:30', '11:00', '11:30', '12:00', '12:30'].map((t) => `Choose ${t}`),
+    );
+
+    await press(screen.getByRole('button', { name: 'Choose 12:30' }));
+    // The time card shows the choice, and the chip shows it chosen.
+    expect(screen.getByRole('button', { name: '12:30' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Choose 12:30' })).toBeSelected();
+    await press(button('Continue'));
+    expect(sentParams().appointment).toBe(utc(2026, 3, 5, 11, 30));
+  });
+
+  test('refuse a time that overlaps a booking, or lies outside the hours, when it is chosen', async () => {
+    await showTimeScreen(
+      NOW,
+      DATE,
+      'Europe/Berlin',
+      answering(() => result(BUSY)),
+    );
+    await screen.findByText('Already booked: 13:00\u201314:15');
+    await chooseTime(12, 30);
+    expect(screen.getByRole('button', { name: '12:30' })).toBeOnTheScreen();
+
+    // 30 minutes from 12:50 run into the booking; the free times suggested are those after it.
+    await chooseTime(12, 50);
+    expect(screen.getByText(OVERLAP)).toBeOnTheScreen();
+    expect(screen.getByText(NO_TIME)).toBeOnTheScreen();
+    expect(button('Continue')).toBeDisabled();
+    expect(screen.getAllByRole('button', { name: /^Choose \d/ })[0]).toHaveProp(
+      'accessibilityLabel',
+      'Choose 14:15',
+    );
+
+    await chooseTime(18, 45);
+    expect(screen.getByText(CLOSED)).toBeOnTheScreen();
+    await chooseTime(14, 15);
+    expect(screen.queryByText(CLOSED)).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '14:15' })).toBeOnTheScreen();
+  });
+
+  test('that cannot be loaded leave the screen as it was, and can be checked again', async () => {
+    let answer: CallOutcome = failure();
+    const view = await showTimeScreen(
+      NOW,
+      DATE,
+      'Europe/Berlin',
+      answering(() => answer),
+    );
+    expect(await screen.findByText(CANNOT_CHECK)).toBeOnTheScreen();
+    await chooseTime(13, 30);
+    expect(screen.getByText('13:30')).toBeOnTheScreen();
+
+    answer = result(BUSY);
+    await press(button('Check free times again'));
+    expect(await screen.findByText('Already booked: 13:00\u201314:15')).toBeOnTheScreen();
+    // The time chosen without them is refused once they are known.
+    await press(button('Continue'));
+    expect(screen.getByText(OVERLAP)).toBeOnTheScreen();
+    expect(view.stack()).toEqual(['ConsultationTime']);
+  });
+
+  test('an unreadable answer counts as none, and the wait shows while it lasts', async () => {
+    const late = deferred<CallOutcome>();
+    await showTimeScreen(
+      NOW,
+      DATE,
+      'Europe/Berlin',
+      answering(() => late.promise),
+    );
+    expect(await screen.findByText('Checking which times are free\u2026')).toBeOnTheScreen();
+    late.resolve(result({ booked: [{ startsAtUtc: 'noon' }], closed: [] }));
+    await waitFor(() => expect(screen.getByText(CANNOT_CHECK)).toBeOnTheScreen());
+    expect(screen.queryByRole('button', { name: /^Choose \d/ })).not.toBeOnTheScreen();
+  });
 });

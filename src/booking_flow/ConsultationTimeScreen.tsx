@@ -1,25 +1,38 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Icon, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Icon, List, Text } from 'react-native-paper';
 
-import { BookingAvailability, type Instant } from '../booking/BookingAvailability';
+import { BookingAvailability, type Instant, localDateTime } from '../booking/BookingAvailability';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Clock } from '../platform/types';
+import type { Load } from '../platform/useLatestAnswer';
 import { useDialog, type DialogControls } from '../platform/ui/DialogHost';
+import { ToggleChip } from '../platform/ui/ToggleChip';
 import { BRAND, BRAND_TINT, CAPTION_TEXT, ERROR_RED, SECONDARY_TEXT } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
 import type { Navigation, ScreenProps } from '../routes';
 import { choiceLine } from './consultationOptions';
 import { ChoiceCard, ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
 import { useTimePicker } from './pickers';
-import { SKIPPED_TIME_MESSAGE, initialPickerTime, occurrenceLines, startOfDate } from './timeChoice';
+import { busyLines, busyRefusal, type DayBusyTimes, freeStarts, type Interval } from './freeTimes';
+import {
+  SKIPPED_TIME_MESSAGE,
+  initialPickerTime,
+  occurrenceLines,
+  pickerStart,
+  startOfDate,
+  type WallTime,
+} from './timeChoice';
+import { useDayBusyTimes } from './useDayBusyTimes';
 
 const DIALOG_MAX_WIDTH = 420;
 
 interface TimeState {
   readonly appointment: Instant | null;
   readonly error: string | null;
+  /** The last time chosen, accepted or refused: the free times suggested start there. */
+  readonly considered: Instant | null;
 }
 
 function OccurrenceDialog({
@@ -65,6 +78,84 @@ function OccurrenceDialog({
   );
 }
 
+/** What is free on the chosen day: the next free starts to choose from, and what is taken. */
+function DayAvailability({
+  busy,
+  day,
+  from,
+  durationMinutes,
+  selected,
+  clock,
+  onChoose,
+  onReload,
+}: {
+  busy: Load<DayBusyTimes>;
+  day: Interval;
+  from: Instant;
+  durationMinutes: number;
+  selected: Instant | null;
+  clock: Clock;
+  onChoose: (start: Instant) => void;
+  onReload: () => void;
+}) {
+  if (busy.state === 'loading') {
+    return (
+      <View style={styles.availabilityRow} accessibilityLiveRegion="polite">
+        <ActivityIndicator size={16} color={BRAND} />
+        <Text variant="bodyMedium" style={styles.muted}>
+          Checking which times are free…
+        </Text>
+      </View>
+    );
+  }
+  if (busy.state === 'failed') {
+    return (
+      <View style={styles.availability}>
+        <Text variant="bodyMedium" style={styles.muted} accessibilityLiveRegion="polite">
+          Free times could not be checked just now. A time that is already taken is refused when you confirm.
+        </Text>
+        <Button mode="text" icon="refresh" onPress={onReload} style={styles.retry}>
+          Check free times again
+        </Button>
+      </View>
+    );
+  }
+  const starts = freeStarts(busy.value, day, durationMinutes, clock, from);
+  const lines = busyLines(busy.value, clock);
+  return (
+    <View style={styles.availability}>
+      <Text variant="titleSmall" accessibilityRole="header" aria-level={3} style={styles.availabilityTitle}>
+        Next free times
+      </Text>
+      {starts.length > 0 ? (
+        <View style={styles.chips}>
+          {starts.map((start) => {
+            const label = BookingAvailability.timeLabel(start, clock);
+            return (
+              <ToggleChip
+                key={start}
+                label={label}
+                accessibilityLabel={`Choose ${label}`}
+                selected={start === selected}
+                onPress={() => onChoose(start)}
+              />
+            );
+          })}
+        </View>
+      ) : (
+        <Text variant="bodyMedium" style={styles.muted}>
+          No free times are left on this day for this session length. Choose another date.
+        </Text>
+      )}
+      {lines.map((line) => (
+        <Text key={line} variant="bodyMedium" style={styles.busyLine}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 /** The starting time on the chosen day, on a 24-hour clock in the device's zone. */
 export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'>) {
   const { consultationType, durationMinutes, selectedDate } = route.params;
@@ -73,8 +164,13 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
   const isMounted = useIsMounted();
   const showDialog = useDialog();
   const picker = useTimePicker();
-  const [state, setState] = useState<TimeState>({ appointment: null, error: null });
+  const [state, setState] = useState<TimeState>({ appointment: null, error: null, considered: null });
   const { appointment, error } = state;
+  const { busy, reload: reloadBusyTimes, range } = useDayBusyTimes(selectedDate);
+
+  /** Why the busy times refuse the choice, when they are known. */
+  const busyProblem = (choice: Instant) =>
+    busy.state === 'loaded' ? busyRefusal(choice, durationMinutes, busy.value) : null;
 
   const chooseTime = async () => {
     const picked = await picker.pick({
@@ -82,7 +178,11 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
       label: 'Choose your preferred time',
     });
     if (!isMounted() || picked === undefined) return;
+    await chooseWallTime(picked);
+  };
 
+  /** A wall-clock time on the chosen date, from the picker or a suggested start. */
+  const chooseWallTime = async (picked: WallTime) => {
     const candidates = BookingAvailability.localAppointmentCandidates(
       selectedDate,
       picked.hours,
@@ -90,7 +190,7 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
       clock,
     );
     if (candidates.length === 0) {
-      setState({ appointment: null, error: SKIPPED_TIME_MESSAGE });
+      setState((s) => ({ ...s, appointment: null, error: SKIPPED_TIME_MESSAGE }));
       return;
     }
     let choice = candidates[0]!;
@@ -102,17 +202,26 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
       if (!isMounted() || chosen === undefined) return;
       choice = chosen;
     }
-    const message = BookingAvailability.appointmentError(choice, clock);
+    const message = BookingAvailability.appointmentError(choice, clock) ?? busyProblem(choice);
     if (!isMounted()) return;
-    setState(message === null ? { appointment: choice, error: null } : { appointment: null, error: message });
+    setState(
+      message === null
+        ? { appointment: choice, error: null, considered: choice }
+        : { appointment: null, error: message, considered: choice },
+    );
+  };
+
+  const chooseSuggested = (start: Instant) => {
+    const { hour, minute } = localDateTime(start, clock);
+    void chooseWallTime({ hours: hour, minutes: minute });
   };
 
   const continueToDetails = () => {
     if (appointment === null) return;
-    // Time has passed since the choice was made.
-    const message = BookingAvailability.appointmentError(appointment, clock);
+    // Time has passed since the choice was made, and the busy times may have come in since.
+    const message = BookingAvailability.appointmentError(appointment, clock) ?? busyProblem(appointment);
     if (message !== null) {
-      setState({ appointment, error: message });
+      setState((s) => ({ ...s, error: message }));
       return;
     }
     navigation.push('ConsultationDetails', { consultationType, durationMinutes, appointment });
@@ -160,6 +269,16 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
         >
           Open Time Picker
         </Button>
+        <DayAvailability
+          busy={busy}
+          day={range}
+          from={state.considered ?? pickerStart(selectedDate, clock) ?? range.start}
+          durationMinutes={durationMinutes}
+          selected={appointment}
+          clock={clock}
+          onChoose={chooseSuggested}
+          onReload={() => void reloadBusyTimes()}
+        />
         <Text variant="bodySmall" style={styles.hint}>
           Choose your preferred time anywhere in the day. Already reserved times cannot be booked.
           Appointments must be at least 10 minutes away and within the next 60 days.
@@ -182,6 +301,13 @@ const styles = StyleSheet.create({
   open: { borderRadius: 24, borderColor: BRAND },
   openContent: { height: 48 },
   hint: { color: CAPTION_TEXT, lineHeight: 18 },
+  availability: { gap: 8 },
+  availabilityRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  availabilityTitle: { color: BRAND, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  busyLine: { color: SECONDARY_TEXT },
+  muted: { color: SECONDARY_TEXT, flexShrink: 1 },
+  retry: { alignSelf: 'flex-start' },
   error: { color: ERROR_RED, fontWeight: '600' },
   dialogArea: { paddingHorizontal: 0 },
   dialogContent: { paddingHorizontal: 24, paddingVertical: 12, gap: 8 },

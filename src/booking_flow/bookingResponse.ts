@@ -1,6 +1,12 @@
 // What the review screen tells the customer about the booking service's answers: the message for
 // a booking's status or for a refused call.
-import { ASSISTANCE_STATUSES, BOOKING_STATUS, isOneOf } from '../../booking-service/src/contract';
+import {
+  ASSISTANCE_STATUSES,
+  BOOKING_STATUS,
+  isOneOf,
+  REFUSAL_REASON,
+} from '../../booking-service/src/contract';
+import { readRefusal } from '../booking/bookingReader';
 
 export const CONFIRMED_MESSAGE = 'Your appointment is confirmed. View the details under My Bookings.';
 export const ASSISTANCE_MESSAGE =
@@ -16,6 +22,7 @@ export const STATUS_CHECK_FAILED_MESSAGE =
 
 const ERROR_MESSAGES: Readonly<Record<string, string>> = {
   'already-exists': 'That time overlaps another booking. Go back and choose another time.',
+  'out-of-range': 'That time is outside our consultation hours. Go back and choose another time.',
   'resource-exhausted': 'Too many booking attempts. Please wait before trying again.',
   unauthenticated: 'Sign in and verify your email before confirming your booking.',
   'permission-denied': 'Your account email must match your booking email.',
@@ -24,8 +31,25 @@ const ERROR_MESSAGES: Readonly<Record<string, string>> = {
     'Your booking could not be confirmed yet. Contact us before submitting another booking.',
 };
 
-/** The message for a remote error of createBooking; codes are compared exactly. */
-export function submissionErrorMessage(code: string): string {
+/** The refusal of a booking because the account holds as many unpaid upcoming bookings as it may. */
+export function unpaidLimitMessage(limit: number | null): string {
+  const held =
+    limit === null
+      ? 'as many unpaid upcoming bookings as one account may hold'
+      : `${limit} unpaid upcoming booking${limit === 1 ? '' : 's'}`;
+  const them = limit === 1 ? 'it' : 'one of them';
+  return `You already have ${held}. Pay for ${them}, or wait until ${limit === 1 ? 'it' : 'one'} has taken place, before booking another.`;
+}
+
+/**
+ * The message for a remote error of createBooking; codes are compared exactly. The unpaid limit
+ * shares its code with the hourly limit and is told apart by the reason in the error's details.
+ */
+export function submissionErrorMessage(code: string, details?: unknown): string {
+  if (code === 'resource-exhausted') {
+    const refusal = readRefusal(details);
+    if (refusal?.reason === REFUSAL_REASON.unpaidLimit) return unpaidLimitMessage(refusal.limit);
+  }
   return Object.prototype.hasOwnProperty.call(ERROR_MESSAGES, code) ? ERROR_MESSAGES[code]! : RETRY_MESSAGE;
 }
 

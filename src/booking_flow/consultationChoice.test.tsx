@@ -78,22 +78,28 @@ test('the general chooser offers the four services; Vedic Astrology opens a seco
   expect(params('ConsultationDuration')).toEqual({ consultationType: 'Numerology' });
 });
 
-test('the length screen keeps Continue disabled until a length is chosen', async () => {
+test('the length screen offers each length with its price, and keeps Continue disabled until one is chosen', async () => {
   await renderWithPlatform({
     route: 'ConsultationDuration',
     component: ConsultationDurationScreen,
     params: { consultationType: 'Numerology' },
   });
+  const length = (minutes: number) =>
+    screen.getByRole('radio', { name: new RegExp(`^${minutes} minutes, `) });
+  expect(screen.getAllByRole('radio').map((card) => card.props.accessibilityLabel)).toEqual([
+    '15 minutes, INR 1500.00',
+    '30 minutes, INR 2500.00',
+    '60 minutes, INR 4500.00',
+  ]);
+  expect(screen.getByText('INR 2500.00')).toBeOnTheScreen();
   expect(button('Continue')).toBeDisabled();
-  for (const minutes of [15, 30, 60]) {
-    expect(screen.getByRole('radio', { name: `${minutes} minutes` })).not.toBeChecked();
-  }
+  for (const minutes of [15, 30, 60]) expect(length(minutes)).not.toBeChecked();
 
-  await press(screen.getByRole('radio', { name: '60 minutes' }));
-  await press(screen.getByRole('radio', { name: '30 minutes' }));
-  await press(screen.getByRole('radio', { name: '30 minutes' }));
-  expect(screen.getByRole('radio', { name: '30 minutes' })).toBeChecked();
-  expect(screen.getByRole('radio', { name: '60 minutes' })).not.toBeChecked();
+  await press(length(60));
+  await press(length(30));
+  await press(length(30));
+  expect(length(30)).toBeChecked();
+  expect(length(60)).not.toBeChecked();
   expect(button('Continue')).toBeEnabled();
 
   await press(button('Continue'));

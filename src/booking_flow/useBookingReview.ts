@@ -1,14 +1,16 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { BOOKING_STATUS, isSessionLength, type SessionLength } from '../../booking-service/src/contract';
 import { BookingAvailability } from '../booking/BookingAvailability';
 import { createBookingRequest } from '../booking/bookingRequest';
+import { endTimeLabel, indiaTimeLabel } from '../booking/sessionLabels';
 import { BookingResponseError, findBooking, isWireMap, readBookingReply } from '../booking/bookingReader';
 import { usePlatform } from '../platform/PlatformContext';
 import { useIsMounted } from '../platform/useIsMounted';
 import { useLatestAnswer } from '../platform/useLatestAnswer';
 import type { ScreenProps } from '../routes';
 import { createBookingRequestKey } from './bookingRequestKey';
+import { sessionPriceLabel } from './sessionPrice';
 import {
   NOT_VISIBLE_MESSAGE,
   RETRY_MESSAGE,
@@ -50,7 +52,11 @@ export function useBookingReview({ navigation, route }: ScreenProps<'BookingRevi
   const { identity, bookings, clock, random } = usePlatform();
   const isMounted = useIsMounted();
   const statusCheck = useLatestAnswer();
-  const [requestKey] = useState(() => createBookingRequestKey(random, clock));
+  // Kept with the screen's route, so that a reload of the page retries with the same key.
+  const [requestKey] = useState(() => params.requestKey ?? createBookingRequestKey(random, clock));
+  useEffect(() => {
+    if (params.requestKey !== requestKey) navigation.setParams({ requestKey });
+  }, [navigation, params.requestKey, requestKey]);
   const [state, setState] = useState(initialState);
   // The state as of now, for a second tap that arrives before the redraw.
   const current = useRef(state);
@@ -61,6 +67,11 @@ export function useBookingReview({ navigation, route }: ScreenProps<'BookingRevi
   };
 
   const appointmentTime = BookingAvailability.dateTimeLabel(params.appointment, clock);
+  const appointmentDetails = [
+    endTimeLabel(params.appointment, params.durationMinutes, clock),
+    indiaTimeLabel(params.appointment, params.durationMinutes),
+  ];
+  const fee = isSessionLength(params.durationMinutes) ? sessionPriceLabel(params.durationMinutes) : null;
 
   const isTopMost = () => {
     const stack = navigation.getState();
@@ -79,6 +90,9 @@ export function useBookingReview({ navigation, route }: ScreenProps<'BookingRevi
     if (reply.status !== BOOKING_STATUS.confirmed || !isTopMost()) return;
     navigation.replace('BookingConfirmation', {
       bookingId: reply.reference,
+      consultationType: params.consultationType,
+      appointment: params.appointment,
+      clientName: params.clientName,
       clientEmail: params.clientEmail,
       appointmentLabel: BookingAvailability.dateTimeLabel(params.appointment, clock),
       meetUrl: reply.meetUrl,
@@ -114,7 +128,7 @@ export function useBookingReview({ navigation, route }: ScreenProps<'BookingRevi
       const outcome = await bookings.call('createBooking', createBookingRequest(choice, clock));
       if (!isMounted()) return;
       if (outcome.kind === 'error') {
-        update({ submitting: false, errorMessage: submissionErrorMessage(outcome.code) });
+        update({ submitting: false, errorMessage: submissionErrorMessage(outcome.code, outcome.details) });
       } else if (outcome.kind === 'failure') {
         update({ submitting: false, errorMessage: RETRY_MESSAGE });
       } else {
@@ -160,6 +174,8 @@ export function useBookingReview({ navigation, route }: ScreenProps<'BookingRevi
   return {
     state,
     appointmentTime,
+    appointmentDetails,
+    fee,
     confirmBooking,
     checkBookingStatus,
     openBookings,

@@ -9,8 +9,11 @@ import {
 } from '../../booking-service/src/contract';
 import type { CustomerBooking } from '../booking/CustomerBooking';
 import type { Clock } from '../platform/types';
+import { ActionButton } from '../platform/ui/ActionButton';
 import { CAPTION_TEXT, CARD_SURFACE, STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
+import { AddToCalendarButton } from './addToCalendar';
 import { BookingSupportButton } from './BookingSupportButton';
+import { cancelOffer, contactToCancelMessage } from './cancelRules';
 import { OpenMeetButton } from './openMeet';
 
 export const PAYMENT_NOTICE = 'Your session is subject to payment being received before its scheduled start.';
@@ -29,20 +32,39 @@ export function paymentLine(paymentStatus: string): string {
 export interface BookingCardProps {
   booking: CustomerBooking;
   clock: Clock;
+  /** The signed-in account's address, the attendee of the booking's invitation. */
+  accountEmail: string;
   /** Reloads the whole list. */
   onCheckStatus: () => void;
   onViewPaymentOptions: (booking: CustomerBooking) => void;
+  onCancel: (booking: CustomerBooking) => void;
+  /** This booking is being cancelled now. */
+  cancelling: boolean;
+  /** Another booking is being cancelled now. */
+  cancelDisabled: boolean;
 }
 
 /** One booking of the list: its state, and the actions that state allows. */
-export function BookingCard({ booking: b, clock, onCheckStatus, onViewPaymentOptions }: BookingCardProps) {
+export function BookingCard({
+  booking: b,
+  clock,
+  accountEmail,
+  onCheckStatus,
+  onViewPaymentOptions,
+  onCancel,
+  cancelling,
+  cancelDisabled,
+}: BookingCardProps) {
   const message = b.supportMessage;
   const link = b.confirmedMeetUri;
+  const upcoming = b.startsAtUtc !== null && b.startsAtUtc > clock.nowMicros();
   const emailUnverified = b.isConfirmed && b.notificationStatus !== NOTIFICATION_STATUS.sent;
   const messageLine = b.isConfirmed
     ? (message ?? (emailUnverified ? EMAIL_UNVERIFIED_MESSAGE : null))
     : (message ?? PREPARING_MESSAGE);
   const amount = b.amountLabel;
+  const offer = cancelOffer(b, clock);
+  const supportShown = message !== null || emailUnverified;
 
   return (
     <Card mode="elevated" style={styles.card}>
@@ -69,6 +91,7 @@ export function BookingCard({ booking: b, clock, onCheckStatus, onViewPaymentOpt
           {PAYMENT_NOTICE}
         </Text>
         {messageLine !== null ? <Text variant="bodyMedium">{messageLine}</Text> : null}
+        {offer === 'contact' ? <Text variant="bodyMedium">{contactToCancelMessage(b)}</Text> : null}
         <View style={styles.actions}>
           {!b.isConfirmed ? (
             <Button mode="outlined" icon="refresh" onPress={onCheckStatus}>
@@ -76,12 +99,35 @@ export function BookingCard({ booking: b, clock, onCheckStatus, onViewPaymentOpt
             </Button>
           ) : null}
           {link !== null ? <OpenMeetButton link={link} /> : null}
+          {link !== null && upcoming ? (
+            <AddToCalendarButton
+              subject={{
+                bookingId: b.id,
+                consultationType: b.consultationType,
+                durationMinutes: b.durationMinutes,
+                startsAt: b.startsAtUtc!,
+                meetUrl: link.href,
+                attendeeName: '',
+                attendeeEmail: accountEmail,
+              }}
+            />
+          ) : null}
           {b.canViewPaymentOptions(clock) ? (
             <Button mode="outlined" icon="cash-multiple" onPress={() => onViewPaymentOptions(b)}>
               View payment options
             </Button>
           ) : null}
-          {message !== null || emailUnverified ? <BookingSupportButton bookingId={b.id} /> : null}
+          {offer === 'cancel' ? (
+            <ActionButton
+              label="Cancel booking"
+              mode="outlined"
+              icon="calendar-remove"
+              onPress={() => onCancel(b)}
+              loading={cancelling}
+              disabled={cancelDisabled}
+            />
+          ) : null}
+          {supportShown || offer === 'contact' ? <BookingSupportButton bookingId={b.id} /> : null}
         </View>
       </View>
     </Card>

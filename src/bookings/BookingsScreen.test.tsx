@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import {
   CustomerBooking,
@@ -15,6 +15,7 @@ import {
   result,
   type FakePlatform,
 } from '../platform/testing/fakes';
+import { readInvitation } from '../../booking-service/test/support/invitation';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { pressingUser, withFakeTimers } from '../testing/pressingUser';
 import type { CallOutcome } from '../platform/types';
@@ -22,6 +23,12 @@ import { IdentityError } from '../platform/types';
 import { STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
 import { EMAIL_UNVERIFIED_MESSAGE, PAYMENT_NOTICE, PREPARING_MESSAGE } from './BookingCard';
 import { BookingsScreen } from './BookingsScreen';
+import {
+  CANCEL_UNKNOWN_MESSAGE,
+  CANCELLED_NOTICE,
+  CUT_OFF_MESSAGE,
+  PAID_CANCEL_MESSAGE,
+} from './cancelRules';
 import { MEET_FAILED_MESSAGE } from './openMeet';
 
 const CUSTOMER = 'ann@example.com';
@@ -390,6 +397,30 @@ describe('the booking card', () => {
     });
   });
 
+  describe('the invitation', () => {
+    test("an upcoming confirmed booking's is handed over for the calendar, for the account's address", async () => {
+      const { fakes, press } = await showOne({});
+      await press(button('Add to calendar'));
+      expect(fakes.files.shared.map((f) => f.name)).toEqual(['solvane-booking-R-1.ics']);
+      expect(readInvitation(fakes.files.shared[0]!.content)).toMatchObject({
+        startUtc: '2026-03-10T10:00:00.000Z',
+        durationSeconds: 30 * 60,
+        url: MEET,
+        attendee: `mailto:${CUSTOMER}`,
+      });
+    });
+
+    test.each([
+      ['the start has passed', {}, (fakes: FakePlatform) => fakes.clock.setNow('2026-03-10T10:00:00Z')],
+      ['the booking is not confirmed', { status: 'pending_calendar' }, undefined],
+      ['its meeting link is on another host', { meetUrl: 'https://evil.example/abc' }, undefined],
+      ['the start is unknown', { startsAtUtc: null }, undefined],
+    ])('is not offered when %s', async (_, extra, prepare) => {
+      await showOne(extra, prepare);
+      expect(queryButton('Add to calendar')).not.toBeOnTheScreen();
+    });
+  });
+
   describe('payment options', () => {
     test('confirmed, payment pending, start ahead: opens them for this booking', async () => {
       const { press, stack } = await showOne({});
@@ -423,5 +454,116 @@ describe('the booking card', () => {
       await showOne(extra, prepare);
       expect(queryButton('View payment options')).not.toBeOnTheScreen();
     });
+  });
+});
+
+describe('cancelling a booking', () => {
+  // Now is 2026-03-05T09:00Z; the booking starts on 10 March.
+  const CANCELLABLE = { cancellableUntilUtc: '2026-03-09T10:00:00.000Z' };
+  const cancelled = entry('R-1', { status: 'cancelled', meetUrl: undefined });
+  const showOne = (extra: Record<string, unknown>) =>
+    showBookings({ answer: result({ bookings: [entry('R-1', extra)] }) });
+
+  async function showCancellable(cancelAnswer: CallOutcome | (() => Promise<CallOutcome>)) {
+    const answers = [result({ bookings: [entry('R-1', CANCELLABLE)] }), result({ bookings: [cancelled] })];
+    const view = await showBookings({ answer: () => answers.shift() ?? answers[0]! });
+    view.fakes.functions.on(
+      'cancelBooking',
+      typeof cancelAnswer === 'function' ? cancelAnswer : () => cancelAnswer,
+    );
+    return view;
+  }
+  const dialogButton = (name: string) => within(screen.getByTestId('dialog')).getByRole('button', { name });
+
+  test.each<[string, Record<string, unknown>, 'cancel' | string | null]>([
+    ['unpaid, before its time to cancel ends', CANCELLABLE, 'cancel'],
+    [
+      'unpaid, once that time has passed',
+      { cancellableUntilUtc: '2026-03-05T08:59:00.000Z' },
+      CUT_OFF_MESSAGE,
+    ],
+    ['paid', { paymentStatus: 'received' }, PAID_CANCEL_MESSAGE],
+    ['unpaid, with no time to cancel given', {}, null],
+    ['cancelled', { ...CANCELLABLE, status: 'cancelled' }, null],
+    ['expired', { ...CANCELLABLE, status: 'expired' }, null],
+    ['over', { ...CANCELLABLE, startsAtUtc: '2026-03-05T08:00:00.000Z' }, null],
+  ])('a booking %s offers: %s', async (_, extra, offer) => {
+    await showOne(extra);
+    expect(queryButton('Cancel booking') !== null).toBe(offer === 'cancel');
+    const lines = [CUT_OFF_MESSAGE, PAID_CANCEL_MESSAGE].filter((m) => screen.queryByText(m) !== null);
+    expect(lines).toEqual(offer === 'cancel' || offer === null ? [] : [offer]);
+    if (offer !== 'cancel' && offer !== null) expect(button('Contact support')).toBeOnTheScreen();
+  });
+
+  test('asks first, naming the booking; keeping it calls nothing', async () => {
+    const { fakes, press } = await showCancellable(result(cancelled));
+    await press(button('Cancel booking'));
+    const dialog = within(screen.getByTestId('dialog'));
+    expect(dialog.getByText('Cancel this booking?')).toBeOnTheScreen();
+    expect(dialog.getByText('Tarot Reading • 30 minutes')).toBeOnTheScreen();
+    expect(dialog.getByText('10 March 2026, 11:00 CET (UTC+01:00)')).toBeOnTheScreen();
+    expect(dialog.getByText('Reference: R-1')).toBeOnTheScreen();
+    await press(dialogButton('Keep booking'));
+    expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
+    expect(fakes.functions.callsOf('cancelBooking')).toEqual([]);
+  });
+
+  test('once confirmed, cancels it and shows it cancelled, without its link or payment options', async () => {
+    const { fakes, press, calls } = await showCancellable(result(cancelled));
+    expect(button('Open Google Meet')).toBeOnTheScreen();
+    await press(button('Cancel booking'));
+    await press(dialogButton('Cancel booking'));
+    expect(fakes.functions.callsOf('cancelBooking').map((c) => c.data)).toEqual([{ bookingId: 'R-1' }]);
+    expect(screen.getByText(CANCELLED_NOTICE)).toBeOnTheScreen();
+    expect(calls()).toBe(2);
+    expect(screen.getByText('Booking: cancelled')).toBeOnTheScreen();
+    for (const name of ['Open Google Meet', 'View payment options', 'Cancel booking']) {
+      expect(queryButton(name)).not.toBeOnTheScreen();
+    }
+  });
+
+  test.each<[string, CallOutcome, string]>([
+    [
+      'its time to cancel has passed meanwhile',
+      remoteError('failed-precondition', { reason: 'cancel_window_closed' }),
+      CUT_OFF_MESSAGE,
+    ],
+    [
+      'it was paid meanwhile',
+      remoteError('failed-precondition', { reason: 'booking_paid' }),
+      PAID_CANCEL_MESSAGE,
+    ],
+    [
+      'it expired meanwhile',
+      remoteError('failed-precondition', { reason: 'booking_inactive' }),
+      'This booking is no longer active.',
+    ],
+    ['it is not found', remoteError('not-found'), 'This booking could not be found. Refresh your bookings.'],
+    [
+      'another refusal',
+      remoteError('failed-precondition'),
+      'The booking could not be cancelled. Please try again.',
+    ],
+    ['the answer is lost', failure(), CANCEL_UNKNOWN_MESSAGE],
+  ])('when %s, says so and shows the list as it is now', async (_, outcome, message) => {
+    const { press, calls } = await showCancellable(outcome);
+    await press(button('Cancel booking'));
+    await press(dialogButton('Cancel booking'));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText(CANCELLED_NOTICE)).not.toBeOnTheScreen();
+    expect(calls()).toBe(2);
+  });
+
+  test('one at a time: while it runs its button waits, and leaving meanwhile shows nothing', async () => {
+    const answer = deferred<CallOutcome>();
+    const { press, navigation } = await showCancellable(() => answer.promise);
+    await press(button('Cancel booking'));
+    await press(dialogButton('Cancel booking'));
+    expect(button('Cancel booking')).toBeDisabled();
+    await act(async () =>
+      navigation.resetRoot({ index: 0, routes: [{ name: 'Profile', params: { isAccessGate: false } }] }),
+    );
+    await act(async () => answer.resolve(result(cancelled)));
+    expect(screen.queryByText(CANCELLED_NOTICE)).not.toBeOnTheScreen();
   });
 });

@@ -15,6 +15,7 @@ import { useLatestLoad } from '../platform/useLatestAnswer';
 import type { Navigation } from '../routes';
 import { BookingCard } from './BookingCard';
 import { identityKey, readBookingList } from './bookingList';
+import { useCancelBooking } from './useCancelBooking';
 
 /** The signed-in, verified user's bookings; an empty list for anyone else, without asking. */
 async function loadBookings(
@@ -42,6 +43,8 @@ export function BookingsScreen() {
   const { current: load, reload: refresh } = useLatestLoad(
     useCallback(() => loadBookings(identity, bookings, clock), [identity, bookings, clock]),
   );
+
+  const { cancelling, cancel } = useCancelBooking(refresh);
 
   useEffect(() => lifecycle.onResumed(() => void refresh()), [lifecycle, refresh]);
 
@@ -125,8 +128,12 @@ export function BookingsScreen() {
               key={`${index}-${booking.id}`}
               booking={booking}
               clock={clock}
+              accountEmail={user.email ?? ''}
               onCheckStatus={() => void refresh()}
               onViewPaymentOptions={viewPaymentOptions}
+              onCancel={(b) => void cancel(b)}
+              cancelling={cancelling === booking.id}
+              cancelDisabled={cancelling !== null}
             />
           ))}
         </View>

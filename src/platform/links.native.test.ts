@@ -6,21 +6,22 @@ describe('phone link opener', () => {
   const openURL = jest.spyOn(Linking, 'openURL');
   beforeEach(() => openURL.mockReset());
 
-  test.each(['https://solvane.example/privacy', 'mailto:support@solvane.example?subject=Hi'])(
-    'hands %s to the system',
-    async (address) => {
-      openURL.mockResolvedValue(true);
-      await expect(deviceLinks.open(address)).resolves.toBe(true);
-      expect(openURL).toHaveBeenCalledWith(address);
-    },
-  );
+  test.each([
+    'https://solvane.example/privacy',
+    'mailto:support@solvane.example?subject=Hi',
+    'tel:+919876543210',
+  ])('hands %s to the system', async (address) => {
+    openURL.mockResolvedValue(true);
+    await expect(deviceLinks.open(address)).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledWith(address);
+  });
 
   test('no app for the address is reported as not opened', async () => {
     openURL.mockRejectedValue(new Error('Could not open URL: No Activity found to handle Intent'));
     await expect(deviceLinks.open('mailto:support@solvane.example')).resolves.toBe(false);
   });
 
-  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', 'tel:123'])(
+  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', 'sms:123'])(
     'never hands %s to the system',
     async (address) => {
       await expect(deviceLinks.open(address)).resolves.toBe(false);

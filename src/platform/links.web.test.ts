@@ -40,12 +40,14 @@ describe('web link opener', () => {
     ['the page loses focus', true, () => window.dispatchEvent(new Event('blur'))],
     ['the page is hidden', true, hide],
     ['nothing happens', false, () => undefined],
-  ])('a mail draft when %s counts as opened: %s', async (_case, expected, meanwhile) => {
+  ])('a mail draft or a call when %s counts as opened: %s', async (_case, expected, meanwhile) => {
     open.mockReturnValue({ opener: null } as unknown as Window);
-    const result = deviceLinks.open('mailto:a@example.com?subject=x');
-    meanwhile();
-    jest.advanceTimersByTime(MAIL_HANDOVER_MS);
-    await expect(result).resolves.toBe(expected);
+    for (const address of ['mailto:a@example.com?subject=x', 'tel:+919876543210']) {
+      const result = deviceLinks.open(address);
+      meanwhile();
+      jest.advanceTimersByTime(MAIL_HANDOVER_MS);
+      await expect(result).resolves.toBe(expected);
+    }
   });
 
   test('a blur after the wait does not count', async () => {

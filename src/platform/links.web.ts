@@ -1,5 +1,5 @@
 import type { LinkOpener } from './types';
-import { MAIL_HANDOVER_MS, openableScheme } from './linkSchemes';
+import { handedOver, MAIL_HANDOVER_MS, openableScheme } from './linkSchemes';
 
 /**
  * Resolves true when the page loses focus or is hidden within the wait: the sign that an
@@ -28,14 +28,13 @@ function watchForHandover(waitMs: number): { settled: Promise<boolean>; cancel()
 
 /**
  * A browser tells us when a new window was refused (a blocked pop-up): that is reported as
- * nothing opened. For a mail draft it returns a window whether or not any mail application
- * exists, so a draft counts as opened only when the page loses focus or visibility shortly after.
+ * nothing opened. For a mail draft or a call it returns a window whether or not any application
+ * takes it, so those count as opened only when the page loses focus or visibility shortly after.
  */
 export const deviceLinks: LinkOpener = {
   async open(address) {
     if (!openableScheme(address) || typeof window === 'undefined') return false;
-    const mail = /^mailto:/i.test(address);
-    const handover = mail ? watchForHandover(MAIL_HANDOVER_MS) : null;
+    const handover = handedOver(address) ? watchForHandover(MAIL_HANDOVER_MS) : null;
     const opened = window.open(address, '_blank');
     if (!opened) {
       handover?.cancel();

@@ -44,10 +44,13 @@ export interface Identity {
   signOut(): Promise<void>;
 }
 
-/** How a remote call ended: its data, a remote error with its bare code, or no answer we can trust. */
+/**
+ * How a remote call ended: its data, a remote error with its bare code (and the details the
+ * server gave with it, if any), or no answer we can trust.
+ */
 export type CallOutcome =
   | { readonly kind: 'result'; readonly data: unknown }
-  | { readonly kind: 'error'; readonly code: string; readonly message: string }
+  | { readonly kind: 'error'; readonly code: string; readonly message: string; readonly details?: unknown }
   | { readonly kind: 'failure'; readonly error: unknown };
 
 export interface CallableFunctions {
@@ -79,6 +82,35 @@ export interface LinkOpener {
 
 export interface Clipboard {
   setText(text: string): Promise<void>;
+}
+
+/** A file the app made, such as a calendar invitation. */
+export interface SharedFile {
+  /** A plain file name, such as solvane-booking-REF.ics. */
+  readonly name: string;
+  readonly mimeType: string;
+  readonly content: string;
+  /** The share sheet's title on phones that show one. */
+  readonly title: string;
+}
+
+export interface FileSharing {
+  /**
+   * Hands the file over: to the system's share sheet on a phone (where the person picks a
+   * calendar or another app, or cancels), as a download on the web. Resolves once it was handed
+   * over, which says nothing of what the person did with it. Throws when it could not be.
+   */
+  share(file: SharedFile): Promise<void>;
+}
+
+/**
+ * Text kept while the page stays open, across reloads (the web's session storage of the tab);
+ * phones keep nothing. Reading never fails, writing may silently keep nothing.
+ */
+export interface SessionStore {
+  read(key: string): string | null;
+  write(key: string, value: string): void;
+  remove(key: string): void;
 }
 
 export interface AssetStore {
@@ -119,6 +151,8 @@ export interface Platform {
   readonly bookings: BookingClient;
   readonly links: LinkOpener;
   readonly clipboard: Clipboard;
+  readonly files: FileSharing;
+  readonly session: SessionStore;
   readonly assets: AssetStore;
   readonly clock: Clock;
   readonly random: SecureRandom;

@@ -1,6 +1,13 @@
 // The booking service's callable functions: each one's request and reply as they travel.
+import type { BusyTimes, BusyTimesRequest, WorkingHoursSetting } from './availability';
 import type { SessionLength } from './catalog';
-import type { BookingStatus, CalendarStatus, NotificationStatus, PaymentStatus } from './statuses';
+import type {
+  BookingStatus,
+  CalendarStatus,
+  NotificationStatus,
+  OwnerPaymentStatus,
+  PaymentStatus,
+} from './statuses';
 
 /** Every callable lives in this one region. */
 export const FUNCTIONS_REGION = 'asia-south1';
@@ -41,6 +48,11 @@ export type BookingMap = {
   readonly currency: string;
   readonly paymentStatus: PaymentStatus;
   readonly notificationStatus: NotificationStatus;
+  /**
+   * Until when (ISO 8601) the customer may cancel the booking in the app; absent when the
+   * customer may not cancel it there at all (it is paid, or no longer active).
+   */
+  readonly cancellableUntilUtc?: string;
   // Older names of the fee, which the app still reads when the keys above are missing.
   readonly paymentAmountMinor?: number;
   readonly paymentCurrency?: string;
@@ -48,6 +60,78 @@ export type BookingMap = {
 };
 
 export type BookingList = { readonly bookings: readonly BookingMap[] };
+
+/** One booking as the owner's desk sees it: the customer's details beside the booking's own. */
+export type OwnerBooking = BookingMap & {
+  readonly clientName: string;
+  readonly clientEmail: string;
+  readonly clientPhone: string;
+  /** The customer's offset from UTC and zone name at the appointment, as the app reported them. */
+  readonly clientUtcOffsetMinutes: number;
+  readonly clientTimeZoneName: string;
+  readonly createdAtUtc: string;
+  readonly cancelledAtUtc?: string;
+  readonly cancelledBy?: ChangeRole;
+  /** The note of the latest change of the payment status, if it had one. */
+  readonly paymentNote?: string;
+};
+
+/** Who made a change of a booking. */
+export type ChangeRole = 'owner' | 'customer';
+
+/** Which bookings listBookings answers with; every key may be left out. */
+export type ListBookingsRequest = {
+  /**
+   * "upcoming" (the default): bookings not yet over, soonest first; "past": bookings that are
+   * over, most recent first.
+   */
+  readonly period?: 'upcoming' | 'past';
+  /** ISO 8601 instants narrowing the period: starts at or after `from`, before `to`. */
+  readonly from?: string;
+  readonly to?: string;
+  /** Only the booking with exactly this reference, whatever its time. */
+  readonly reference?: string;
+  /** `nextCursor` of the page before, for the page after it. */
+  readonly cursor?: string;
+  /** Bookings per page, 1 to DESK_LIMITS.pageMax; DESK_LIMITS.pageDefault when absent. */
+  readonly limit?: number;
+};
+
+export type OwnerBookingPage = {
+  readonly bookings: readonly OwnerBooking[];
+  /** Where the next page starts; null on the last page. */
+  readonly nextCursor: string | null;
+};
+
+/**
+ * An e-mail to a customer that the mail server refused for good, whose attempts ran out, or that
+ * could not be written because the booking's address takes no mail.
+ */
+export type UndeliveredEmail = {
+  readonly kind: 'confirmation' | 'cancellation';
+  readonly recipient: string;
+  /** The mail server's last answer, or why no attempt was made. */
+  readonly reason: string | null;
+  readonly booking: OwnerBooking;
+};
+
+/** What needs the owner now. */
+export type OwnerAttention = {
+  readonly calendar: { readonly status: CalendarStatus; readonly problem: string | null };
+  /** E-mails that still matter: about bookings not yet over, and not confirmations of cancelled ones. */
+  readonly undeliveredEmails: readonly UndeliveredEmail[];
+  /** Bookings still waiting for the calendar that start within DESK_LIMITS.attentionWindowHours. */
+  readonly waitingBookings: readonly OwnerBooking[];
+};
+
+export type SetPaymentStatusRequest = {
+  readonly bookingId: string;
+  readonly paymentStatus: OwnerPaymentStatus;
+  /** Such as the transfer's reference; kept with the change. */
+  readonly note?: string;
+};
+
+export type CancelBookingRequest = { readonly bookingId: string };
 
 export type CalendarConnection = { readonly connected: boolean; readonly status: CalendarStatus };
 
@@ -74,6 +158,14 @@ export const CALLABLES = {
   getCalendarConnectionStatus: callable<void, CalendarConnection>(),
   beginCalendarConnect: callable<void, CalendarConnectStart>(),
   disconnectCalendar: callable<void, CalendarConnection>(),
+  getBusyTimes: callable<BusyTimesRequest, BusyTimes>(),
+  getWorkingHours: callable<void, WorkingHoursSetting>(),
+  setWorkingHours: callable<WorkingHoursSetting, WorkingHoursSetting>(),
+  listBookings: callable<ListBookingsRequest, OwnerBookingPage>(),
+  getOwnerAttention: callable<void, OwnerAttention>(),
+  setPaymentStatus: callable<SetPaymentStatusRequest, OwnerBooking>(),
+  // The owner for any booking, answered as the desk lists it; a customer for their own.
+  cancelBooking: callable<CancelBookingRequest, BookingMap | OwnerBooking>(),
 };
 
 export type CallableName = keyof typeof CALLABLES;

@@ -22,3 +22,16 @@ export const BOOKING_WINDOW = {
   minimumLeadSeconds: 600,
   horizonSeconds: 5_184_000,
 } as const;
+
+/** The owner's desk. */
+export const DESK_LIMITS = {
+  pageDefault: 50,
+  pageMax: 100,
+  /** Characters of a payment change's note, after trimming. */
+  noteMax: 500,
+  /** Bookings waiting for the calendar need the owner once they start within this many hours. */
+  attentionWindowHours: 24,
+} as const;
+
+/** A booking reference as the service makes them: base64url, 22 characters today. */
+export const BOOKING_REFERENCE_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;

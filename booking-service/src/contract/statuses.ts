@@ -31,6 +31,9 @@ export const ASSISTANCE_STATUSES: readonly BookingStatus[] = [
 /** The booking is over without having taken place. */
 export const ENDED_STATUSES: readonly BookingStatus[] = [BOOKING_STATUS.cancelled, BOOKING_STATUS.expired];
 
+/** Bookings that no longer hold their time; the database's overlap rule says the same. */
+export const INACTIVE_STATUSES: readonly BookingStatus[] = [...ENDED_STATUSES, BOOKING_STATUS.failed];
+
 export const PAYMENT_STATUS = {
   pending: 'pending',
   received: 'received',
@@ -54,8 +57,20 @@ export const REFUND_STATUSES: readonly PaymentStatus[] = [
   PAYMENT_STATUS.refunded,
 ];
 
+/** The payment statuses the owner sets. */
+export const OWNER_PAYMENT_STATUSES = [
+  PAYMENT_STATUS.received,
+  PAYMENT_STATUS.pending,
+  PAYMENT_STATUS.refundReview,
+  PAYMENT_STATUS.refunded,
+] as const;
+
+export type OwnerPaymentStatus = (typeof OWNER_PAYMENT_STATUSES)[number];
+
 /** The state of the confirmation e-mail. */
 export const NOTIFICATION_STATUS = {
+  /** Recorded, not yet taken by the mail server. */
+  queued: 'queued',
   sent: 'sent',
   manualReview: 'manual_review',
   unknown: 'unknown',
@@ -75,3 +90,23 @@ export type CalendarStatus = (typeof CALENDAR_STATUS)[keyof typeof CALENDAR_STAT
 export function isOneOf<T extends string>(group: readonly T[], word: string): word is T {
   return (group as readonly string[]).includes(word);
 }
+
+/**
+ * Why a call was refused, beyond its code: carried in the error's details as `{ reason }`, so
+ * that the app tells refusals that share a code apart without reading any message.
+ */
+export const REFUSAL_REASON = {
+  /** createBooking: the account holds as many upcoming unpaid bookings as it may (`limit`). */
+  unpaidLimit: 'unpaid_limit',
+  /** cancelBooking: the customer's time to cancel in the app has passed. */
+  cancelWindowClosed: 'cancel_window_closed',
+  /** cancelBooking: a paid booking is cancelled only by the owner. */
+  bookingPaid: 'booking_paid',
+  /** cancelBooking: the booking is over without having taken place (expired or failed). */
+  bookingInactive: 'booking_inactive',
+} as const;
+
+export type RefusalReason = (typeof REFUSAL_REASON)[keyof typeof REFUSAL_REASON];
+
+/** The details of a refusal with a reason; `limit` only with the unpaid limit. */
+export type RefusalDetails = { readonly reason: RefusalReason; readonly limit?: number };

@@ -15,7 +15,8 @@ export const PROJECT_ID = 'demo-solvane';
 export const AUTH_ORIGIN = 'http://127.0.0.1:9099';
 export const FUNCTIONS_ORIGIN = 'http://127.0.0.1:5001';
 
-export type Outcome = { ok: true; data: any } | { ok: false; code: string };
+/** A refusal carries `details` only when the service gave some. */
+export type Outcome = { ok: true; data: any } | { ok: false; code: string; details?: unknown };
 
 export interface Client {
   readonly app: FirebaseApp;
@@ -62,8 +63,14 @@ function client(app: FirebaseApp, functions: Functions, user: User | null, email
         const result = await httpsCallable(functions, name)(data);
         return { ok: true, data: result.data };
       } catch (error) {
-        if (error instanceof FirebaseError)
-          return { ok: false, code: error.code.replace(/^functions\//, '') };
+        if (error instanceof FirebaseError) {
+          const { details } = error as FirebaseError & { details?: unknown };
+          return {
+            ok: false,
+            code: error.code.replace(/^functions\//, ''),
+            ...(details !== undefined ? { details } : {}),
+          };
+        }
         throw error;
       }
     },

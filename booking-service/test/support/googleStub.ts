@@ -1,17 +1,21 @@
-// A local stand-in for Google's OAuth token and revoke endpoints and Calendar's events.insert
-// and events.get, answering as the documented APIs do.
+// A local stand-in for Google's OAuth token and revoke endpoints and Calendar's events.insert,
+// events.get, events.delete and freebusy.query, answering as the documented APIs do.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export const CLIENT_ID = 'stub-client.apps.googleusercontent.com';
 export const CLIENT_SECRET = 'stub-client-secret';
+export const EVENTS_SCOPE = 'https://www.googleapis.com/auth/calendar.events';
+export const FREEBUSY_SCOPE = 'https://www.googleapis.com/auth/calendar.freebusy';
 
 export interface StubEvent {
   calendarId: string;
   body: Record<string, unknown>;
   query: URLSearchParams;
   meetUrl: string;
+  /** Deleted events stay, cancelled, as Google keeps them. */
+  cancelled?: boolean;
 }
 
 export interface GoogleStub {
@@ -23,6 +27,8 @@ export interface GoogleStub {
   readonly requests: { method: string; path: string; body: string }[];
   /** What the consent screen hands back for an approval: an authorization code. */
   issueCode(redirectUri: string, scope?: string): string;
+  /** Makes this refresh token grant only `scope` from now on, as one approved before more was asked for. */
+  narrow(refreshToken: string, scope: string): void;
   /** Makes Google refuse this refresh token from now on, as after the owner removed the access. */
   refuse(refreshToken: string): void;
   readonly refreshTokens: Set<string>;
@@ -31,6 +37,16 @@ export interface GoogleStub {
   loseNextInsertAnswer(): void;
   /** From now on events.insert fails with this status and reason, storing nothing; null ends it. */
   failInserts(failure: { status: number; reason: string } | null): void;
+  /** The owner's own appointments, busy in the calendar besides the events above. */
+  readonly busyBlocks: { calendarId: string; start: string; end: string }[];
+  /**
+   * From now on freebusy.query fails with this status and reason, or answers the calendar with
+   * this error reason inside a successful reply (as Google reports a calendar it cannot find);
+   * null ends it.
+   */
+  failFreeBusy(failure: { status: number; reason: string } | { calendarReason: string } | null): void;
+  /** The same for events.delete. */
+  failDeletes(failure: { status: number; reason: string } | null): void;
   close(): Promise<void>;
 }
 
@@ -62,11 +78,16 @@ export async function startGoogleStub(): Promise<GoogleStub> {
   const refreshTokens = new Set<string>();
   const refused = new Set<string>();
   const revoked = new Set<string>();
-  const accessTokens = new Set<string>();
+  /** The scopes granted with each token. */
+  const accessTokens = new Map<string, string>();
+  const refreshScopes = new Map<string, string>();
+  const busyBlocks: GoogleStub['busyBlocks'] = [];
+  let freeBusyFailure: Parameters<GoogleStub['failFreeBusy']>[0] = null;
   const events = new Map<string, StubEvent>();
   const requests: GoogleStub['requests'] = [];
   let loseInsertAnswer = false;
   let insertFailure: { status: number; reason: string } | null = null;
+  let deleteFailure: { status: number; reason: string } | null = null;
 
   function eventResource(id: string, event: StubEvent) {
     const request = (event.body.conferenceData as { createRequest?: Record<string, unknown> } | undefined)
@@ -74,7 +95,7 @@ export async function startGoogleStub(): Promise<GoogleStub> {
     return {
       kind: 'calendar#event',
       id,
-      status: 'confirmed',
+      status: event.cancelled ? 'cancelled' : 'confirmed',
       ...event.body,
       hangoutLink: event.meetUrl,
       conferenceData: {
@@ -102,7 +123,8 @@ export async function startGoogleStub(): Promise<GoogleStub> {
       }
       const refreshToken = `1//${randomBytes(24).toString('base64url')}`;
       refreshTokens.add(refreshToken);
-      accessTokens.add(accessToken);
+      refreshScopes.set(refreshToken, code.scope);
+      accessTokens.set(accessToken, code.scope);
       return json(res, 200, {
         access_token: accessToken,
         expires_in: 3599,
@@ -119,7 +141,7 @@ export async function startGoogleStub(): Promise<GoogleStub> {
           error_description: 'Token has been expired or revoked.',
         });
       }
-      accessTokens.add(accessToken);
+      accessTokens.set(accessToken, refreshScopes.get(refreshToken) ?? '');
       return json(res, 200, { access_token: accessToken, expires_in: 3599, token_type: 'Bearer' });
     }
     return json(res, 400, { error: 'unsupported_grant_type' });
@@ -128,6 +150,9 @@ export async function startGoogleStub(): Promise<GoogleStub> {
   async function calendarApi(req: IncomingMessage, url: URL, body: string, res: ServerResponse) {
     const bearer = (req.headers.authorization ?? '').replace(/^Bearer /, '');
     if (!accessTokens.has(bearer)) return apiError(res, 401, 'authError', 'Invalid Credentials');
+    if (req.method === 'POST' && url.pathname === '/calendar/v3/freeBusy') {
+      return freeBusy(accessTokens.get(bearer)!.split(' '), JSON.parse(body) as FreeBusyRequest, res);
+    }
     const match = /^\/calendar\/v3\/calendars\/([^/]+)\/events(?:\/([^/]+))?$/.exec(url.pathname);
     if (!match) return apiError(res, 404, 'notFound', 'Not Found');
     const calendarId = decodeURIComponent(match[1]!);
@@ -136,6 +161,23 @@ export async function startGoogleStub(): Promise<GoogleStub> {
       const event = events.get(eventId);
       if (!event || event.calendarId !== calendarId) return apiError(res, 404, 'notFound', 'Not Found');
       return json(res, 200, eventResource(eventId, event));
+    }
+    if (req.method === 'DELETE' && eventId) {
+      if (deleteFailure) {
+        return apiError(
+          res,
+          deleteFailure.status,
+          deleteFailure.reason,
+          `Stub failure: ${deleteFailure.reason}`,
+        );
+      }
+      const event = events.get(eventId);
+      if (!event || event.calendarId !== calendarId) return apiError(res, 404, 'notFound', 'Not Found');
+      if (event.cancelled) return apiError(res, 410, 'deleted', 'Resource has been deleted');
+      event.cancelled = true;
+      res.writeHead(204);
+      res.end();
+      return;
     }
     if (req.method === 'POST' && !eventId) {
       if (insertFailure) {
@@ -165,6 +207,52 @@ export async function startGoogleStub(): Promise<GoogleStub> {
       return json(res, 200, eventResource(id, event));
     }
     return apiError(res, 405, 'methodNotAllowed', 'Method Not Allowed');
+  }
+
+  interface FreeBusyRequest {
+    timeMin: string;
+    timeMax: string;
+    items: { id: string }[];
+  }
+
+  function freeBusy(scopes: string[], query: FreeBusyRequest, res: ServerResponse) {
+    if (!scopes.includes(FREEBUSY_SCOPE)) {
+      return apiError(res, 403, 'insufficientPermissions', 'Request had insufficient authentication scopes.');
+    }
+    if (freeBusyFailure && 'status' in freeBusyFailure) {
+      return apiError(res, freeBusyFailure.status, freeBusyFailure.reason, 'Stub failure');
+    }
+    const [from, to] = [Date.parse(query.timeMin), Date.parse(query.timeMax)];
+    const calendars: Record<string, unknown> = {};
+    for (const { id } of query.items) {
+      if (freeBusyFailure && 'calendarReason' in freeBusyFailure) {
+        calendars[id] = { errors: [{ domain: 'global', reason: freeBusyFailure.calendarReason }], busy: [] };
+        continue;
+      }
+      const times = [
+        ...[...events.values()]
+          .filter((event) => event.calendarId === id)
+          .map((event) => ({
+            start: (event.body.start as { dateTime: string }).dateTime,
+            end: (event.body.end as { dateTime: string }).dateTime,
+          })),
+        ...busyBlocks.filter((block) => block.calendarId === id),
+      ];
+      calendars[id] = {
+        busy: times
+          .filter((t) => Date.parse(t.start) < to && Date.parse(t.end) > from)
+          .map((t) => ({
+            start: new Date(Math.max(Date.parse(t.start), from)).toISOString(),
+            end: new Date(Math.min(Date.parse(t.end), to)).toISOString(),
+          })),
+      };
+    }
+    return json(res, 200, {
+      kind: 'calendar#freeBusy',
+      timeMin: query.timeMin,
+      timeMax: query.timeMax,
+      calendars,
+    });
   }
 
   const server: Server = createServer((req, res) => {
@@ -199,10 +287,17 @@ export async function startGoogleStub(): Promise<GoogleStub> {
     requests,
     refreshTokens,
     revoked,
-    issueCode(redirectUri, scope = 'https://www.googleapis.com/auth/calendar.events') {
+    busyBlocks,
+    failFreeBusy(failure) {
+      freeBusyFailure = failure;
+    },
+    issueCode(redirectUri, scope = `${EVENTS_SCOPE} ${FREEBUSY_SCOPE}`) {
       const code = `4/${randomBytes(16).toString('base64url')}`;
       codes.set(code, { redirectUri, scope });
       return code;
+    },
+    narrow(refreshToken, scope) {
+      refreshScopes.set(refreshToken, scope);
     },
     refuse(refreshToken) {
       refused.add(refreshToken);
@@ -212,6 +307,9 @@ export async function startGoogleStub(): Promise<GoogleStub> {
     },
     failInserts(failure) {
       insertFailure = failure;
+    },
+    failDeletes(failure) {
+      deleteFailure = failure;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -8,6 +8,8 @@ const ICAL: typeof ICALModule = require('ical.js');
 export interface ReadInvitation {
   readonly method: string;
   readonly uid: string;
+  readonly sequence: number;
+  readonly status: string;
   readonly startUtc: string;
   readonly durationSeconds: number;
   readonly summary: string;
@@ -38,6 +40,8 @@ export function readInvitation(ics: string): ReadInvitation {
   return {
     method: String(calendar.getFirstPropertyValue('method')),
     uid: event.uid,
+    sequence: event.sequence,
+    status: text('status'),
     startUtc: event.startDate.toJSDate().toISOString(),
     durationSeconds: event.duration.toSeconds(),
     summary: event.summary,

@@ -51,14 +51,4 @@ export async function closeDatePicker() {
   await press(screen.getByTestId('react-native-paper-dates-close'));
 }
 
-/** Types the time into the open time picker's hour and minute fields and confirms it. */
-export async function pickTime(hours: number, minutes: number) {
-  const [hourField, minuteField] = screen.getAllByPlaceholderText('00');
-  await fireEvent.changeText(hourField!, String(hours));
-  await fireEvent.changeText(minuteField!, String(minutes));
-  await press(screen.getByRole('button', { name: 'OK' }));
-}
-
-export async function cancelTimePicker() {
-  await press(screen.getByRole('button', { name: 'Cancel' }));
-}
+export { cancelTimePicker, pickTime } from '../../testing/timePicker';

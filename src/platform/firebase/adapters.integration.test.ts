@@ -200,22 +200,49 @@ describe('the identity adapter keeps the identity contract', () => {
   }));
 });
 
+/** Signs in a new customer whose address is verified, with a token that says so; their address. */
+async function signInNewCustomer(): Promise<string> {
+  const address = email();
+  await admin(`/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts`, {
+    email: address,
+    password: PASSWORD,
+    emailVerified: true,
+  });
+  const signedIn = await identity.signIn(address, PASSWORD);
+  await identity.getIdToken(signedIn!, true);
+  return address;
+}
+
 describe('the functions adapter keeps the functions contract', () => {
   functionsContract(() => ({
     answered: async () => {
-      const address = email();
-      await admin(`/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts`, {
-        email: address,
-        password: PASSWORD,
-        emailVerified: true,
-      });
-      const signedIn = await identity.signIn(address, PASSWORD);
-      await identity.getIdToken(signedIn!, true);
+      await signInNewCustomer();
       return bookings().call('getMyBookings');
     },
     refused: async () => {
       await identity.signOut();
       return bookings().call('getMyBookings');
+    },
+    refusedWithReason: async () => {
+      const address = await signInNewCustomer();
+      // A quarter hour some hours ahead, inside the day before it in which customers may not cancel.
+      const startsAt = Math.ceil((Date.now() + (6 + randomInt(6)) * 3_600_000) / 900_000) * 900_000;
+      const booked = await bookings().call('createBooking', {
+        consultationType: 'Numerology',
+        durationMinutes: 15,
+        clientName: 'Adapter Test',
+        clientEmail: address,
+        clientPhone: '+91 98765 43210',
+        startsAtUtc: new Date(startsAt + randomInt(14) * 60_000).toISOString(),
+        clientUtcOffsetMinutes: 330,
+        clientTimeZoneName: 'IST',
+        legalConsent: true,
+        idempotencyKey: `${(Date.now() * 1000).toString(36)}_${'a'.repeat(12)}${randomInt(1e9).toString(36).padEnd(12, 'b')}`,
+      });
+      if (booked.kind !== 'result') throw new Error(`createBooking: ${booked.kind}`);
+      return bookings().call('cancelBooking', {
+        bookingId: (booked.data as { bookingId: string }).bookingId,
+      });
     },
     answerLost: async () => {
       await identity.signOut();

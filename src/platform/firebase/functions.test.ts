@@ -30,6 +30,16 @@ describe('classifyCallError', () => {
     expect(classifyCallError(error)).toEqual({ kind: 'error', code, message: error.message });
   });
 
+  test("a server error's details come with it", () => {
+    const details = { reason: 'unpaid_limit', limit: 3 };
+    expect(classifyCallError(new FunctionsError('resource-exhausted', 'Too many', details))).toEqual({
+      kind: 'error',
+      code: 'resource-exhausted',
+      message: 'Too many',
+      details,
+    });
+  });
+
   test.each([
     ['no connection', new FunctionsError('internal', 'internal [0]')],
     ['an unreadable reply', new FunctionsError('internal', 'Response is not valid JSON object.')],

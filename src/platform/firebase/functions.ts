@@ -24,7 +24,9 @@ export function classifyCallError(error: unknown): CallOutcome {
     (code === 'internal' && MALFORMED_REPLY.some((pattern) => pattern.test(message))) ||
     message === code ||
     (code === 'cancelled' && message === 'Firebase Functions instance was deleted.');
-  return noServerAnswer ? { kind: 'failure', error } : { kind: 'error', code, message };
+  if (noServerAnswer) return { kind: 'failure', error };
+  const { details } = error as { details?: unknown };
+  return { kind: 'error', code, message, ...(details !== undefined ? { details } : {}) };
 }
 
 function createClient(region: string): CallableFunctions {

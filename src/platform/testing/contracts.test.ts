@@ -29,11 +29,13 @@ describe('the fake functions keep the functions contract', () => {
   const fake = new FakeFunctions()
     .on('getMyBookings', result({ bookings: [] }))
     .on('refused', remoteError('unauthenticated'))
+    .on('cancelBooking', remoteError('failed-precondition', { reason: 'cancel_window_closed' }))
     .on('lost', failure());
   const client = fake.clients('asia-south1');
   functionsContract(() => ({
     answered: () => client.call('getMyBookings'),
     refused: () => client.call('refused'),
+    refusedWithReason: () => client.call('cancelBooking', { bookingId: 'AbC_d-9xYz0123456789ab' }),
     answerLost: () => client.call('lost'),
   }));
 });

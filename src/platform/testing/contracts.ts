@@ -18,6 +18,8 @@ export interface FunctionsHarness {
   answered(): Promise<CallOutcome>;
   /** A call the service refuses because nobody is signed in. */
   refused(): Promise<CallOutcome>;
+  /** A customer's cancellation of their own booking that starts within the day: refused with a reason. */
+  refusedWithReason(): Promise<CallOutcome>;
   /** A call that reaches the service, whose answer is lost on the way back. */
   answerLost(): Promise<CallOutcome>;
 }
@@ -135,6 +137,16 @@ export function functionsContract(harness: () => FunctionsHarness): void {
       code: 'unauthenticated',
       message: expect.any(String),
     });
+  });
+
+  test('a refusal with a reason carries it in its details; one without carries none', async () => {
+    expect(await harness().refusedWithReason()).toEqual({
+      kind: 'error',
+      code: 'failed-precondition',
+      message: expect.any(String),
+      details: { reason: 'cancel_window_closed' },
+    });
+    expect(await harness().refused()).not.toHaveProperty('details');
   });
 
   test('a call whose answer is lost is an undetermined failure', async () => {

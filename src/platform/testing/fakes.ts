@@ -11,11 +11,14 @@ import {
   type CallOutcome,
   type Clipboard,
   type Clock,
+  type FileSharing,
   type HostedServices,
   type Identity,
   type LinkOpener,
   type Platform,
   type SecureRandom,
+  type SessionStore,
+  type SharedFile,
   type Unsubscribe,
 } from '../types';
 
@@ -244,7 +247,12 @@ export class FakeIdentity implements Identity {
 }
 
 export const result = (data: unknown): CallOutcome => ({ kind: 'result', data });
-export const remoteError = (code: string): CallOutcome => ({ kind: 'error', code, message: code });
+export const remoteError = (code: string, details?: unknown): CallOutcome => ({
+  kind: 'error',
+  code,
+  message: code,
+  ...(details !== undefined ? { details } : {}),
+});
 export const failure = (error: unknown = new Error('network')): CallOutcome => ({ kind: 'failure', error });
 
 type Handler = (data: Record<string, unknown> | undefined) => CallOutcome | Promise<CallOutcome>;
@@ -303,6 +311,34 @@ export class FakeClipboard implements Clipboard {
   setText(text: string): Promise<void> {
     this.writes.push(text);
     return this.impl(text);
+  }
+}
+
+export class FakeFileSharing implements FileSharing {
+  readonly shared: SharedFile[] = [];
+  /** Replace to make handing a file over fail, or answer late. */
+  impl: (file: SharedFile) => Promise<void> = async () => undefined;
+
+  share(file: SharedFile): Promise<void> {
+    this.shared.push(file);
+    return this.impl(file);
+  }
+}
+
+/** The web's session storage of one tab, kept across a test's "reloads" of the app. */
+export class FakeSessionStore implements SessionStore {
+  readonly entries = new Map<string, string>();
+
+  read(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  write(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+
+  remove(key: string): void {
+    this.entries.delete(key);
   }
 }
 
@@ -396,6 +432,8 @@ export interface FakePlatform {
   functions: FakeFunctions;
   links: FakeLinks;
   clipboard: FakeClipboard;
+  files: FakeFileSharing;
+  session: FakeSessionStore;
   assets: FakeAssets;
   clock: FakeClock;
   random: FakeRandom;
@@ -409,6 +447,8 @@ export function createFakePlatform(): FakePlatform {
     functions: new FakeFunctions(),
     links: new FakeLinks(),
     clipboard: new FakeClipboard(),
+    files: new FakeFileSharing(),
+    session: new FakeSessionStore(),
     assets: new FakeAssets(),
     clock: new FakeClock(),
     random: new FakeRandom(),
@@ -422,6 +462,8 @@ export function createFakePlatform(): FakePlatform {
     bookings: createBookingClient(fakes.identity, fakes.functions.clients, functionsRegion),
     links: fakes.links,
     clipboard: fakes.clipboard,
+    files: fakes.files,
+    session: fakes.session,
     assets: fakes.assets,
     clock: fakes.clock,
     random: fakes.random,

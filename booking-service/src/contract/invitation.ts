@@ -1,6 +1,6 @@
-// The iCalendar (RFC 5545) invitation sent with a booking's messages, so the customer can add the
+// The iCalendar (RFC 5545) invitation of a booking: the service sends it with the booking's
+// messages, and the app hands the same one to the device's calendar, so the customer can add the
 // session to any calendar, and a later message about the same booking updates or cancels it.
-import { visibleName } from './text';
 
 export interface Invitation {
   readonly bookingId: string;
@@ -9,7 +9,9 @@ export interface Invitation {
   readonly durationMinutes: number;
   readonly meetUrl: string;
   readonly organizerEmail: string;
+  /** Left out of the invitation when empty or invisible. */
   readonly attendeeName: string;
+  /** Left out of the invitation unless it is one plain address. */
   readonly attendeeEmail: string;
   /** When the invitation is issued. */
   readonly stampMs: number;
@@ -47,13 +49,31 @@ function paramValue(value: string): string {
   return `"${value.replace(/[\u0000-\u001f\u007f"]/g, '')}"`;
 }
 
+// Format characters (zero-width spaces and joiners, the byte-order mark, soft hyphens), spaces
+// and the fillers that render as nothing.
+const INVISIBLE = /[\p{Cf}\p{Z}\s\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180f\u3164\uffa0\ufe00-\ufe0f]/gu;
+
+/** The name as a greeting or an invitation may show it: empty when nothing of it would be visible. */
+export function visibleName(name: string): string {
+  return name.replace(INVISIBLE, '') === '' ? '' : name;
+}
+
+// Nothing that could end the value or start a parameter or another address.
+const PLAIN_ADDRESS = /^[^\s\u0000-\u001f\u007f"<>()[\]\\,;:@]+@[^\s\u0000-\u001f\u007f"<>()[\]\\,;:@]+$/;
+
+/** The octets of one code point in UTF-8; a lone surrogate is written as U+FFFD, three octets. */
+function utf8Octets(char: string): number {
+  const code = char.codePointAt(0)!;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+}
+
 /** Folds a content line to at most 75 octets per line, never inside a UTF-8 sequence. */
 export function foldLine(line: string): string {
   const parts: string[] = [];
   let current = '';
   let octets = 0;
   for (const char of line) {
-    const size = Buffer.byteLength(char, 'utf8');
+    const size = utf8Octets(char);
     const limit = parts.length === 0 ? 75 : 74;
     if (octets + size > limit) {
       parts.push(current);
@@ -76,6 +96,11 @@ function durationValue(minutes: number): string {
 /** The whole calendar object, CRLF line ends, as an e-mail's text/calendar part carries it. */
 export function bookingInvitation(invite: Invitation): string {
   const attendeeName = visibleName(invite.attendeeName);
+  const attendee = PLAIN_ADDRESS.test(invite.attendeeEmail)
+    ? [
+        `ATTENDEE;${attendeeName ? `CN=${paramValue(attendeeName)};` : ''}ROLE=REQ-PARTICIPANT;PARTSTAT=ACCEPTED;RSVP=FALSE:mailto:${invite.attendeeEmail}`,
+      ]
+    : [];
   const description = [
     `Booking reference: ${invite.bookingId}`,
     `Google Meet: ${invite.meetUrl}`,
@@ -100,7 +125,7 @@ export function bookingInvitation(invite: Invitation): string {
     `LOCATION:${escapeText(invite.meetUrl)}`,
     `URL:${invite.meetUrl}`,
     `ORGANIZER;CN=${paramValue('Solvane Astrology')}:mailto:${invite.organizerEmail}`,
-    `ATTENDEE;${attendeeName ? `CN=${paramValue(attendeeName)};` : ''}ROLE=REQ-PARTICIPANT;PARTSTAT=ACCEPTED;RSVP=FALSE:mailto:${invite.attendeeEmail}`,
+    ...attendee,
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
     `DESCRIPTION:${escapeText(invite.summary)}`,

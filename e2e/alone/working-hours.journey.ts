@@ -1,0 +1,59 @@
+import { expect, test } from '../fixtures';
+import { bothWidths, button } from '../support/bookingFlow';
+import { chooseSlotTime, toTimeScreen, type Slot } from '../support/bookingReview';
+import { ownerLogin, signedIn } from '../support/bookingService';
+
+const DAY: Slot = { daysAhead: 8, hours: 0, minutes: 0 };
+const CLOSED = 'That time is outside our consultation hours. Choose another time.';
+
+test('working-hours', async ({ page, browser, step, owner, customer, signIn }) => {
+  try {
+    // The owner sets the hours on the account screen's entry: every day, 10:00 to 19:00 in India.
+    await signIn(owner);
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: /Working Hours/ }).click();
+    const limit = page.getByRole('switch', { name: 'Limit bookings to working hours' });
+    await expect(limit).toBeVisible();
+    await limit.click();
+    await expect(page.getByRole('checkbox', { name: 'Saturday' })).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'Sunday' })).not.toBeChecked();
+    await page.getByRole('checkbox', { name: 'Sunday' }).click();
+    await expect(page.getByRole('checkbox', { name: 'Sunday' })).toBeChecked();
+    await expect(button(page, 'Opens at 10:00 IST')).toBeVisible();
+    await expect(button(page, 'Closes at 19:00 IST')).toBeVisible();
+    await bothWidths(page, step, 'owner-working-hours');
+    await button(page, 'Save working hours').click();
+    await expect(page.getByText('Working hours saved. New bookings must fit them.')).toBeVisible();
+    await step('owner-working-hours-saved');
+
+    // A customer, on a phone of their own in Berlin, sees the hours around them as taken.
+    const context = await browser.newContext({ timezoneId: 'Europe/Berlin' });
+    try {
+      const phone = await context.newPage();
+      await signIn(customer, { page: phone });
+      await toTimeScreen(phone, DAY);
+      await expect(phone.getByText(/^Outside consultation hours: 00:00\u2013\d\d:30$/)).toBeVisible();
+      await expect(phone.getByText(/^Outside consultation hours: \d\d:30\u201300:00$/)).toBeVisible();
+      // 20:00 in Berlin is after midnight or close to it in India, summer or winter.
+      await chooseSlotTime(phone, { hours: 20, minutes: 0 });
+      await expect(phone.getByText(CLOSED)).toBeVisible();
+      await expect(button(phone, 'Continue')).toBeDisabled();
+      await bothWidths(phone, (name) => step(name, phone), 'customer-time-outside-hours');
+      // 09:00 in Berlin is 12:30 or 13:30 in India.
+      await chooseSlotTime(phone, { hours: 9, minutes: 0 });
+      await expect(phone.getByText(CLOSED)).toHaveCount(0);
+      await expect(button(phone, 'Continue')).toBeEnabled();
+    } finally {
+      await context.close();
+    }
+
+    // The owner lifts the limit again.
+    await limit.click();
+    await button(page, 'Save working hours').click();
+    await expect(page.getByText('Working hours removed. Any time can be booked.')).toBeVisible();
+  } finally {
+    const asOwner = await signedIn(ownerLogin());
+    await asOwner.call('setWorkingHours', { workingHours: null });
+    await asOwner.close();
+  }
+});

@@ -1,0 +1,76 @@
+import { expect, test } from '../fixtures';
+import { verifiedCustomer } from '../support/accounts';
+import { bothWidths, button, fillContactDetails } from '../support/bookingFlow';
+import { bookingsOf, chooseSlotTime, slotInstant, toTimeScreen, type Slot } from '../support/bookingReview';
+import { berlinBooking, required, wallClock } from '../support/bookingService';
+
+const TAKEN: Slot = { daysAhead: 9, hours: 11, minutes: 0 };
+const OVERLAP = 'That time overlaps another booking. Choose another time.';
+
+test('free-times', async ({ page, step, customer, signIn, serviceAs, calendar: _settled }) => {
+  // Another customer holds 11:00 to 11:30 that day.
+  const first = await serviceAs(await verifiedCustomer('first'));
+  await required(
+    first.call('createBooking', berlinBooking(first, slotInstant(TAKEN), 'freetimes')),
+    'createBooking',
+  );
+
+  await signIn(customer);
+  await button(page, 'Book a Consultation').click();
+  await button(page, 'Tarot Reading').click();
+  // Each length with its price.
+  for (const [minutes, price] of [
+    [15, 'INR 1500.00'],
+    [30, 'INR 2500.00'],
+    [60, 'INR 4500.00'],
+  ]) {
+    await expect(page.getByRole('radio', { name: `${minutes} minutes, ${price}` })).toBeVisible();
+  }
+  await bothWidths(page, step, 'lengths-with-prices');
+  await page.goBack();
+  await expect(page.getByText('Choose your consultation').first()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Our Services').first()).toBeVisible();
+
+  await toTimeScreen(page, TAKEN);
+  const booked = page.getByText('Already booked: 11:00\u201311:30', { exact: true });
+  await expect(booked, "the first customer's time, and nothing of theirs").toBeVisible();
+  await expect(page.getByText(first.email)).toHaveCount(0);
+  await bothWidths(page, step, 'time-busy-listed');
+
+  // A time inside it is refused as soon as it is chosen.
+  await chooseSlotTime(page, { hours: 11, minutes: 15 });
+  await expect(page.getByText(OVERLAP)).toBeVisible();
+  await expect(button(page, 'Continue')).toBeDisabled();
+  // The free times suggested start where it ends.
+  const suggested = page.getByRole('button', { name: /^Choose \d\d:\d\d$/ });
+  await expect(suggested.first()).toHaveAccessibleName('Choose 11:30');
+  await bothWidths(page, step, 'time-refused-with-suggestions');
+
+  await button(page, 'Choose 11:30').click();
+  await expect(button(page, '11:30'), 'the time card shows the suggested time').toBeVisible();
+  await expect(page.getByText(OVERLAP)).toHaveCount(0);
+  await button(page, 'Continue').click();
+
+  await expect(page.getByText('Enter your contact details').first()).toBeVisible();
+  await fillContactDetails(page, 'Leela Iyer', '+91 98765 43210');
+  await button(page, 'Review Booking').click();
+  await expect(page.getByText('Consultation summary').first()).toBeVisible();
+  // The fee, the end, and the consultant's time in India.
+  const start = slotInstant({ ...TAKEN, minutes: 30 });
+  const end = new Date(start.getTime() + 30 * 60_000);
+  // The screens before the review stay in the page, out of sight.
+  const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+  await expect(shown('Session fee')).toBeVisible();
+  await expect(shown('INR 2500.00')).toBeVisible();
+  await expect(shown('Ends at 12:00')).toBeVisible();
+  const india = `India time: ${wallClock(start, 'Asia/Kolkata')}\u2013${wallClock(end, 'Asia/Kolkata').split(', ')[1]} IST`;
+  await expect(shown(india)).toBeVisible();
+  await bothWidths(page, step, 'review-fee-and-india-time');
+
+  await button(page, 'Confirm Booking').click();
+  await expect(page.getByText(/^Booking reference: /)).toBeVisible();
+  const [mine] = await bookingsOf(customer);
+  expect(mine?.startsAtUtc, 'the suggested time is booked').toBe(start.toISOString());
+  await step('booked');
+});

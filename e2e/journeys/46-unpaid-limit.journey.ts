@@ -1,0 +1,57 @@
+// A customer with three unpaid bookings is told so, not to wait, on the review screen; once the
+// owner marks one paid, the same request books.
+import { randomInt } from 'node:crypto';
+
+import { expect, test } from '../fixtures';
+import { bothWidths, button } from '../support/bookingFlow';
+import type { Slot } from '../support/bookingReview';
+import { bookSomeFreeSlot } from '../support/bookingService';
+import { dialogFor, findOnDesk, openDesk } from '../support/desk';
+
+// Twelve days ahead: clear of the other journeys' slots.
+const SLOT: Slot = { daysAhead: 12, hours: 9 + randomInt(11), minutes: 40 };
+const LIMIT_MESSAGE =
+  'You already have 3 unpaid upcoming bookings. Pay for one of them, or wait until one has taken place, before booking another.';
+
+test('unpaid-limit', async ({
+  page,
+  browser,
+  step,
+  customer,
+  owner,
+  signIn,
+  serviceAs,
+  calendar,
+  bookToReview,
+}) => {
+  await calendar.connect();
+  const asCustomer = await serviceAs(customer);
+  const unpaid: string[] = [];
+  for (let i = 0; i < 3; i += 1) unpaid.push(String((await bookSomeFreeSlot(asCustomer)).booked.id));
+
+  await signIn(customer);
+  await bookToReview(SLOT, 'Ravi Menon');
+  await button(page, 'Confirm Booking').click();
+  await expect(page.getByText(LIMIT_MESSAGE)).toBeVisible();
+  await expect(page.getByText('Too many booking attempts. Please wait before trying again.')).toHaveCount(0);
+  await expect(button(page, 'Contact support')).toBeVisible();
+  await bothWidths(page, step, 'review-unpaid-limit');
+
+  const ownerContext = await browser.newContext();
+  const desk = await ownerContext.newPage();
+  try {
+    await signIn(owner, { page: desk });
+    await openDesk(desk);
+    const found = await findOnDesk(desk, unpaid[0]!);
+    await found.getByRole('button', { name: 'Mark payment received' }).click();
+    const dialog = await dialogFor(desk, 'Mark payment received?', unpaid[0]!);
+    await dialog.getByRole('button', { name: 'Mark received' }).click();
+    await expect(found.getByText('Payment received · INR 2500.00')).toBeVisible();
+  } finally {
+    await ownerContext.close();
+  }
+
+  await button(page, 'Confirm Booking').click();
+  await expect(page.getByText('Your appointment is confirmed').first()).toBeVisible();
+  await step('booked-after-payment');
+});

@@ -1,0 +1,2 @@
+// What other features may use from the payment options.
+export { formatAmount } from './paymentOptions';
