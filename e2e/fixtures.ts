@@ -7,6 +7,7 @@ import { expect, test as base, type Page } from '@playwright/test';
 
 import { ownerAccount, verificationLink } from '../scripts/lib/backend.mjs';
 import { verifiedCustomer, type Customer } from './support/accounts';
+import { checkAccessibility } from './support/axe';
 import { bookToReview, type Slot } from './support/bookingReview';
 import { outboxMessages, setCalendar, signedIn, type ServiceClient } from './support/bookingService';
 import { artifactsDir } from './servers';
@@ -42,6 +43,11 @@ export interface JourneyFixtures {
   outbox: (bookingId: string) => string[];
   /** From Home to the review screen: a 30-minute Tarot reading at the slot for the named client. */
   bookToReview: (slot: Slot, clientName: string) => Promise<void>;
+  /**
+   * Checks the screen shown, with any dialog over it, with axe at 360 and 412 wide: a critical or
+   * serious violation fails the journey at its end; lesser ones are printed.
+   */
+  axe: (name: string, options?: { page?: Page }) => Promise<void>;
 }
 
 function servers(): { appUrl: string; hostingUrl: string; webDir: string; dataDir: string } {
@@ -117,4 +123,7 @@ export const test = base.extend<JourneyFixtures>({
 
   bookToReview: async ({ page }, provide) =>
     provide((slot, clientName) => bookToReview(page, slot, clientName)),
+
+  axe: async ({ page }, provide) =>
+    provide((name, { page: target = page } = {}) => checkAccessibility(target, name)),
 });

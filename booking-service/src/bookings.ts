@@ -36,12 +36,14 @@ export async function createBooking(ctx: ServiceContext, caller: Caller, data: u
   const { db } = ctx;
   const span = { startMs: request.startsAtMs, endMs: request.startsAtMs + request.durationMinutes * 60_000 };
   // The calendar is asked before the transaction, which holds no call outside the store; a repeat
-  // is not, since its own event would count against it.
-  const repeat = await db.get('SELECT 1 FROM bookings WHERE user_id = ? AND idempotency_key = ?', [
-    caller.uid,
-    request.idempotencyKey,
-  ]);
-  if (!repeat && (await calendarSpans(ctx, span)).length > 0)
+  // is not, since its own event would count against it. Looked for again after the calendar
+  // answers: a twin sent at the same moment may have booked and made its event meanwhile.
+  const isRepeat = async () =>
+    (await db.get('SELECT 1 FROM bookings WHERE user_id = ? AND idempotency_key = ?', [
+      caller.uid,
+      request.idempotencyKey,
+    ])) !== undefined;
+  if (!(await isRepeat()) && (await calendarSpans(ctx, span)).length > 0 && !(await isRepeat()))
     throw new HttpsError('already-exists', OVERLAPS);
 
   let outcome: { row: BookingRow; claimedAt: number | null };

@@ -18,6 +18,8 @@ let smtp: TestMailServer;
 let ctx: ServiceContext;
 /** Set to make the calendar's busy-time query fail. */
 let calendarFailure: Error | null = null;
+/** Set to run something while the calendar is being asked, once. */
+let whileCalendarAsked: (() => Promise<unknown>) | null = null;
 
 beforeAll(async () => {
   own = await ownStore();
@@ -34,6 +36,9 @@ beforeAll(async () => {
       revoke: () => local.revoke(),
       async busyTimes(credentials, range) {
         if (calendarFailure) throw calendarFailure;
+        const meanwhile = whileCalendarAsked;
+        whileCalendarAsked = null;
+        await meanwhile?.();
         return local.busyTimes(credentials, range);
       },
     },
@@ -45,6 +50,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   calendarFailure = null;
+  whileCalendarAsked = null;
   await own.store.run('DELETE FROM outbox');
   await own.store.run('DELETE FROM bookings');
   await own.store.run('DELETE FROM calendar_connection');
@@ -249,5 +255,18 @@ describe('a booking', () => {
     const first = await createBooking(ctx, who, request);
     expect(first.status).toBe('confirmed');
     expect(await createBooking(ctx, who, request)).toMatchObject({ id: first.id, status: 'confirmed' });
+  });
+
+  test('repeated at once with its request key is answered, though its twin made the event while it looked', async () => {
+    const day = dayAhead(30);
+    await connectLocalCalendar(own.store);
+    const who = someone('twins');
+    const request = bookingRequest({ email: who.email } as never, new Date(day + 11 * HOUR));
+    let twin: BookingMap | undefined;
+    // The repeat found no booking of its key, then the twin booked and made its event.
+    whileCalendarAsked = async () => (twin = await createBooking(ctx, who, request));
+    const repeat = await createBooking(ctx, who, request);
+    expect(twin?.status).toBe('confirmed');
+    expect(repeat).toMatchObject({ id: twin?.id, status: 'confirmed' });
   });
 });

@@ -6,7 +6,7 @@ import { ownerLogin, signedIn } from '../support/bookingService';
 const DAY: Slot = { daysAhead: 8, hours: 0, minutes: 0 };
 const CLOSED = 'That time is outside our consultation hours. Choose another time.';
 
-test('working-hours', async ({ page, browser, step, owner, customer, signIn }) => {
+test('working-hours', async ({ page, browser, step, owner, customer, signIn, axe }) => {
   try {
     // The owner sets the hours on the account screen's entry: every day, 10:00 to 19:00 in India.
     await signIn(owner);
@@ -22,6 +22,7 @@ test('working-hours', async ({ page, browser, step, owner, customer, signIn }) =
     await expect(button(page, 'Opens at 10:00 IST')).toBeVisible();
     await expect(button(page, 'Closes at 19:00 IST')).toBeVisible();
     await bothWidths(page, step, 'owner-working-hours');
+    await axe('owner-working-hours');
     await button(page, 'Save working hours').click();
     await expect(page.getByText('Working hours saved. New bookings must fit them.')).toBeVisible();
     await step('owner-working-hours-saved');
@@ -39,6 +40,7 @@ test('working-hours', async ({ page, browser, step, owner, customer, signIn }) =
       await expect(phone.getByText(CLOSED)).toBeVisible();
       await expect(button(phone, 'Continue')).toBeDisabled();
       await bothWidths(phone, (name) => step(name, phone), 'customer-time-outside-hours');
+      await axe('customer-time-outside-hours', { page: phone });
       // 09:00 in Berlin is 12:30 or 13:30 in India.
       await chooseSlotTime(phone, { hours: 9, minutes: 0 });
       await expect(phone.getByText(CLOSED)).toHaveCount(0);

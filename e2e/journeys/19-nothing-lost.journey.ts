@@ -6,7 +6,7 @@ import { wallClock } from '../support/bookingService';
 
 const DAY: Slot = { daysAhead: 6, hours: 0, minutes: 0 };
 
-test('nothing-lost', async ({ page, step, customer, signIn }) => {
+test('nothing-lost', async ({ page, step, customer, signIn, axe }) => {
   const dateLabel = wallClock(slotInstant({ ...DAY, hours: 12 }), 'Europe/Berlin').split(', ')[0]!;
 
   await signIn(customer);
@@ -41,6 +41,7 @@ test('nothing-lost', async ({ page, step, customer, signIn }) => {
   await expect(page).toHaveURL(/\/book\/no-such-step$/);
   await expect(page).toHaveTitle('Page not found · Solvane Astrology');
   await bothWidths(page, step, 'page-not-found');
+  await axe('page-not-found');
   await button(page, 'Go to Home').click();
   await expect(page.getByText('Our Services').first()).toBeVisible();
   await expect(page).toHaveURL((url) => url.pathname === '/');

@@ -2,7 +2,7 @@ import { expect, test } from '../fixtures';
 import { bothWidths as widths, button, pickDay, typeTime } from '../support/bookingFlow';
 
 // Berlin sets its clocks back from 03:00 to 02:00 on 25 October 2026, so 02:30 occurs twice.
-test('repeated-hour', async ({ page, step, customer, signIn }) => {
+test('repeated-hour', async ({ page, step, customer, signIn, axe }) => {
   const bothWidths = (name: string) => widths(page, step, name);
   await page.clock.install({ time: new Date('2026-10-20T10:00:00Z') });
   await signIn(customer);
@@ -36,6 +36,7 @@ test('repeated-hour', async ({ page, step, customer, signIn }) => {
   await expect(rows.nth(0)).toContainText('UTC instant: 2026-10-25 00:30 UTC');
   await expect(rows.nth(1)).toContainText('UTC instant: 2026-10-25 01:30 UTC');
   await bothWidths('occurrence-dialog');
+  await axe('occurrence-dialog');
 
   await rows.nth(1).click();
   await expect(page.getByText('Choose the time occurrence').first()).toBeHidden();

@@ -78,6 +78,10 @@ test('every-booking-screen', async ({
   await button(page, 'Payment options').click();
   await expect(page.getByText('Session prices', { exact: true }).first()).toBeVisible();
   await audit('payment-options');
+  await button(page, 'Contact us about payment').click();
+  await expect(page.getByText('Copy contact details').first()).toBeVisible();
+  await audit('payment-contact-dialog');
+  await closeDialog();
   await page.goBack();
 
   await tab('Profile', 'Customer account');

@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
 import { verifiedCustomer } from '../support/accounts';
-import { bothWidths, button, fillContactDetails } from '../support/bookingFlow';
+import { bothWidths, button, fillContactDetails, timeCard } from '../support/bookingFlow';
 import { bookingsOf, chooseSlotTime, slotInstant, toTimeScreen, type Slot } from '../support/bookingReview';
 import { berlinBooking, required, wallClock } from '../support/bookingService';
 
@@ -24,7 +24,7 @@ test('free-times', async ({ page, step, customer, signIn, serviceAs, calendar: _
     [30, 'INR 2500.00'],
     [60, 'INR 4500.00'],
   ]) {
-    await expect(page.getByRole('radio', { name: `${minutes} minutes, ${price}` })).toBeVisible();
+    await expect(page.getByRole('radio', { name: `${minutes} minutes ${price}` })).toBeVisible();
   }
   await bothWidths(page, step, 'lengths-with-prices');
   await page.goBack();
@@ -48,7 +48,7 @@ test('free-times', async ({ page, step, customer, signIn, serviceAs, calendar: _
   await bothWidths(page, step, 'time-refused-with-suggestions');
 
   await button(page, 'Choose 11:30').click();
-  await expect(button(page, '11:30'), 'the time card shows the suggested time').toBeVisible();
+  await expect(timeCard(page, '11:30'), 'the time card shows the suggested time').toBeVisible();
   await expect(page.getByText(OVERLAP)).toHaveCount(0);
   await button(page, 'Continue').click();
 

@@ -1,6 +1,9 @@
 import { expect, test } from '../fixtures';
 import { bookSomeFreeSlot, required, wallClock } from '../support/bookingService';
 
+// The approval pages forbid every script of their own: axe is let in through this journey's context.
+test.use({ bypassCSP: true });
+
 test('calendar-connect', async ({
   page,
   context,
@@ -11,6 +14,7 @@ test('calendar-connect', async ({
   serviceAs,
   calendar,
   outbox,
+  axe,
 }) => {
   const calendarLine = (text: string) => page.getByText(text, { exact: true });
 
@@ -52,6 +56,7 @@ test('calendar-connect', async ({
     approval.getByText('Go back to the app and press "Refresh status"', { exact: false }),
   ).toBeVisible();
   await step('approved', approval);
+  await axe('approval-connected', { page: approval });
   await approval.close();
 
   await page.bringToFront();

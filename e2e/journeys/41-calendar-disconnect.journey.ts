@@ -1,7 +1,17 @@
 import { expect, test } from '../fixtures';
 import { bookSomeFreeSlot, required } from '../support/bookingService';
 
-test('calendar-disconnect', async ({ page, step, customer, owner, signIn, serviceAs, calendar, outbox }) => {
+test('calendar-disconnect', async ({
+  page,
+  step,
+  customer,
+  owner,
+  signIn,
+  serviceAs,
+  calendar,
+  outbox,
+  axe,
+}) => {
   const calendarLine = (text: string) => page.getByText(text, { exact: true });
   await calendar.connect();
 
@@ -12,6 +22,7 @@ test('calendar-disconnect', async ({ page, step, customer, owner, signIn, servic
     page.getByText('Confirmed bookings can create Google Calendar events and Meet links.'),
   ).toBeVisible();
   await step('owner-connected');
+  await axe('owner-connected');
 
   await page.getByRole('button', { name: 'Disconnect Calendar' }).click();
   await expect(page.getByText('Disconnect Google Calendar?').first()).toBeVisible();
@@ -19,6 +30,7 @@ test('calendar-disconnect', async ({ page, step, customer, owner, signIn, servic
     page.getByText('New bookings will not create Calendar events until you connect it again.'),
   ).toBeVisible();
   await step('disconnect-dialog');
+  await axe('disconnect-dialog');
   // Cancelling leaves the connection alone.
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(page.getByText('Disconnect Google Calendar?').first()).toBeHidden();

@@ -5,7 +5,17 @@ import { bothWidths } from '../support/bookingFlow';
 import { bookSomeFreeSlot } from '../support/bookingService';
 import { dialogFor, findOnDesk, openDesk } from '../support/desk';
 
-test('owner-marks-paid', async ({ page, browser, step, customer, owner, signIn, serviceAs, calendar }) => {
+test('owner-marks-paid', async ({
+  page,
+  browser,
+  step,
+  customer,
+  owner,
+  signIn,
+  serviceAs,
+  calendar,
+  axe,
+}) => {
   await calendar.connect();
   const { booked } = await bookSomeFreeSlot(await serviceAs(customer));
   const reference = String(booked.id);
@@ -25,6 +35,7 @@ test('owner-marks-paid', async ({ page, browser, step, customer, owner, signIn, 
     await signIn(owner, { page: desk });
     await openDesk(desk);
     await bothWidths(desk, (name) => step(name, desk), 'desk');
+    await axe('desk', { page: desk });
     const found = await findOnDesk(desk, reference);
     await expect(found.getByText('Payment pending · INR 2500.00')).toBeVisible();
     await expect(found.getByText("Customer's time: ")).toBeVisible();
@@ -34,12 +45,14 @@ test('owner-marks-paid', async ({ page, browser, step, customer, owner, signIn, 
     const dialog = await dialogFor(desk, 'Mark payment received?', reference);
     await dialog.getByLabel('Note (optional)').fill('UPI 4411');
     await bothWidths(desk, (name) => step(name, desk), 'desk-mark-received');
+    await axe('desk-mark-received', { page: desk });
     await dialog.getByRole('button', { name: 'Mark received' }).click();
     await expect(desk.getByText('Payment marked as received.')).toBeVisible();
     await expect(found.getByText('Payment received · INR 2500.00')).toBeVisible();
     await expect(found.getByText('Note: UPI 4411')).toBeVisible();
     await expect(found.getByRole('button', { name: 'Mark payment received' })).toHaveCount(0);
     await step('desk-received', desk);
+    await axe('desk-received', { page: desk });
   } finally {
     await ownerContext.close();
   }

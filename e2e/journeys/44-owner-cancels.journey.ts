@@ -23,6 +23,7 @@ test('owner-cancels', async ({
   calendar,
   outbox,
   bookToReview,
+  axe,
 }) => {
   await calendar.connect();
   const asCustomer = await serviceAs(customer);
@@ -51,11 +52,13 @@ test('owner-cancels', async ({
     const dialog = await dialogFor(desk, 'Cancel this booking?', reference);
     await expect(dialog.getByText('Mira Keller')).toBeVisible();
     await bothWidths(desk, (name) => step(name, desk), 'desk-cancel');
+    await axe('desk-cancel', { page: desk });
     await dialog.getByRole('button', { name: 'Cancel booking' }).click();
     await expect(desk.getByText('Booking cancelled.')).toBeVisible();
     await expect(found.getByText('Booking: cancelled')).toBeVisible();
     await expect(found.getByRole('button', { name: 'Cancel booking' })).toHaveCount(0);
     await step('desk-cancelled', desk);
+    await axe('desk-cancelled', { page: desk });
   } finally {
     await ownerContext.close();
   }
@@ -72,6 +75,7 @@ test('owner-cancels', async ({
     await expect(page.getByRole('button', { name }), name).toHaveCount(0);
   }
   await bothWidths(page, step, 'customer-cancelled');
+  await axe('customer-cancelled');
 
   // The cancellation e-mail, whose invitation cancels the confirmation's.
   const messages = outbox(reference);

@@ -22,7 +22,7 @@ async function bookWithinTheDay(who: ServiceClient) {
   throw new Error('no free time found within the day');
 }
 
-test('customer-cancels', async ({ page, step, customer, signIn, serviceAs, calendar, outbox }) => {
+test('customer-cancels', async ({ page, step, customer, signIn, serviceAs, calendar, outbox, axe }) => {
   await calendar.connect();
   const asCustomer = await serviceAs(customer);
   const soon = String((await bookWithinTheDay(asCustomer)).id);
@@ -44,6 +44,7 @@ test('customer-cancels', async ({ page, step, customer, signIn, serviceAs, calen
     ),
   ).toHaveCount(1);
   await bothWidths(page, step, 'bookings-cut-off');
+  await axe('bookings-cut-off');
 
   await page.getByRole('button', { name: 'Cancel booking' }).click();
   const dialog = page.getByRole('dialog');
@@ -51,12 +52,14 @@ test('customer-cancels', async ({ page, step, customer, signIn, serviceAs, calen
   await expect(dialog.getByText(`Reference: ${later}`)).toBeVisible();
   await expect(dialog.getByText('Tarot Reading • 30 minutes')).toBeVisible();
   await bothWidths(page, step, 'cancel-dialog');
+  await axe('cancel-dialog');
   await dialog.getByRole('button', { name: 'Cancel booking' }).click();
   await expect(page.getByText('Your booking has been cancelled.')).toBeVisible();
   await expect(page.getByText('Booking: cancelled')).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Cancel booking' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Open Google Meet' }), 'only the soon one').toHaveCount(1);
   await bothWidths(page, step, 'cancelled');
+  await axe('cancelled');
 
   const cancellation = outbox(later).find((m) => m.includes('consultation is cancelled'));
   expect(cancellation, 'the cancellation e-mail').toContain(

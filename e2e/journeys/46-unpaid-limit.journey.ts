@@ -23,6 +23,7 @@ test('unpaid-limit', async ({
   serviceAs,
   calendar,
   bookToReview,
+  axe,
 }) => {
   await calendar.connect();
   const asCustomer = await serviceAs(customer);
@@ -36,6 +37,7 @@ test('unpaid-limit', async ({
   await expect(page.getByText('Too many booking attempts. Please wait before trying again.')).toHaveCount(0);
   await expect(button(page, 'Contact support')).toBeVisible();
   await bothWidths(page, step, 'review-unpaid-limit');
+  await axe('review-unpaid-limit');
 
   const ownerContext = await browser.newContext();
   const desk = await ownerContext.newPage();

@@ -5,6 +5,9 @@ export const NARROW = { width: 360, height: 780 };
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The time screen's card once it shows a time ("09:45"), named by its lines as they are shown. */
+export const timeCard = (page: Page, time: string) => button(page, `${time} 24-hour clock • your local time`);
+
 /** A screenshot at the phone width the journey has, then one at a narrow phone's. */
 export async function bothWidths(
   page: Page,
@@ -27,13 +30,14 @@ export async function pickDay(page: Page, day: number): Promise<void> {
     .click();
 }
 
-/** Types a time into the real time picker after switching it to its keyboard face. */
+/** Types a time into the real time picker, which opens on its typed face on the web. */
 export async function typeTime(page: Page, hours: string, minutes: string): Promise<void> {
-  await page.getByRole('button', { name: 'toggle keyboard' }).click();
-  const fields = page.getByPlaceholder('00');
   // Typed key by key, as a person does: the fields read every keystroke.
-  for (const [index, text] of [hours, minutes].entries()) {
-    const field = fields.nth(index);
+  for (const [name, text] of [
+    ['Hour', hours],
+    ['Minute', minutes],
+  ] as const) {
+    const field = page.getByRole('textbox', { name, exact: true });
     await field.click();
     await field.press('ControlOrMeta+a');
     await field.pressSequentially(text);

@@ -3,7 +3,7 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
 import type { Customer } from './accounts';
-import { button, fillContactDetails, pickDay, typeTime } from './bookingFlow';
+import { button, fillContactDetails, pickDay, timeCard, typeTime } from './bookingFlow';
 import { ownerLogin, required, signedIn } from './bookingService';
 
 /** The journeys' device zone (the config's timezoneId). */
@@ -90,7 +90,7 @@ export async function bookToReview(page: Page, slot: Slot, clientName: string): 
   await toTimeScreen(page, slot);
   await chooseSlotTime(page, slot);
   // The time card names the time chosen; the suggested times are named "Choose …".
-  await expect(button(page, `${pad(slot.hours)}:${pad(slot.minutes)}`)).toBeVisible();
+  await expect(timeCard(page, `${pad(slot.hours)}:${pad(slot.minutes)}`)).toBeVisible();
   await button(page, 'Continue').click();
 
   await expect(page.getByText('Enter your contact details').first()).toBeVisible();

@@ -1,17 +1,19 @@
 // Moving through the app's screens as a person does, and auditing each one on the way.
 import { expect, type Page } from '@playwright/test';
 
+import { checkAccessibility } from './axe';
 import { button } from './bookingFlow';
 import { auditScreen } from './overflow';
 
 export function screens(page: Page, step: (name: string) => Promise<void>) {
   return {
     /**
-     * Audits the screen shown (see auditScreen). A fault fails the journey at its end, so that one
-     * run finds them all.
+     * Audits the screen shown (see auditScreen) and checks it with axe (see checkAccessibility). A
+     * fault fails the journey at its end, so that one run finds them all.
      */
     async audit(name: string, options?: { headings?: boolean }): Promise<void> {
       expect.soft(await auditScreen(page, step, name, options), `faults of ${name}`).toEqual([]);
+      await checkAccessibility(page, name);
     },
     /** Signs in on the account screen shown, without loading the app again. */
     async signIn(who: { email: string; password: string }, shows: string): Promise<void> {

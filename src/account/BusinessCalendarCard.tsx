@@ -53,7 +53,11 @@ export function BusinessCalendarCard({
         )}
         <Button
           mode="text"
-          icon={state.calendarChecking ? () => <ActivityIndicator size={16} /> : 'refresh'}
+          icon={
+            state.calendarChecking
+              ? () => <ActivityIndicator size={16} accessibilityLabel="Checking connection" />
+              : 'refresh'
+          }
           onPress={onRefresh}
           disabled={disabled}
           accessibilityLabel="Refresh status"

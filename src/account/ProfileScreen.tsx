@@ -53,7 +53,7 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppBar title={isAccessGate ? 'Welcome to Solvane Astrology' : 'My Profile'} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.header}>
             <Avatar.Icon

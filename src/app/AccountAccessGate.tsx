@@ -76,7 +76,7 @@ function GateFace({ state, gate }: { state: GateState; gate: AccessGateControlle
   }
   if (state.checking) {
     return (
-      <View style={styles.centred}>
+      <View role="main" style={styles.centred}>
         <ActivityIndicator size="large" accessibilityLabel="Checking your account" />
       </View>
     );
@@ -95,7 +95,7 @@ function GateErrorPage({ state, gate }: { state: GateState; gate: AccessGateCont
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Welcome to Solvane Astrology" />
-      <ScrollView contentContainerStyle={styles.errorPage}>
+      <ScrollView role="main" contentContainerStyle={styles.errorPage}>
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.cardContent}>
             <Icon source="wifi-off" size={40} color={BRAND} />

@@ -76,9 +76,9 @@ export function AppBootstrap({ startedAgain = false }: { startedAgain?: boolean 
 
 function StartupScreen() {
   return (
-    <View style={styles.centred}>
+    <View role="main" style={styles.centred}>
       <ActivityIndicator size="large" accessibilityLabel="Starting Solvane Astrology" />
-      <Text variant="bodyLarge" style={styles.gap}>
+      <Text variant="bodyLarge" style={styles.gap} accessibilityRole="header" aria-level={1}>
         Starting Solvane Astrology…
       </Text>
     </View>

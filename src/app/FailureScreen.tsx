@@ -16,9 +16,10 @@ export function FailureScreen({
   onAction: () => void;
 }) {
   return (
-    <ScrollView contentContainerStyle={styles.failure}>
+    <ScrollView role="main" contentContainerStyle={styles.failure}>
       <Icon source={icon} size={48} />
-      <Text variant="bodyLarge" style={styles.message}>
+      {/* The page's only words: its heading, for a screen reader to find first. */}
+      <Text variant="bodyLarge" style={styles.message} accessibilityRole="header" aria-level={1}>
         {message}
       </Text>
       <Button mode="contained" icon="refresh" onPress={onAction}>

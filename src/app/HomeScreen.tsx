@@ -55,7 +55,7 @@ export function HomeScreen() {
           </>
         }
       />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView role="main" contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <View style={[styles.banner, bannerGradient]}>
             <Text variant="titleMedium" style={styles.bannerLead}>

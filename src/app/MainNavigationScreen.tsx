@@ -108,16 +108,18 @@ export function MainNavigationScreen({ route, navigation }: Partial<ScreenProps<
       {expanded ? <NavigationRail selectedIndex={selectedIndex} onSelect={select} insets={insets} /> : null}
       <View style={styles.page}>{pages[selectedIndex]}</View>
       {expanded ? null : (
-        <BottomNavigation.Bar
-          navigationState={{ index: selectedIndex, routes: tabs }}
-          onTabPress={({ route: pressed }) => select(tabs.findIndex((t) => t.key === pressed.key))}
-          renderTouchable={renderTab}
-          labeled
-          shifting={false}
-          inactiveColor={MUTED_GREY}
-          safeAreaInsets={{ bottom: insets.bottom }}
-          style={styles.bar}
-        />
+        <View role="navigation">
+          <BottomNavigation.Bar
+            navigationState={{ index: selectedIndex, routes: tabs }}
+            onTabPress={({ route: pressed }) => select(tabs.findIndex((t) => t.key === pressed.key))}
+            renderTouchable={renderTab}
+            labeled
+            shifting={false}
+            inactiveColor={MUTED_GREY}
+            safeAreaInsets={{ bottom: insets.bottom }}
+            style={styles.bar}
+          />
+        </View>
       )}
     </View>
   );
@@ -138,48 +140,49 @@ function NavigationRail({
   const theme = useTheme();
   return (
     <View
-      role="tablist"
-      aria-orientation="vertical"
+      role="navigation"
       style={[
         styles.rail,
         { paddingTop: insets.top + 12, paddingBottom: insets.bottom, paddingLeft: insets.left },
         { backgroundColor: theme.colors.surface, borderRightColor: theme.colors.outlineVariant },
       ]}
     >
-      {tabs.map((t, index) => {
-        const selected = index === selectedIndex;
-        const color = selected ? theme.colors.onSecondaryContainer : MUTED_GREY;
-        return (
-          <TouchableRipple
-            key={t.key}
-            role="tab"
-            aria-selected={selected}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            accessibilityLabel={t.title}
-            onPress={() => onSelect(index)}
-            style={styles.railItem}
-            borderless
-          >
-            <View style={styles.railItemInner}>
-              <View
-                style={[
-                  styles.railIndicator,
-                  selected && { backgroundColor: theme.colors.secondaryContainer },
-                ]}
-              >
-                <Icon source={selected ? t.focusedIcon : t.unfocusedIcon} size={24} color={color} />
+      <View role="tablist" aria-orientation="vertical" style={styles.railItems}>
+        {tabs.map((t, index) => {
+          const selected = index === selectedIndex;
+          const color = selected ? theme.colors.onSecondaryContainer : MUTED_GREY;
+          return (
+            <TouchableRipple
+              key={t.key}
+              role="tab"
+              aria-selected={selected}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={t.title}
+              onPress={() => onSelect(index)}
+              style={styles.railItem}
+              borderless
+            >
+              <View style={styles.railItemInner}>
+                <View
+                  style={[
+                    styles.railIndicator,
+                    selected && { backgroundColor: theme.colors.secondaryContainer },
+                  ]}
+                >
+                  <Icon source={selected ? t.focusedIcon : t.unfocusedIcon} size={24} color={color} />
+                </View>
+                <Text
+                  variant="labelMedium"
+                  style={[styles.railLabel, { color: selected ? theme.colors.onSurface : MUTED_GREY }]}
+                >
+                  {t.title}
+                </Text>
               </View>
-              <Text
-                variant="labelMedium"
-                style={[styles.railLabel, { color: selected ? theme.colors.onSurface : MUTED_GREY }]}
-              >
-                {t.title}
-              </Text>
-            </View>
-          </TouchableRipple>
-        );
-      })}
+            </TouchableRipple>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -189,7 +192,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   page: { flex: 1 },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: DIVIDER },
-  rail: { width: 88, alignItems: 'center', gap: 12, borderRightWidth: StyleSheet.hairlineWidth },
+  rail: { width: 88, borderRightWidth: StyleSheet.hairlineWidth },
+  railItems: { flex: 1, alignItems: 'center', gap: 12 },
   railItem: { width: 80, borderRadius: 16 },
   railItemInner: { alignItems: 'center', paddingVertical: 4 },
   railIndicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },

@@ -10,7 +10,7 @@ export function NotFoundScreen({ navigation }: ScreenProps<'NotFound'>) {
   return (
     <View style={styles.screen}>
       <AppBar title="Page not found" />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <Icon source="map-marker-question-outline" size={56} color={BRAND} />
         <Text variant="headlineSmall" accessibilityRole="header" aria-level={2} style={styles.heading}>
           Page not found

@@ -139,7 +139,9 @@ function ScreenFrame({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.fill}>
       <AppBar title={APP_TITLE} />
-      <View style={styles.body}>{children}</View>
+      <View role="main" style={styles.body}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { utc } from '../booking/testing/clocks';
 import {
@@ -78,6 +78,13 @@ async function openReview(
     sent: () => fakes.functions.callsOf('createBooking').map((c) => c.data!),
     paramsOf: (route: string) => JSON.parse(screen.getByTestId(`params:${route}`).props.children),
   };
+}
+
+/** The nearest polite live region around a node. */
+function politeRegionAround(node: ReturnType<typeof screen.getByText>) {
+  let at: typeof node | null = node;
+  while (at !== null && at.props['aria-live'] !== 'polite') at = at.parent;
+  return at;
 }
 
 function answerCreateBooking(fakes: FakePlatform, ...outcomes: CallOutcome[]) {
@@ -456,6 +463,25 @@ describe('BookingReviewScreen', () => {
         emailPending: false,
         meetUrl: 'https://meet.google.com/x',
       });
+    });
+
+    test('what the status says is read out as it comes and as it changes, without focus moving', async () => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+      announce.mockClear();
+      const { fakes, user, confirm } = await openReview();
+      // The region the outcome comes into is there before it, around the button it replaces.
+      const region = politeRegionAround(confirmButton());
+      expect(region).not.toBeNull();
+      answerCreateBooking(fakes, result({ bookingId: 'SOL-6', status: 'pending_calendar' }));
+      await confirm();
+      expect(politeRegionAround(screen.getByText('Booking reference: SOL-6'))).toBe(region);
+      fakes.functions.on('getMyBookings', result({ bookings: [{ id: 'SOL-6', status: 'action_required' }] }));
+      await user.press(statusButton());
+      expect(announce.mock.calls).toEqual([
+        [`Booking reference: SOL-6. ${PREPARING_MESSAGE}`],
+        [`Booking reference: SOL-6. ${ASSISTANCE_MESSAGE}`],
+      ]);
+      announce.mockRestore();
     });
 
     test('a record needing assistance shows the assistance message and support', async () => {

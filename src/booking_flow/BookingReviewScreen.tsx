@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { BookingSupportButton } from '../bookings';
+import { LiveRegion } from '../platform/ui/LiveRegion';
 import {
   BRAND,
   CARD_SURFACE,
@@ -48,6 +49,7 @@ export function BookingReviewScreen(props: ScreenProps<'BookingReview'>) {
     openPaymentOptions,
   } = useBookingReview(props);
   const busy = state.submitting || state.checkingStatus;
+  const statusMessage = state.statusMessage ?? 'Your booking is being prepared.';
 
   return (
     <FlowScreen title="Review Booking">
@@ -78,44 +80,65 @@ export function BookingReviewScreen(props: ScreenProps<'BookingReview'>) {
         View payment options
       </Button>
 
-      {state.bookingId !== null ? (
-        <View style={styles.status}>
-          <Text variant="titleMedium" selectable style={styles.reference}>
-            {`Booking reference: ${state.bookingId}`}
+      {/* The submission's outcome takes the button's place here: what it says is read out as it
+          comes and as it changes. */}
+      <LiveRegion
+        announcement={
+          state.bookingId !== null ? `Booking reference: ${state.bookingId}. ${statusMessage}` : null
+        }
+        style={styles.outcome}
+      >
+        {state.bookingId !== null ? (
+          <View style={styles.status}>
+            <Text variant="titleMedium" selectable style={styles.reference}>
+              {`Booking reference: ${state.bookingId}`}
+            </Text>
+            <Text variant="bodyMedium" style={styles.paragraph}>
+              {statusMessage}
+            </Text>
+            <Button
+              mode="outlined"
+              icon="refresh"
+              disabled={state.checkingStatus}
+              onPress={checkBookingStatus}
+            >
+              {state.checkingStatus ? 'Checking booking...' : 'Check booking status'}
+            </Button>
+          </View>
+        ) : null}
+
+        {state.errorMessage !== null ? (
+          <Text variant="bodyMedium" accessibilityRole="alert" style={styles.error}>
+            {state.errorMessage}
           </Text>
-          <Text variant="bodyMedium" style={styles.paragraph}>
-            {state.statusMessage ?? 'Your booking is being prepared.'}
-          </Text>
-          <Button mode="outlined" icon="refresh" disabled={state.checkingStatus} onPress={checkBookingStatus}>
-            {state.checkingStatus ? 'Checking booking...' : 'Check booking status'}
+        ) : null}
+
+        {state.bookingId === null ? (
+          <Button
+            mode="contained"
+            icon={
+              state.submitting
+                ? () => (
+                    <ActivityIndicator
+                      size={18}
+                      color={ON_SOLID}
+                      style={styles.spinner}
+                      accessibilityLabel="Confirming booking"
+                    />
+                  )
+                : 'check-circle'
+            }
+            disabled={state.submitting}
+            onPress={confirmBooking}
+            // A disabled button turns grey; while the booking is sent it keeps its colour for the spinner.
+            style={state.submitting ? styles.mainButtonBusy : undefined}
+            labelStyle={state.submitting ? styles.mainLabelBusy : undefined}
+            contentStyle={styles.mainButton}
+          >
+            {state.submitting ? 'Confirming booking...' : 'Confirm Booking'}
           </Button>
-        </View>
-      ) : null}
-
-      {state.errorMessage !== null ? (
-        <Text variant="bodyMedium" accessibilityRole="alert" style={styles.error}>
-          {state.errorMessage}
-        </Text>
-      ) : null}
-
-      {state.bookingId === null ? (
-        <Button
-          mode="contained"
-          icon={
-            state.submitting
-              ? () => <ActivityIndicator size={18} color={ON_SOLID} style={styles.spinner} />
-              : 'check-circle'
-          }
-          disabled={state.submitting}
-          onPress={confirmBooking}
-          // A disabled button turns grey; while the booking is sent it keeps its colour for the spinner.
-          style={state.submitting ? styles.mainButtonBusy : undefined}
-          labelStyle={state.submitting ? styles.mainLabelBusy : undefined}
-          contentStyle={styles.mainButton}
-        >
-          {state.submitting ? 'Confirming booking...' : 'Confirm Booking'}
-        </Button>
-      ) : null}
+        ) : null}
+      </LiveRegion>
 
       <Button mode="text" disabled={busy} onPress={openBookings}>
         Open My Bookings
@@ -138,6 +161,8 @@ const styles = StyleSheet.create({
   rowDetail: { color: SECONDARY_TEXT },
   paragraph: { lineHeight: 22 },
   emphasis: { fontWeight: 'bold' },
+  // The column's own spacing.
+  outcome: { gap: 12 },
   status: { gap: 10, padding: 16, borderRadius: 12, backgroundColor: SOFT_PANEL },
   reference: { fontWeight: '600' },
   error: { color: ERROR_RED },

@@ -1,12 +1,13 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Card, Checkbox, Icon, Text } from 'react-native-paper';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { BookingAvailability } from '../booking/BookingAvailability';
 import { PolicyLinks } from '../content_pages';
 import { usePlatform } from '../platform/PlatformContext';
 import { useCurrentUser } from '../platform/useCurrentUser';
+import { CheckboxItem } from '../platform/ui/CheckboxItem';
 import { FormField } from '../platform/ui/FormField';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { BRAND, SECONDARY_TEXT, WARNING_CONTAINER } from '../platform/ui/theme';
@@ -158,15 +159,11 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
         error={shown('phone')}
       />
 
-      <Checkbox.Item
+      <CheckboxItem
         label="I agree to the Privacy Policy and Terms of Service."
-        status={consent ? 'checked' : 'unchecked'}
-        onPress={() => setConsent((given) => !given)}
-        position="leading"
-        mode="android"
+        checked={consent}
+        onChange={setConsent}
         color={BRAND}
-        labelStyle={styles.consentLabel}
-        style={styles.consent}
       />
       <PolicyLinks />
       <ContinueButton label="Review Booking" onPress={review} />
@@ -181,6 +178,4 @@ const styles = StyleSheet.create({
   accountTitle: { fontWeight: 'bold' },
   when: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   whenText: { flex: 1, color: SECONDARY_TEXT },
-  consent: { paddingHorizontal: 0, paddingVertical: 4 },
-  consentLabel: { textAlign: 'left' },
 });

@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { RadioGroup, useRadioGroup } from '../platform/ui/RadioGroup';
 import { BRAND, appTheme } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
 import { SESSION_LENGTHS } from './consultationOptions';
@@ -13,6 +15,11 @@ export function ConsultationDurationScreen({ route }: ScreenProps<'ConsultationD
   const { consultationType } = route.params;
   const navigation = useNavigation<Navigation>();
   const [selected, setSelected] = useState<number | null>(null);
+  const radio = useRadioGroup({
+    options: SESSION_LENGTHS,
+    value: selected,
+    onChange: setSelected,
+  });
 
   const next = () => {
     if (selected === null) return;
@@ -26,30 +33,32 @@ export function ConsultationDurationScreen({ route }: ScreenProps<'ConsultationD
     >
       <Heading>Choose session length</Heading>
       <SubHeading>{consultationType}</SubHeading>
-      {SESSION_LENGTHS.map((minutes) => {
-        const isSelected = minutes === selected;
-        const price = sessionPriceLabel(minutes);
-        return (
-          <ChoiceCard
-            key={minutes}
-            icon="clock-outline"
-            title={`${minutes} minutes`}
-            subtitle={price}
-            accessibilityLabel={`${minutes} minutes, ${price}`}
-            selected={isSelected}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: isSelected }}
-            end={
-              <Icon
-                source={isSelected ? 'check-circle' : 'radiobox-blank'}
-                size={26}
-                color={isSelected ? BRAND : appTheme.colors.outline}
-              />
-            }
-            onPress={() => setSelected(minutes)}
-          />
-        );
-      })}
+      <RadioGroup label="Session length" style={styles.options}>
+        {SESSION_LENGTHS.map((minutes) => {
+          const isSelected = minutes === selected;
+          return (
+            <ChoiceCard
+              key={minutes}
+              icon="clock-outline"
+              title={`${minutes} minutes`}
+              subtitle={sessionPriceLabel(minutes)}
+              selected={isSelected}
+              radio={radio(minutes)}
+              end={
+                <Icon
+                  source={isSelected ? 'check-circle' : 'radiobox-blank'}
+                  size={26}
+                  color={isSelected ? BRAND : appTheme.colors.outline}
+                />
+              }
+            />
+          );
+        })}
+      </RadioGroup>
     </FlowScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  options: { gap: 12 },
+});

@@ -42,6 +42,7 @@ export function ConsultationScreen({ route }: ScreenProps<'Consultation'>) {
     <View style={styles.screen}>
       <AppBar title="Book Consultation" />
       <FlatList
+        role="main"
         data={options}
         keyExtractor={(option) => option.title}
         contentContainerStyle={styles.list}

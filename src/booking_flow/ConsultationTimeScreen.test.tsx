@@ -86,11 +86,13 @@ describe('a time that occurs twice when the clocks go back', () => {
       ),
     ).toBeOnTheScreen();
     const rows = screen.getAllByRole('button', { name: /^02:30 \u00B7 / });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      '02:30 \u00B7 UTC+02:00, UTC instant: 2026-10-25 00:30 UTC',
-      '02:30 \u00B7 UTC+01:00, UTC instant: 2026-10-25 01:30 UTC',
-    ]);
-    expect(within(rows[0]!).getByText('UTC instant: 2026-10-25 00:30 UTC')).toBeOnTheScreen();
+    expect(rows).toHaveLength(2);
+    for (const [row, lines] of [
+      [rows[0]!, ['02:30 \u00B7 UTC+02:00', 'UTC instant: 2026-10-25 00:30 UTC']],
+      [rows[1]!, ['02:30 \u00B7 UTC+01:00', 'UTC instant: 2026-10-25 01:30 UTC']],
+    ] as const) {
+      for (const line of lines) expect(within(row).getByText(line)).toBeOnTheScreen();
+    }
 
     await press(rows[1]!);
     expect(screen.queryByText('Choose the time occurrence')).not.toBeOnTheScreen();
@@ -134,7 +136,7 @@ describe('the booking window', () => {
     expect(screen.getByText('Choose your preferred time')).toBeOnTheScreen();
     await pickTime(9, 45);
 
-    await press(screen.getByRole('button', { name: '09:45' }));
+    await press(screen.getByRole('button', { name: '09:45 24-hour clock • your local time' }));
     expect(screen.getAllByPlaceholderText('00').map((field) => field.props.value)).toEqual(['09', '45']);
     await cancelTimePicker();
     expect(screen.getByText('09:45')).toBeOnTheScreen();
@@ -227,7 +229,7 @@ describe('the busy times of the day', () => {
 
     await press(screen.getByRole('button', { name: 'Choose 12:30' }));
     // The time card shows the choice, and the chip shows it chosen.
-    expect(screen.getByRole('button', { name: '12:30' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '12:30 24-hour clock • your local time' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Choose 12:30' })).toBeSelected();
     await press(button('Continue'));
     expect(sentParams().appointment).toBe(utc(2026, 3, 5, 11, 30));
@@ -242,7 +244,7 @@ describe('the busy times of the day', () => {
     );
     await screen.findByText('Already booked: 13:00\u201314:15');
     await chooseTime(12, 30);
-    expect(screen.getByRole('button', { name: '12:30' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '12:30 24-hour clock • your local time' })).toBeOnTheScreen();
 
     // 30 minutes from 12:50 run into the booking; the free times suggested are those after it.
     await chooseTime(12, 50);
@@ -258,7 +260,7 @@ describe('the busy times of the day', () => {
     expect(screen.getByText(CLOSED)).toBeOnTheScreen();
     await chooseTime(14, 15);
     expect(screen.queryByText(CLOSED)).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '14:15' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '14:15 24-hour clock • your local time' })).toBeOnTheScreen();
   });
 
   test('that cannot be loaded leave the screen as it was, and can be checked again', async () => {

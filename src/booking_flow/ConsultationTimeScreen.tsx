@@ -64,8 +64,8 @@ function OccurrenceDialog({
                 style={styles.occurrence}
                 left={(props) => <List.Icon {...props} icon="clock-outline" color={BRAND} />}
                 onPress={() => controls.close(instant)}
+                // Named by its two lines, as they are shown.
                 accessibilityRole="button"
-                accessibilityLabel={`${title}, ${detail}`}
               />
             );
           })}

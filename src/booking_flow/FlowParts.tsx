@@ -4,6 +4,7 @@ import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../platform/ui/AppBar';
+import type { RadioProps } from '../platform/ui/RadioGroup';
 import {
   BRAND,
   BRAND_TINT,
@@ -29,17 +30,19 @@ export function FlowScreen({
   return (
     <View style={styles.screen}>
       <AppBar title={title} />
-      <ScrollView
-        contentContainerStyle={[styles.scroll, sides, { paddingBottom: 24 + (footer ? 0 : insets.bottom) }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>{children}</View>
-      </ScrollView>
-      {footer ? (
-        <View style={[styles.footer, sides, { paddingBottom: 20 + insets.bottom }]}>
-          <View style={styles.footerColumn}>{footer}</View>
-        </View>
-      ) : null}
+      <View role="main" style={styles.main}>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, sides, { paddingBottom: 24 + (footer ? 0 : insets.bottom) }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+        {footer ? (
+          <View style={[styles.footer, sides, { paddingBottom: 20 + insets.bottom }]}>
+            <View style={styles.footerColumn}>{footer}</View>
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -69,7 +72,10 @@ export function IconBadge({ icon, size = 24 }: { icon: string; size?: number }) 
   );
 }
 
-/** A tappable card row: a badge, a title (and subtitle), and something at its end. */
+/**
+ * A tappable card row: a badge, a title (and subtitle), and something at its end. Given a
+ * radio, the card is that option of its radio group.
+ */
 export function ChoiceCard({
   icon,
   title,
@@ -77,19 +83,15 @@ export function ChoiceCard({
   end,
   onPress,
   selected = false,
-  accessibilityLabel,
-  accessibilityState,
-  accessibilityRole = 'button',
+  radio,
 }: {
   icon: string;
   title: string;
   subtitle?: string;
   end: ReactNode;
-  onPress: () => void;
+  onPress?: () => void;
   selected?: boolean;
-  accessibilityLabel?: string;
-  accessibilityState?: { checked?: boolean; selected?: boolean };
-  accessibilityRole?: 'button' | 'radio';
+  radio?: RadioProps;
 }) {
   return (
     <Card mode="elevated" style={[styles.card, selected && styles.cardSelected]}>
@@ -97,9 +99,9 @@ export function ChoiceCard({
         borderless
         style={styles.cardTouch}
         onPress={onPress}
-        accessibilityRole={accessibilityRole}
-        accessibilityLabel={accessibilityLabel ?? title}
-        accessibilityState={accessibilityState}
+        // Named by the texts it shows, so that its name holds every one of them.
+        accessibilityRole="button"
+        {...radio}
       >
         <View style={styles.cardRow}>
           <IconBadge icon={icon} />
@@ -145,6 +147,7 @@ export function ContinueButton({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  main: { flex: 1 },
   scroll: { paddingTop: 20, flexGrow: 1 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
   footer: {

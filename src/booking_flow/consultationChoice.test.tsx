@@ -84,13 +84,12 @@ test('the length screen offers each length with its price, and keeps Continue di
     component: ConsultationDurationScreen,
     params: { consultationType: 'Numerology' },
   });
-  const length = (minutes: number) =>
-    screen.getByRole('radio', { name: new RegExp(`^${minutes} minutes, `) });
-  expect(screen.getAllByRole('radio').map((card) => card.props.accessibilityLabel)).toEqual([
-    '15 minutes, INR 1500.00',
-    '30 minutes, INR 2500.00',
-    '60 minutes, INR 4500.00',
-  ]);
+  const length = (minutes: number) => screen.getByRole('radio', { name: new RegExp(`^${minutes} minutes `) });
+  // Each length is named by what its card shows: the length and its price.
+  expect(screen.getAllByRole('radio')).toHaveLength(3);
+  for (const name of ['15 minutes INR 1500.00', '30 minutes INR 2500.00', '60 minutes INR 4500.00']) {
+    expect(screen.getByRole('radio', { name })).toBeOnTheScreen();
+  }
   expect(screen.getByText('INR 2500.00')).toBeOnTheScreen();
   expect(button('Continue')).toBeDisabled();
   for (const minutes of [15, 30, 60]) expect(length(minutes)).not.toBeChecked();

@@ -87,7 +87,7 @@ export function BookingsScreen() {
   } else if (load.state === 'loading') {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel="Loading bookings" />
       </View>
     );
   } else if (load.state === 'failed') {
@@ -147,13 +147,16 @@ export function BookingsScreen() {
         title="My Bookings"
         actions={<AppBarAction icon="refresh" label="Refresh bookings" onPress={() => void refresh()} />}
       />
-      {body}
+      <View role="main" style={styles.body}>
+        {body}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center', maxWidth: 480 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },

@@ -26,7 +26,10 @@ const ACTION_LABELS: Record<DeskAction, { label: string; icon: string }> = {
   cancel: { label: 'Cancel booking', icon: 'calendar-remove' },
 };
 
-/** An address that opens in another app: a draft to the customer, or a call. */
+/**
+ * An address that opens in another app: a draft to the customer, or a call. Its name says what
+ * it does and holds the address it shows, so speech input finds it by either.
+ */
 function CustomerLink({
   icon,
   text,
@@ -43,7 +46,7 @@ function CustomerLink({
   return (
     <TouchableRipple
       accessibilityRole="link"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label}, ${text}`}
       onPress={async () => {
         if (!(await openExternally(links, address))) notice(LINK_FAILED_MESSAGE);
       }}

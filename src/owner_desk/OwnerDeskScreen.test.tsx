@@ -87,14 +87,14 @@ describe('the list', () => {
 
   test('the customer’s e-mail and phone open a draft and a call; when nothing opens them, says so', async () => {
     const { fakes, press } = await showDesk();
-    await press(screen.getByRole('link', { name: 'E-mail Asha Rao' }));
-    await press(screen.getByRole('link', { name: 'Call Asha Rao' }));
+    await press(screen.getByRole('link', { name: 'E-mail Asha Rao, asha@example.com' }));
+    await press(screen.getByRole('link', { name: 'Call Asha Rao, +91 98765 43210' }));
     expect(fakes.links.opened).toEqual([
       `mailto:asha@example.com?subject=Your%20Solvane%20Astrology%20booking%20${REF}&body=`,
       'tel:+919876543210',
     ]);
     fakes.links.impl = async () => false;
-    await press(screen.getByRole('link', { name: 'Call Asha Rao' }));
+    await press(screen.getByRole('link', { name: 'Call Asha Rao, +91 98765 43210' }));
     expect(screen.getByText(LINK_FAILED_MESSAGE)).toBeOnTheScreen();
   });
 

@@ -241,6 +241,7 @@ export function OwnerDeskScreen() {
       />
       {owner ? (
         <ScrollView
+          role="main"
           refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
@@ -261,11 +262,13 @@ export function OwnerDeskScreen() {
           </View>
         </ScrollView>
       ) : (
-        <Centred>
-          <Text variant="bodyLarge" style={styles.centredText}>
-            {OWNER_ONLY}
-          </Text>
-        </Centred>
+        <View role="main" style={styles.main}>
+          <Centred>
+            <Text variant="bodyLarge" style={styles.centredText}>
+              {OWNER_ONLY}
+            </Text>
+          </Centred>
+        </View>
       )}
     </View>
   );
@@ -273,6 +276,7 @@ export function OwnerDeskScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  main: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center', gap: 20 },
   section: { gap: 10 },

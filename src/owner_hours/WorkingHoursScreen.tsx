@@ -32,7 +32,7 @@ export function WorkingHoursScreen() {
   return (
     <View style={styles.screen}>
       <AppBar title="Working Hours" />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView role="main" contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Text variant="headlineSmall" accessibilityRole="header" aria-level={2} style={styles.heading}>
             Working hours

@@ -134,11 +134,12 @@ export function PaymentOptionsScreen(params: PaymentOptionsParams) {
     <View style={styles.screen}>
       <AppBar title="Payment options" />
       {options === null ? (
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" />
+        <View role="main" style={styles.loading}>
+          <ActivityIndicator size="large" accessibilityLabel="Loading payment options" />
         </View>
       ) : (
         <ScrollView
+          role="main"
           contentContainerStyle={[
             styles.scroll,
             {

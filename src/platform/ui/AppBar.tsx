@@ -18,7 +18,7 @@ export function AppBar({
   const navigation = useNavigation();
   const canGoBack = navigation.canGoBack();
   return (
-    <Appbar.Header style={styles.bar} elevated={false}>
+    <Appbar.Header role="banner" style={styles.bar} elevated={false}>
       {canGoBack ? <Appbar.BackAction color={ON_SOLID} onPress={() => navigation.goBack()} /> : null}
       <Appbar.Content title={title} color={ON_SOLID} titleStyle={bold ? styles.bold : undefined} />
       {actions}

@@ -22,6 +22,7 @@ export function ContentPage({
     <View style={styles.page}>
       <AppBar title={title} />
       <ScrollView
+        role="main"
         contentContainerStyle={[
           styles.scroll,
           {

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppProviders } from './AppProviders';
@@ -63,5 +64,23 @@ describe('a notice belongs to the screen that showed it', () => {
 
     await user.press(screen.getByRole('button', { name: 'Warn' }));
     expect(screen.getByText('Could not open the link.')).toBeOnTheScreen();
+  });
+});
+
+describe('a notice is read out without focus moving to it', () => {
+  const politeRegions = () => screen.root!.queryAll((node) => node.props['aria-live'] === 'polite');
+
+  test('it arrives in a polite live region that was there before it, and iOS speaks it', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
+    const user = await showStack();
+    const [region] = politeRegions();
+    expect(region).toBeDefined();
+    await user.press(screen.getByRole('button', { name: 'Warn' }));
+    let node = screen.getByText('Could not open the link.').parent;
+    while (node !== null && node !== region) node = node.parent;
+    expect(node).toBe(region);
+    expect(announce.mock.calls).toEqual([['Could not open the link.']]);
+    announce.mockRestore();
   });
 });

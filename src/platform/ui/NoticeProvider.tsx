@@ -12,6 +12,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { LiveRegion } from './LiveRegion';
+
 export const SNACK_BAR_DURATION_MS = 4000;
 
 type ShowNotice = (message: string) => void;
@@ -49,15 +51,22 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
     <NoticeContext.Provider value={api}>
       <View style={styles.fill}>
         <Portal.Host>{children}</Portal.Host>
-        <Snackbar
-          key={current?.id ?? 0}
-          visible={current !== null}
-          onDismiss={dismiss}
-          duration={SNACK_BAR_DURATION_MS}
-          wrapperStyle={styles.wrapper}
+        {/* Each message comes into a region that is already there, so it is read out. */}
+        <LiveRegion
+          announcement={current?.message ?? null}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="box-none"
         >
-          {current?.message ?? ''}
-        </Snackbar>
+          <Snackbar
+            key={current?.id ?? 0}
+            visible={current !== null}
+            onDismiss={dismiss}
+            duration={SNACK_BAR_DURATION_MS}
+            wrapperStyle={styles.wrapper}
+          >
+            {current?.message ?? ''}
+          </Snackbar>
+        </LiveRegion>
       </View>
     </NoticeContext.Provider>
   );
