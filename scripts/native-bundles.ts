@@ -66,22 +66,37 @@ function run(
 const exportDir = (outDir: string, platform: Platform) =>
   platform === 'web' ? webExportDir : path.join(outDir, platform);
 
-function bundleFile(outDir: string, platform: Platform): string {
+/** The scripts the page loads before it draws anything, in its order. */
+function pageScripts(outDir: string): string[] {
+  const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
+    path.join(outDir, match[1]!),
+  );
+}
+
+/** The bundle of a phone, or the web page's first scripts. */
+function bundleFiles(outDir: string, platform: Platform): string[] {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
   const extension = platform === 'web' ? '.js' : '.hbc';
   const files = readdirSync(dir).filter((name) => name.endsWith(extension));
   if (platform === 'web') {
-    // The entry, and the screens after the first ones in a piece of their own: a static import
-    // of that piece would pull it back into the first download.
-    const entry = files.filter((name) => name.startsWith('index-'));
+    // The screens after the first ones come in a piece of their own, which the page does not
+    // load: a static import of it would pull it back into the first download.
+    const first = pageScripts(outDir);
     const deferred = files.filter((name) => name.startsWith('deferredScreens-'));
-    if (entry.length !== 1 || deferred.length !== 1)
-      throw new Error(`expected the web entry and the deferred screens apart, found ${files.join(', ')}`);
-    return path.join(dir, entry[0]!);
+    if (
+      first.length === 0 ||
+      deferred.length !== 1 ||
+      first.some((file) => path.basename(file).startsWith('deferredScreens-'))
+    )
+      throw new Error(
+        `expected the page's first scripts apart from the deferred screens, found ${files.join(', ')}, the page loading ${first.map((file) => path.basename(file)).join(', ')}`,
+      );
+    return first;
   }
   if (files.length !== 1)
     throw new Error(`expected one ${extension} bundle for ${platform}, found ${files.length}`);
-  return path.join(dir, files[0]!);
+  return [path.join(dir, files[0]!)];
 }
 
 function size(bytes: number): string {
@@ -257,7 +272,9 @@ async function main(): Promise<boolean> {
         ok = failed(`The ${platform} bundle`, result.output);
         return;
       }
-      const bundle = readFileSync(bundleFile(exportDir(outDir, platform), platform));
+      const bundle = Buffer.concat(
+        bundleFiles(exportDir(outDir, platform), platform).map((file) => readFileSync(file)),
+      );
       if (platform !== 'web' && !bundle.subarray(0, hermesMagic.length).equals(hermesMagic)) {
         ok = failed(`The ${platform} bundle`, 'it is not Hermes bytecode');
         return;
@@ -284,7 +301,7 @@ async function main(): Promise<boolean> {
     const web = rows.find((row) => row.platform === 'web');
     console.log('\nbundle    kind             size       gzipped    vs web   built in');
     for (const { platform, bytes, gzipped, seconds } of rows) {
-      const kind = platform === 'web' ? 'JS entry, min.' : 'Hermes bytecode';
+      const kind = platform === 'web' ? 'first JS, min.' : 'Hermes bytecode';
       const ratio = web ? `${(bytes / web.bytes).toFixed(2)}x` : '-';
       console.log(
         `${platform.padEnd(10)}${kind.padEnd(17)}${size(bytes).padEnd(11)}${size(gzipped).padEnd(11)}${ratio.padEnd(9)}${seconds.toFixed(1)} s`,

@@ -1,4 +1,3 @@
-import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
 import type { AssetStore } from './types';
@@ -22,6 +21,8 @@ async function load(path: string): Promise<string> {
   const module = entry();
   if (typeof module === 'string') return module;
   if (typeof module === 'number') {
+    // Only a bundler that hands text over as a file gets here, so its loader comes with it.
+    const { Asset } = await import('expo-asset');
     const [asset] = await Asset.loadAsync(module);
     const response = await fetch(asset!.localUri ?? asset!.uri);
     if (!response.ok) throw new Error(`Asset ${path} could not be read`);

@@ -1,5 +1,4 @@
-import { getRandomValues } from 'expo-crypto';
-
+import { fillRandom } from './randomValues';
 import type { SecureRandom } from './types';
 
 const RANGE = 0x1_0000_0000;
@@ -11,7 +10,7 @@ export const deviceRandom: SecureRandom = {
     const limit = RANGE - (RANGE % bound);
     const buffer = new Uint32Array(1);
     for (;;) {
-      getRandomValues(buffer);
+      fillRandom(buffer);
       const value = buffer[0]!;
       if (value < limit) return value % bound;
     }

@@ -1,10 +1,9 @@
-import { Asset } from 'expo-asset';
-
 // WOFF2 subsets of the characters the app shows, made by `npm run generate:fonts`; one family
 // with three weights, so bold and medium text use the real faces. Metro bundles them as assets
-// (metro.config.js), which the lint rule's list of asset kinds does not know.
+// (metro.config.js), which the lint rule's list of asset kinds does not know; on the web a bundled
+// file that is not an image is its address.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const faces: readonly [number, () => number][] = [
+const faces: readonly [number, () => string][] = [
   [400, () => require('../../../assets/fonts/roboto-400.woff2')],
   [500, () => require('../../../assets/fonts/roboto-500.woff2')],
   [700, () => require('../../../assets/fonts/roboto-700.woff2')],
@@ -19,7 +18,7 @@ export function loadAppFonts(): void {
   const css = faces
     .map(
       ([weight, module]) =>
-        `@font-face{font-family:Roboto;font-style:normal;font-weight:${weight};font-display:swap;src:url("${Asset.fromModule(module()).uri}") format("woff2");}`,
+        `@font-face{font-family:Roboto;font-style:normal;font-weight:${weight};font-display:swap;src:url("${module()}") format("woff2");}`,
     )
     .join('\n');
   const style = document.createElement('style');

@@ -1,0 +1,1 @@
+export { getRandomValues as fillRandom } from 'expo-crypto';
