@@ -371,8 +371,14 @@ describe('a booking cut off between its claim and its confirmation', () => {
   test('the list call picks it up too', async () => {
     const who = await customer();
     const { id } = await cutOff(who, 10 * 60_000, true);
-    const listed = await who.call('getMyBookings');
-    expect(listed.ok && listed.data.bookings).toEqual([expect.objectContaining({ id, status: 'confirmed' })]);
+    // As with a repeat, the timer's pass may take the lapsed claim first: the list then shows
+    // "processing" until the pass has confirmed it.
+    const listedStatus = async () => {
+      const listed = await who.call('getMyBookings');
+      const found = listed.ok ? (listed.data.bookings as { id: string; status: string }[]) : [];
+      return found.length === 1 && found[0]!.id === id ? found[0]!.status : 'not listed alone';
+    };
+    expect(await until(listedStatus, 'confirmed')).toBe('confirmed');
     expect(calendarEvents(id)).toHaveLength(1);
   });
 

@@ -3,7 +3,8 @@ import { bothWidths, button } from '../support/bookingFlow';
 import { chooseSlotTime, toTimeScreen, type Slot } from '../support/bookingReview';
 import { ownerLogin, signedIn } from '../support/bookingService';
 
-const DAY: Slot = { daysAhead: 8, hours: 0, minutes: 0 };
+// A day no other journey books by hand, so 09:00 there is free.
+const DAY: Slot = { daysAhead: 7, hours: 0, minutes: 0 };
 const CLOSED = 'That time is outside our consultation hours. Choose another time.';
 
 test('working-hours', async ({ page, browser, step, owner, customer, signIn, axe }) => {
