@@ -7,7 +7,8 @@ import { button, fillContactDetails, typeTime } from '../support/bookingFlow';
 import { pad, pickSlotDay, type Slot } from '../support/bookingReview';
 import { screens } from '../support/screens';
 
-const SLOT: Slot = { daysAhead: 8, hours: 9 + randomInt(11), minutes: 20 };
+// Its own day: journey 34 books at this minute on day 8 at the same time as this one runs.
+const SLOT: Slot = { daysAhead: 10, hours: 9 + randomInt(11), minutes: 20 };
 
 test('every-flow-screen', async ({ page, step, customer, signIn }) => {
   const { audit, blockWindows } = screens(page, step);

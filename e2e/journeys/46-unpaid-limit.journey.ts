@@ -9,7 +9,8 @@ import { bookSomeFreeSlot } from '../support/bookingService';
 import { dialogFor, findOnDesk, openDesk } from '../support/desk';
 
 // Twelve days ahead: clear of the other journeys' slots.
-const SLOT: Slot = { daysAhead: 12, hours: 9 + randomInt(11), minutes: 40 };
+// Its own day: day 12 holds the add-to-calendar booking at 16:30.
+const SLOT: Slot = { daysAhead: 13, hours: 9 + randomInt(11), minutes: 40 };
 const LIMIT_MESSAGE =
   'You already have 3 unpaid upcoming bookings. Pay for one of them, or wait until one has taken place, before booking another.';
 
