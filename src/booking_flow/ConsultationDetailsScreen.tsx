@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { BookingAvailability } from '../booking/BookingAvailability';
@@ -76,7 +76,7 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
   });
   const [consent, setConsent] = useState(false);
   // The e-mail field is read-only, so Enter in the name goes on to the phone.
-  const phoneField = useRef<NativeTextInput>(null);
+  const phoneField = useRef<TextInputInstance>(null);
 
   const errors = contactErrors(fields, user);
   const shown = (field: Field) => (touched[field] ? errors[field] : null);
