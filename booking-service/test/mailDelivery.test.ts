@@ -5,6 +5,7 @@ import { simpleParser } from 'mailparser';
 import { createBooking } from '../src/bookings';
 import { confirmationPass } from '../src/confirmation';
 import type { Caller, ServiceContext } from '../src/context';
+import { mailbox } from '../src/mailbox';
 import { type MailTransport, smtpTransport } from '../src/mailTransport';
 import { deliverOutbox, type OutboxRow } from '../src/outbox';
 import { bookingRequest, requestKey, slots } from './support/bookings';
@@ -203,6 +204,22 @@ describe('the SMTP transport', () => {
   ])('%s reply is %s', async (_case, answer, outcome) => {
     smtp.answer(answer);
     expect((await transportTo(smtp.port).send(envelope, raw)).outcome).toBe(outcome);
+  });
+
+  // Every character a plain mailbox may hold, through the mail library's own reading of the
+  // envelope, which refuses or splits anything that is not one address.
+  test.each([
+    "o'brien@example.com",
+    'a/b=c?d@example.com',
+    '{x}|~y.z@example.com',
+    "#!$%&*+^`_-'@example.com",
+  ])('%s reaches the server as it is', async (address) => {
+    expect(mailbox(address)).toBe(address);
+    const before = smtp.received.length;
+    expect(await transportTo(smtp.port).send({ ...envelope, to: address }, raw)).toEqual({
+      outcome: 'accepted',
+    });
+    expect(smtp.received.slice(before).map((m) => m.to)).toEqual([[address]]);
   });
 
   test('a refused connection and a server that never answers are temporary', async () => {
