@@ -64,7 +64,13 @@ export function usePickerDialog(dialog: PickerDialog | null): void {
     };
 
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof HTMLInputElement && picker?.contains(event.target)) event.target.select();
+      const input = event.target;
+      if (!(input instanceof HTMLInputElement) || !picker?.contains(input)) return;
+      // The time fields write their value anew as they take focus ("07" becomes "7"), which drops a
+      // selection made now: it is made once that render is done, before any key can arrive.
+      queueMicrotask(() => {
+        if (document.activeElement === input) input.select();
+      });
     };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Enter' || picker === null || !(event.target instanceof HTMLInputElement)) return;
