@@ -86,6 +86,8 @@ export const test = base.extend<JourneyFixtures>({
       await target.getByLabel('Email address').fill(who.email);
       await target.getByLabel('Password', { exact: true }).fill(who.password);
       await target.getByRole('button', { name: 'Sign in', exact: true }).click();
+      // The signed-out screen speaks of "our services" too: the form goes first.
+      await expect(target.getByRole('button', { name: 'Sign in', exact: true })).toHaveCount(0);
       await expect(target.getByText(shows).first()).toBeVisible();
     });
   },

@@ -19,6 +19,8 @@ async function signIn(page: Page, customer: Customer): Promise<void> {
   await page.getByLabel('Email address').fill(customer.email);
   await page.getByLabel('Password', { exact: true }).fill(customer.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  // The signed-out screen speaks of "our services" too: the form goes first.
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toHaveCount(0);
   await expect(page.getByText('Our Services')).toBeVisible();
 }
 
