@@ -24,18 +24,30 @@ test('offline-start', async ({ page, step, customer, signIn }) => {
   }
   await page.setViewportSize({ width: 360, height: 640 });
 
-  // Back online, with a slow answer: the page stays and "Try again" shows it is trying.
+  // "Try again" is a check like the first: the checking state while it runs, then the error page
+  // again, its buttons ready, while the service is still out of reach.
+  await expect(button(page, 'Try again')).toBeEnabled();
+  await expect(button(page, 'Sign out')).toBeEnabled();
   let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
+  let held = new Promise<void>((resolve) => (release = resolve));
   await page.unroute(`${AUTH_ORIGIN}/**`, offline);
+  let online = false;
   await page.route(`${AUTH_ORIGIN}/**`, async (route) => {
     await held;
-    await route.continue();
+    await (online ? route.continue() : route.abort('internetdisconnected'));
   });
   await button(page, 'Try again').click();
-  await expect(button(page, 'Try again').getByRole('progressbar').first()).toBeVisible();
-  expect(await page.getByText(OFFLINE).isVisible(), 'the error page stays while the retry runs').toBe(true);
+  await expect(page.getByRole('progressbar', { name: 'Checking your account' })).toBeVisible();
   await step('retrying');
+  release();
+  await expect(page.getByText(OFFLINE).first()).toBeVisible();
+  await expect(button(page, 'Try again')).toBeEnabled();
+
+  // Back online, with a slow answer: the checking state, then Home.
+  held = new Promise<void>((resolve) => (release = resolve));
+  online = true;
+  await button(page, 'Try again').click();
+  await expect(page.getByRole('progressbar', { name: 'Checking your account' })).toBeVisible();
   release();
   await expect(page.getByText('Our Services').first()).toBeVisible();
 });

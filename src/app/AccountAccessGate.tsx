@@ -10,7 +10,12 @@ import { usePlatform } from '../platform/PlatformContext';
 import { useIsMounted } from '../platform/useIsMounted';
 import { AppBar } from '../platform/ui/AppBar';
 import { BRAND } from '../platform/ui/theme';
-import { AccessGateController, initialGateState, type GateState } from './accessGateController';
+import {
+  AccessGateController,
+  gateErrorLook,
+  initialGateState,
+  type GateState,
+} from './accessGateController';
 import type { GateStackParamList } from '../routes';
 import { MainArea } from './MainArea';
 import { NavigationMemoryContext } from './navigationMemory';
@@ -71,15 +76,15 @@ function startMainAreaAfresh(navigation: GateNavigation): void {
 }
 
 function GateFace({ state, gate }: { state: GateState; gate: AccessGateController }) {
-  if (state.errorMessage !== null) {
-    return <GateErrorPage state={state} gate={gate} />;
-  }
   if (state.checking) {
     return (
       <View role="main" style={styles.centred}>
         <ActivityIndicator size="large" accessibilityLabel="Checking your account" />
       </View>
     );
+  }
+  if (state.errorMessage !== null) {
+    return <GateErrorPage message={state.errorMessage} signingOut={state.signingOut} gate={gate} />;
   }
   if (state.admittedUser === null) {
     return <ProfileScreen key={`account_${state.observedUser?.uid ?? 'signed_out'}`} isAccessGate />;
@@ -88,37 +93,40 @@ function GateFace({ state, gate }: { state: GateState; gate: AccessGateControlle
   return <MainArea />;
 }
 
-/** Why the account could not be checked, in the app's frame; a retry keeps it shown while it runs. */
-function GateErrorPage({ state, gate }: { state: GateState; gate: AccessGateController }) {
+/** Why the account could not be checked, in the app's frame. */
+function GateErrorPage({
+  message,
+  signingOut,
+  gate,
+}: {
+  message: string;
+  signingOut: boolean;
+  gate: AccessGateController;
+}) {
   const theme = useTheme();
-  const retrying = state.checking;
+  const { icon, heading } = gateErrorLook(message);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Welcome to Solvane Astrology" />
       <ScrollView role="main" contentContainerStyle={styles.errorPage}>
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.cardContent}>
-            <Icon source="wifi-off" size={40} color={BRAND} />
-            <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
-              Finish signing in
-            </Text>
+            <Icon source={icon} size={40} color={BRAND} />
+            {heading ? (
+              <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
+                {heading}
+              </Text>
+            ) : null}
             <Text variant="bodyLarge" style={styles.errorText} accessibilityLiveRegion="polite">
-              {state.errorMessage}
+              {message}
             </Text>
-            <Button
-              mode="contained"
-              loading={retrying}
-              disabled={retrying}
-              onPress={() => void gate.retry()}
-              accessibilityLabel="Try again"
-              style={styles.button}
-            >
-              {retrying ? 'Trying again…' : 'Try again'}
+            <Button mode="contained" onPress={() => void gate.retry()} style={styles.button}>
+              Try again
             </Button>
             <Button
               mode="text"
-              loading={state.signingOut}
-              disabled={retrying || state.signingOut}
+              loading={signingOut}
+              disabled={signingOut}
               onPress={() => void gate.signOutAfterAccessError()}
               style={styles.button}
             >
