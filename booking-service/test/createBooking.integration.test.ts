@@ -133,7 +133,7 @@ describe('the reply', () => {
     },
   );
 
-  test('holds the booking map with an unguessable reference, while the calendar is not connected', async () => {
+  test('holds the booking map with a readable reference, while the calendar is not connected', async () => {
     const who = await customer();
     const startsAt = slot();
     const outcome = await who.call('createBooking', {
@@ -145,7 +145,7 @@ describe('the reply', () => {
     const data = outcome.ok ? outcome.data : {};
     expect(data).toEqual({
       id: data.bookingId,
-      bookingId: expect.stringMatching(/^[A-Za-z0-9_-]{16,}$/),
+      bookingId: expect.stringMatching(/^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/),
       consultationType: 'Tarot Reading',
       durationMinutes: 60,
       startsAtUtc: iso(startsAt),
