@@ -17,6 +17,7 @@ import {
 import { deliverOutbox } from './outbox';
 import { unusedBookingReference } from './bookingReference';
 import { bookingById, type BookingRow } from './rows';
+import { unpaidBookings } from './unpaidLimit';
 import type { Span } from './spans';
 import { OverlapRefused, type Queryable } from './store';
 import { type BookingRequest, fingerprint, parseBookingRequest, windowProblem } from './validation';
@@ -166,5 +167,8 @@ export async function listCustomerBookings(ctx: ServiceContext, caller: Caller):
     'SELECT * FROM bookings WHERE user_id = ? ORDER BY starts_at_ms ASC, created_at_ms ASC',
     [caller.uid],
   );
-  return { bookings: rows.map((row) => customerBookingMap(row, ctx.settings)) };
+  return {
+    bookings: rows.map((row) => customerBookingMap(row, ctx.settings)),
+    unpaid: unpaidBookings(rows, Date.now(), ctx.settings.maxUnpaidBookings),
+  };
 }

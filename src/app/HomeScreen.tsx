@@ -13,6 +13,7 @@ import {
   ON_SOLID_SOFT,
   PAGE_BACKGROUND,
 } from '../platform/ui/theme';
+import { useBookingStart } from '../booking_flow';
 import { SERVICES, type Service } from '../booking_flow/consultationOptions';
 import type { Navigation } from '../routes';
 
@@ -34,6 +35,7 @@ const bannerGradient = (
 /** The first tab: welcome banner, the four services, and a way to start a booking. */
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
+  const booking = useBookingStart(() => navigation.push('Consultation'));
 
   return (
     <View style={styles.screen}>
@@ -114,7 +116,9 @@ export function HomeScreen() {
                 icon="calendar-plus"
                 style={styles.ctaButton}
                 contentStyle={styles.ctaButtonContent}
-                onPress={() => navigation.push('Consultation')}
+                onPress={booking.start}
+                loading={booking.checking}
+                disabled={booking.checking}
               >
                 Book a Consultation
               </Button>

@@ -6,16 +6,17 @@ import { BRAND, CARD_SURFACE, SECONDARY_TEXT } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
 import { SERVICE_BENEFITS, isVedicAstrology } from './consultationOptions';
 import { FlowScreen, IconBadge } from './FlowParts';
+import { useBookingStart } from './useBookingStart';
 
 /** One of the home screen's services, described, with the way into booking it. */
 export function ServiceDetailsScreen({ route }: ScreenProps<'ServiceDetails'>) {
   const { title, icon, description } = route.params;
   const navigation = useNavigation<Navigation>();
 
-  const book = () => {
+  const booking = useBookingStart(() => {
     if (isVedicAstrology(title)) navigation.push('Consultation', { consultationType: title });
     else navigation.push('ConsultationDuration', { consultationType: title });
-  };
+  });
 
   return (
     <FlowScreen title={title}>
@@ -46,7 +47,9 @@ export function ServiceDetailsScreen({ route }: ScreenProps<'ServiceDetails'>) {
       <Button
         mode="contained"
         icon="calendar-month"
-        onPress={book}
+        onPress={booking.start}
+        loading={booking.checking}
+        disabled={booking.checking}
         style={styles.book}
         contentStyle={styles.bookContent}
         labelStyle={styles.bookLabel}
