@@ -6,7 +6,7 @@ import { button } from '../support/bookingFlow';
 
 const OFFLINE = 'Connect to the internet to finish signing in.';
 
-test('offline-start', async ({ page, step, customer, signIn }) => {
+test('offline-start', async ({ page, step, customer, signIn, axe }) => {
   await signIn(customer);
 
   // Start-up with the account service out of reach.
@@ -17,6 +17,7 @@ test('offline-start', async ({ page, step, customer, signIn }) => {
   await expect(page.getByText('Welcome to Solvane Astrology').first()).toBeVisible();
   for (const size of [
     { width: 360, height: 640 },
+    { width: 412, height: 915 },
     { width: 1280, height: 800 },
   ]) {
     await page.setViewportSize(size);
@@ -39,6 +40,7 @@ test('offline-start', async ({ page, step, customer, signIn }) => {
   await button(page, 'Try again').click();
   await expect(page.getByRole('progressbar', { name: 'Checking your account' })).toBeVisible();
   await step('retrying');
+  await axe('account-checking');
   release();
   await expect(page.getByText(OFFLINE).first()).toBeVisible();
   await expect(button(page, 'Try again')).toBeEnabled();

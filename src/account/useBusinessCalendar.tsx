@@ -15,6 +15,7 @@ import {
   readCalendarStatus,
 } from './calendarRules';
 import type { ProfileStateUpdate, ProfileState } from './profileState';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 
 /** What the account screen shares with the business calendar card. */
 export interface CalendarHost {
@@ -133,7 +134,7 @@ export function useBusinessCalendar({ state, update, isMounted }: CalendarHost):
     if (!ownerSignedIn()) return;
     const answer = await showDialog<boolean>((dialog) => (
       <>
-        <Dialog.Title>Disconnect Google Calendar?</Dialog.Title>
+        <DialogTitle>Disconnect Google Calendar?</DialogTitle>
         <Dialog.Content>
           <Text variant="bodyMedium">
             New bookings will not create Calendar events until you connect it again.

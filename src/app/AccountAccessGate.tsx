@@ -2,12 +2,13 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { AccountNoticeCarrier, AccountNoticeContext } from '../account/accountNotices';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { usePlatform } from '../platform/PlatformContext';
 import { useIsMounted } from '../platform/useIsMounted';
+import { ActionButton } from '../platform/ui/ActionButton';
 import { AppBar } from '../platform/ui/AppBar';
 import { BRAND } from '../platform/ui/theme';
 import {
@@ -120,18 +121,14 @@ function GateErrorPage({
             <Text variant="bodyLarge" style={styles.errorText} accessibilityLiveRegion="polite">
               {message}
             </Text>
-            <Button mode="contained" onPress={() => void gate.retry()} style={styles.button}>
-              Try again
-            </Button>
-            <Button
+            <ActionButton label="Try again" onPress={() => void gate.retry()} style={styles.button} />
+            <ActionButton
+              label="Sign out"
               mode="text"
               loading={signingOut}
-              disabled={signingOut}
               onPress={() => void gate.signOutAfterAccessError()}
               style={styles.button}
-            >
-              Sign out
-            </Button>
+            />
           </Card.Content>
         </Card>
       </ScrollView>

@@ -89,7 +89,7 @@ describe('"Book a Consultation" with the unpaid bookings the account holds', () 
     const answer = deferred<CallOutcome>();
     const { press, fakes, stack } = await homeWith(() => answer.promise);
     await press(bookButton());
-    expect(bookButton()).toBeDisabled();
+    expect(screen.getByRole('progressbar', { name: 'Checking your bookings' })).toBeOnTheScreen();
     await press(bookButton());
     await act(async () => answer.resolve(result({ bookings: [], unpaid: { held: 0, limit: 3 } })));
     expect(fakes.functions.callsOf('getMyBookings')).toHaveLength(1);

@@ -32,6 +32,7 @@ import {
   type WallTime,
 } from './timeChoice';
 import { useDayBusyTimes } from './useDayBusyTimes';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 
 const DIALOG_MAX_WIDTH = 420;
 
@@ -53,7 +54,7 @@ function OccurrenceDialog({
   const { height } = useWindowDimensions();
   return (
     <>
-      <Dialog.Title>Choose the time occurrence</Dialog.Title>
+      <DialogTitle>Choose the time occurrence</DialogTitle>
       <Dialog.ScrollArea style={[styles.dialogArea, { maxHeight: Math.max(160, height - 280) }]}>
         <ScrollView contentContainerStyle={styles.dialogContent}>
           <Text variant="bodyMedium">

@@ -1,22 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { BRAND, CARD_SURFACE, SECONDARY_TEXT } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
 import { SERVICE_BENEFITS, isVedicAstrology } from './consultationOptions';
 import { FlowScreen, IconBadge } from './FlowParts';
-import { useBookingStart } from './useBookingStart';
+import { BookConsultationButton } from './useBookingStart';
 
 /** One of the home screen's services, described, with the way into booking it. */
 export function ServiceDetailsScreen({ route }: ScreenProps<'ServiceDetails'>) {
   const { title, icon, description } = route.params;
   const navigation = useNavigation<Navigation>();
 
-  const booking = useBookingStart(() => {
+  const book = () => {
     if (isVedicAstrology(title)) navigation.push('Consultation', { consultationType: title });
     else navigation.push('ConsultationDuration', { consultationType: title });
-  });
+  };
 
   return (
     <FlowScreen title={title}>
@@ -44,18 +44,13 @@ export function ServiceDetailsScreen({ route }: ScreenProps<'ServiceDetails'>) {
           ))}
         </Card.Content>
       </Card>
-      <Button
-        mode="contained"
+      <BookConsultationButton
+        open={book}
         icon="calendar-month"
-        onPress={booking.start}
-        loading={booking.checking}
-        disabled={booking.checking}
         style={styles.book}
         contentStyle={styles.bookContent}
         labelStyle={styles.bookLabel}
-      >
-        Book a Consultation
-      </Button>
+      />
     </FlowScreen>
   );
 }

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Button, Dialog, Text } from 'react-native-paper';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { readUnpaidBookings } from '../booking/bookingReader';
 import { usePlatform } from '../platform/PlatformContext';
@@ -9,11 +10,12 @@ import { useIsMounted } from '../platform/useIsMounted';
 import { useLatestAnswer } from '../platform/useLatestAnswer';
 import type { Navigation } from '../routes';
 import { unpaidLimitMessage } from './bookingResponse';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 
 function UnpaidLimitDialog({ limit, dialog }: { limit: number; dialog: DialogControls<'bookings'> }) {
   return (
     <>
-      <Dialog.Title>Unpaid bookings</Dialog.Title>
+      <DialogTitle>Unpaid bookings</DialogTitle>
       <Dialog.Content>
         <Text variant="bodyMedium">{unpaidLimitMessage(limit)}</Text>
       </Dialog.Content>
@@ -32,7 +34,7 @@ function UnpaidLimitDialog({ limit, dialog }: { limit: number; dialog: DialogCon
  * upcoming bookings as it may, which it is told before it chooses anything, with a way to them.
  * When the bookings cannot be checked the flow opens: the service refuses such a booking anyway.
  */
-export function useBookingStart(open: () => void) {
+function useBookingStart(open: () => void) {
   const { bookings } = usePlatform();
   const navigation = useNavigation<Navigation>();
   const isMounted = useIsMounted();
@@ -60,4 +62,43 @@ export function useBookingStart(open: () => void) {
   };
 
   return { start: () => void start(), checking };
+}
+
+/**
+ * "Book a Consultation", wherever a booking starts: while the bookings are checked its icon is a
+ * spinner, and a second press waits for the same check.
+ */
+export function BookConsultationButton({
+  open,
+  icon,
+  style,
+  contentStyle,
+  labelStyle,
+}: {
+  open: () => void;
+  icon: string;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+}) {
+  const { start, checking } = useBookingStart(open);
+  return (
+    <Button
+      mode="contained"
+      icon={
+        checking
+          ? ({ size, color }) => (
+              <ActivityIndicator size={size} color={color} accessibilityLabel="Checking your bookings" />
+            )
+          : icon
+      }
+      onPress={start}
+      aria-busy={checking}
+      style={style}
+      contentStyle={contentStyle}
+      labelStyle={labelStyle}
+    >
+      Book a Consultation
+    </Button>
+  );
 }

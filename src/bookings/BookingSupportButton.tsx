@@ -7,6 +7,7 @@ import { useDialog } from '../platform/ui/DialogHost';
 import { useIsMounted } from '../platform/useIsMounted';
 import { supportEmail } from '../settings';
 import { supportMailto, supportReference } from './supportDraft';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 
 /** "Contact support": an e-mail draft to support, or the address to copy when no mail app opens. */
 export function BookingSupportButton({ bookingId = null }: { bookingId?: string | null }) {
@@ -20,7 +21,7 @@ export function BookingSupportButton({ bookingId = null }: { bookingId?: string 
     if (!isMounted()) return;
     await showDialog((dialog) => (
       <>
-        <Dialog.Title>Email support</Dialog.Title>
+        <DialogTitle>Email support</DialogTitle>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium">Open your email app and write to:</Text>
           <Text variant="bodyLarge" selectable style={styles.value}>

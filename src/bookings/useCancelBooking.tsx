@@ -11,6 +11,7 @@ import { useNotice } from '../platform/ui/NoticeProvider';
 import { ERROR_RED, ON_SOLID } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
 import { CANCELLED_NOTICE, cancelRefusalMessage } from './cancelRules';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 
 export interface CancelBooking {
   /** The reference of the booking being cancelled now, if any. */
@@ -30,7 +31,7 @@ function CancelDialog({
 }) {
   return (
     <>
-      <Dialog.Title>Cancel this booking?</Dialog.Title>
+      <DialogTitle>Cancel this booking?</DialogTitle>
       <Dialog.Content style={styles.content}>
         <Text variant="bodyLarge" style={styles.strong}>
           {`${booking.consultationType} • ${booking.durationMinutes} minutes`}

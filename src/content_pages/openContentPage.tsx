@@ -7,6 +7,7 @@ import { useDialog } from '../platform/ui/DialogHost';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { useIsMounted } from '../platform/useIsMounted';
 import { openExternally } from '../platform/openExternally';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 
 export const policyAddresses = {
   privacy: { path: '/privacy', label: 'Privacy Policy' },
@@ -44,7 +45,7 @@ export function useOpenContentPage(): (address: string, label: string) => Promis
         };
         return (
           <>
-            <Dialog.Title>{`Open ${label}`}</Dialog.Title>
+            <DialogTitle>{`Open ${label}`}</DialogTitle>
             <Dialog.ScrollArea style={styles.scrollArea}>
               <ScrollView contentContainerStyle={styles.content}>
                 <Text variant="bodyMedium">Open this address in your browser:</Text>

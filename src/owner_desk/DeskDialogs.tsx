@@ -11,6 +11,7 @@ import { ERROR_RED, ON_SOLID } from '../platform/ui/theme';
 import type { DeskBooking } from './deskReader';
 import { type DeskAction, indiaDateTimeLabel } from './deskRules';
 import type { ActionRequest } from './useOwnerDesk';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 
 export const NOTE_TOO_LONG = `Keep the note to ${DESK_LIMITS.noteMax} characters.`;
 
@@ -61,7 +62,7 @@ export function DeskActionDialog({
   const paid = isOneOf(PAID_STATUSES, entry.booking.paymentStatus);
   return (
     <>
-      <Dialog.Title>{texts.title}</Dialog.Title>
+      <DialogTitle>{texts.title}</DialogTitle>
       <Dialog.ScrollArea style={styles.area}>
         <View style={styles.content}>
           <BookingNamed entry={entry} clock={clock} />

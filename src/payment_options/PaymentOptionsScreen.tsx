@@ -34,6 +34,7 @@ import {
   type PaymentMethod,
   type PaymentOptions,
 } from './paymentOptions';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 
 export const PAYMENT_OPTIONS_ASSET = 'assets/payment-options.json';
 const IMAGE_BOX = 280;
@@ -115,7 +116,7 @@ export function PaymentOptionsScreen(params: PaymentOptionsParams) {
       };
       return (
         <>
-          <Dialog.Title>Contact us</Dialog.Title>
+          <DialogTitle>Contact us</DialogTitle>
           <Dialog.Content>
             <Text variant="bodyLarge" selectable>
               {details}
