@@ -48,15 +48,15 @@ test('every-flow-screen', async ({ page, step, customer, signIn }) => {
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/getBusyTimes', async (route) => {
     await held;
-    await route.continue();
+    await route.fallback();
   });
   await button(page, 'Continue').click();
 
   await expect(page.getByText('Choose a time').first()).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Checking which times are free' })).toBeVisible();
   await audit('time-loading');
+  // The route stays, letting every later request through at once.
   release();
-  await page.unroute('**/getBusyTimes');
   await expect(page.getByText('Free times on this day').first()).toBeVisible();
   await audit('time-none');
   await page.getByRole('button', { name: /^Show all \d+ free times$/ }).click();

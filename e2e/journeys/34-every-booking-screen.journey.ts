@@ -37,18 +37,16 @@ test('every-booking-screen', async ({
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(pattern, async (route) => {
       await held;
-      await route.continue();
+      await route.fallback();
     });
-    return async () => {
-      release();
-      await page.unroute(pattern);
-    };
+    // The route stays, letting every later request through at once.
+    return release;
   };
   let answer = await hold('**/createBooking');
   await button(page, 'Confirm Booking').click();
   await expect(page.getByRole('button', { name: 'Confirming booking...' })).toBeVisible();
   await audit('review-submitting');
-  await answer();
+  answer();
   await expect(page.getByText(/^We are preparing your Calendar invitation/).first()).toBeVisible();
   await audit('review-preparing');
   await calendar.connect();
@@ -82,7 +80,7 @@ test('every-booking-screen', async ({
   await tab('Bookings', 'My Bookings');
   await expect(page.getByRole('progressbar').first()).toBeVisible();
   await audit('bookings-loading');
-  await answer();
+  answer();
   await expect(page.getByText('Booking: pending calendar').first()).toBeVisible();
   await audit('bookings-two');
   await button(page, 'Contact support').click();
@@ -118,7 +116,7 @@ test('every-booking-screen', async ({
   await expect(page.getByRole('heading', { name: 'Needs your attention' })).toBeVisible();
   await expect(page.getByRole('progressbar').first()).toBeVisible();
   await audit('owner-desk-loading');
-  await answer();
+  answer();
   await expect(page.getByText(/^Reference: /).first()).toBeVisible();
   await audit('owner-desk');
   await button(page, 'Mark payment received').first().click();

@@ -17,6 +17,7 @@ test('free-times', async ({ page, step, customer, signIn, serviceAs, calendar: _
 
   await signIn(customer);
   await button(page, 'Book a Consultation').click();
+  await expect(page.getByText('Choose your consultation').first()).toBeVisible();
   await button(page, 'Tarot Reading').click();
   // The lengths, without a price: fees come with the payment options and on the review.
   for (const minutes of [15, 30, 60]) {
