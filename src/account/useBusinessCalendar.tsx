@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { CALENDAR_STATUS } from '../../booking-service/src/contract';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { ERROR_RED, ON_SOLID } from '../platform/ui/theme';
 import { type LatestAnswer, useLatestAnswer } from '../platform/useLatestAnswer';
 import { isOwnerAccount } from './accountRules';
@@ -15,7 +16,6 @@ import {
   readCalendarStatus,
 } from './calendarRules';
 import type { ProfileStateUpdate, ProfileState } from './profileState';
-import { DialogTitle } from '../platform/ui/DialogTitle';
 
 /** What the account screen shares with the business calendar card. */
 export interface CalendarHost {

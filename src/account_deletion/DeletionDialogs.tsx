@@ -2,10 +2,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { DialogControls } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { SOFT_PANEL } from '../platform/ui/theme';
 import { supportEmail } from '../settings';
 import { copiedRequest, deletionInformationAddress } from './deletionRequest';
-import { DialogTitle } from '../platform/ui/DialogTitle';
 
 type Copy = (text: string) => void;
 

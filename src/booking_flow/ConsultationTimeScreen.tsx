@@ -8,6 +8,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import type { Clock } from '../platform/types';
 import type { Load } from '../platform/useLatestAnswer';
 import { useDialog, type DialogControls } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { ToggleChip } from '../platform/ui/ToggleChip';
 import { BRAND, BRAND_TINT, CAPTION_TEXT, ERROR_RED, SECONDARY_TEXT } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
@@ -32,7 +33,6 @@ import {
   type WallTime,
 } from './timeChoice';
 import { useDayBusyTimes } from './useDayBusyTimes';
-import { DialogTitle } from '../platform/ui/DialogTitle';
 
 const DIALOG_MAX_WIDTH = 420;
 

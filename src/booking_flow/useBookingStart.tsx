@@ -6,11 +6,11 @@ import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 import { readUnpaidBookings } from '../booking/bookingReader';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog, type DialogControls } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { useIsMounted } from '../platform/useIsMounted';
 import { useLatestAnswer } from '../platform/useLatestAnswer';
 import type { Navigation } from '../routes';
 import { unpaidLimitMessage } from './bookingResponse';
-import { DialogTitle } from '../platform/ui/DialogTitle';
 
 function UnpaidLimitDialog({ limit, dialog }: { limit: number; dialog: DialogControls<'bookings'> }) {
   return (

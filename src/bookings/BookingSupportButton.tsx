@@ -4,10 +4,10 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { openExternally } from '../platform/openExternally';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { useIsMounted } from '../platform/useIsMounted';
 import { supportEmail } from '../settings';
 import { supportMailto, supportReference } from './supportDraft';
-import { DialogTitle } from '../platform/ui/DialogTitle';
 
 /** "Contact support": an e-mail draft to support, or the address to copy when no mail app opens. */
 export function BookingSupportButton({ bookingId = null }: { bookingId?: string | null }) {

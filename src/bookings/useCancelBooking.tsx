@@ -7,11 +7,11 @@ import { usePlatform } from '../platform/PlatformContext';
 import type { Clock } from '../platform/types';
 import { breakAnywhere } from '../platform/ui/ActionButton';
 import { type DialogControls, useDialog } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { ERROR_RED, ON_SOLID } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
 import { CANCELLED_NOTICE, cancelRefusalMessage } from './cancelRules';
-import { DialogTitle } from '../platform/ui/DialogTitle';
 
 export interface CancelBooking {
   /** The reference of the booking being cancelled now, if any. */

@@ -4,10 +4,10 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { useIsMounted } from '../platform/useIsMounted';
 import { openExternally } from '../platform/openExternally';
-import { DialogTitle } from '../platform/ui/DialogTitle';
 
 export const policyAddresses = {
   privacy: { path: '/privacy', label: 'Privacy Policy' },

@@ -6,12 +6,12 @@ import { DESK_LIMITS, isOneOf, PAID_STATUSES } from '../../booking-service/src/c
 import type { Clock } from '../platform/types';
 import { breakAnywhere } from '../platform/ui/ActionButton';
 import type { DialogControls } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { FormField } from '../platform/ui/FormField';
 import { ERROR_RED, ON_SOLID } from '../platform/ui/theme';
 import type { DeskBooking } from './deskReader';
 import { type DeskAction, indiaDateTimeLabel } from './deskRules';
 import type { ActionRequest } from './useOwnerDesk';
-import { DialogTitle } from '../platform/ui/DialogTitle';
 
 export const NOTE_TOO_LONG = `Keep the note to ${DESK_LIMITS.noteMax} characters.`;
 

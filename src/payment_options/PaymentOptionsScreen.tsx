@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isSessionLength } from '../../booking-service/src/contract';
 import { WrappingButton } from '../platform/ui/ContentPage';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { LabelledImage } from '../platform/ui/LabelledImage';
 import { buildMailto } from '../platform/mailto';
 import { openExternally } from '../platform/openExternally';
@@ -34,7 +35,6 @@ import {
   type PaymentMethod,
   type PaymentOptions,
 } from './paymentOptions';
-import { DialogTitle } from '../platform/ui/DialogTitle';
 
 export const PAYMENT_OPTIONS_ASSET = 'assets/payment-options.json';
 const IMAGE_BOX = 280;
