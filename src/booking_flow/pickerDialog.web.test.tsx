@@ -83,20 +83,20 @@ test('what cannot be touched cannot be reached; it comes back when shown, and a 
   expect(document.activeElement).toBe(part('minute'));
 });
 
-test.each([
-  ['keeps its value', null, '09'],
-  // As the picker's time fields do: focused, the hour drops its leading zero, once the focus
-  // event has been handled.
-  ['writes its value anew as it takes focus', '9', '9'],
-])('a field that %s has its text selected, so typing replaces it', async (_case, rewritten, shown) => {
+test('a field selects its text on focus, so typing replaces it, also once it has rewritten it', async () => {
   await openPicker();
   const hour = part('hour') as HTMLInputElement;
-  if (rewritten !== null)
-    hour.addEventListener('focus', () => queueMicrotask(() => (hour.value = rewritten)));
   hour.focus();
-  await settle();
-  expect(hour.value).toBe(shown);
-  expect([hour.selectionStart, hour.selectionEnd]).toEqual([0, shown.length]);
+  expect([hour.selectionStart, hour.selectionEnd]).toEqual([0, 2]);
+
+  // As the picker's fields do: "05" reads "5" while it has focus.
+  const minute = part('minute') as HTMLInputElement;
+  minute.value = '05';
+  minute.addEventListener('focus', () => queueMicrotask(() => (minute.value = '5')));
+  minute.focus();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  expect(minute.value).toBe('5');
+  expect([minute.selectionStart, minute.selectionEnd]).toEqual([0, 1]);
 });
 
 test('Enter in the last field confirms; in another field it does not', async () => {

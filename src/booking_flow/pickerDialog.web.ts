@@ -64,13 +64,13 @@ export function usePickerDialog(dialog: PickerDialog | null): void {
     };
 
     const onFocusIn = (event: FocusEvent) => {
-      const input = event.target;
-      if (!(input instanceof HTMLInputElement) || !picker?.contains(input)) return;
-      // The time fields write their value anew as they take focus ("07" becomes "7"), which drops a
-      // selection made now: it is made once that render is done, before any key can arrive.
-      queueMicrotask(() => {
-        if (document.activeElement === input) input.select();
-      });
+      const field = event.target;
+      if (!(field instanceof HTMLInputElement) || !picker?.contains(field)) return;
+      field.select();
+      // A field rewrites its text as it takes focus ("08" becomes "8"), which drops the selection.
+      setTimeout(() => {
+        if (document.activeElement === field) field.select();
+      }, 0);
     };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Enter' || picker === null || !(event.target instanceof HTMLInputElement)) return;
