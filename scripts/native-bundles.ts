@@ -154,6 +154,8 @@ const PREBUILD_INPUTS = [
   'package.json',
   'plugins',
   'assets',
+  'business',
+  'booking-service/src',
   'scripts/lib/hostedSettings.mjs',
 ];
 

@@ -1,7 +1,15 @@
 // Starts the auth and functions emulators with the booking service, and the owner account.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -12,7 +20,6 @@ import { stopGroup, trackGroup } from './processes.mjs';
 export const PROJECT_ID = 'demo-solvane';
 export const AUTH_ORIGIN = 'http://127.0.0.1:9099';
 export const FUNCTIONS_ORIGIN = 'http://127.0.0.1:5001';
-export const DEFAULT_OWNER_EMAIL = 'support@solvane-astrology.example';
 export const DEFAULT_OWNER_PASSWORD = 'solvane-owner-local';
 const PORTS = [9099, 5001, 4400, 4500, MAIL_PORT, INBOX_PORT];
 /** How often the confirmation pass runs while the emulators run (a deployed service runs it on a schedule). */
@@ -48,15 +55,23 @@ async function exportAuth(dir) {
 const EXPORT_LINE =
   /Received export request|Export complete|Exporting data to|firebase-export-|"asia-south1-emulatorPass"/;
 
+/** The business profile's owner address, which the app and the service share. */
+export function profileOwnerEmail(root = path.resolve(import.meta.dirname, '..', '..')) {
+  return JSON.parse(readFileSync(path.join(root, 'business', 'profile.json'), 'utf8')).ownerEmail;
+}
+
 export function ownerAccount(env = process.env) {
   return {
-    email: (env.SOLVANE_OWNER_EMAIL?.trim() || DEFAULT_OWNER_EMAIL).toLowerCase(),
+    email: (env.SOLVANE_OWNER_EMAIL?.trim() || profileOwnerEmail()).toLowerCase(),
     password: env.SOLVANE_OWNER_PASSWORD || DEFAULT_OWNER_PASSWORD,
     passwordIsDefault: !env.SOLVANE_OWNER_PASSWORD,
   };
 }
 
-/** Installs the service's packages when missing and compiles it to lib/, which the emulator loads. */
+/**
+ * Installs the service's packages when missing and compiles it to lib/, which the emulator loads,
+ * with the business profile beside it as its `npm run build` puts it for a deploy.
+ */
 export function buildService(root) {
   const dir = path.join(root, 'booking-service');
   ensureDeps(dir);
@@ -65,6 +80,7 @@ export function buildService(root) {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The booking service did not compile.');
+  copyFileSync(path.join(root, 'business', 'profile.json'), path.join(dir, 'lib', 'business-profile.json'));
 }
 
 function portIsFree(port) {
