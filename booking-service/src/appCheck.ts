@@ -55,7 +55,8 @@ export function isLocalToken(token: string, key: string, project: string, nowMs:
 
 /**
  * SOLVANE_APP_CHECK: "enforce" (the default) or "off", for a first trial before the app's App
- * Check is registered. On the emulators, enforcing needs the local exchange's key.
+ * Check is registered. On the emulators the tokens are checked against the local exchange's key,
+ * read when a call comes: the emulator loads the code to list the functions without the settings.
  */
 export function appCheckRule(env: NodeJS.ProcessEnv): AppCheckRule {
   const setting = env.SOLVANE_APP_CHECK?.trim() || 'enforce';
@@ -64,14 +65,18 @@ export function appCheckRule(env: NodeJS.ProcessEnv): AppCheckRule {
   }
   const enforce = setting === 'enforce';
   if (!enforce || env.FUNCTIONS_EMULATOR !== 'true') return { enforce, verify: null };
-  const key = env.SOLVANE_LOCAL_APP_CHECK_KEY ?? '';
-  if (key.length < 32) {
-    throw new Error(
-      'SOLVANE_LOCAL_APP_CHECK_KEY must be set on the emulators (npm start sets it), or SOLVANE_APP_CHECK=off.',
-    );
-  }
-  const project = env.GCLOUD_PROJECT ?? 'demo-solvane';
-  return { enforce, verify: (token) => isLocalToken(token, key, project, Date.now()) };
+  return {
+    enforce,
+    verify: (token) => {
+      const key = env.SOLVANE_LOCAL_APP_CHECK_KEY ?? '';
+      if (key.length < 32) {
+        throw new Error(
+          'SOLVANE_LOCAL_APP_CHECK_KEY must be set on the emulators (npm start sets it), or SOLVANE_APP_CHECK=off.',
+        );
+      }
+      return isLocalToken(token, key, env.GCLOUD_PROJECT ?? 'demo-solvane', Date.now());
+    },
+  };
 }
 
 /** Whether the debug token is the one registered with the local exchange. */

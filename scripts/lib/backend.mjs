@@ -139,6 +139,33 @@ function networkConfig(root, dataDir) {
   return file;
 }
 
+/**
+ * The local App Check exchange's signing key and the debug token registered with it: kept in the
+ * data folder, so that a browser's cached token stays good across restarts of `npm start`.
+ */
+function localAppCheck(dataDir, keep) {
+  const file = path.join(dataDir, 'app-check.json');
+  if (keep && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
+  const made = {
+    key: randomBytes(32).toString('base64url'),
+    debugToken: randomBytes(24).toString('base64url'),
+  };
+  if (keep) writeFileSync(file, `${JSON.stringify(made)}\n`, { mode: 0o600 });
+  return made;
+}
+
+/** An App Check token from the emulators' exchange, for a caller holding the debug token. */
+export async function localAppCheckToken(debugToken) {
+  const response = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/appCheckExchange`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ debug_token: debugToken }),
+  });
+  if (!response.ok)
+    throw new Error(`The App Check exchange refused the debug token: HTTP ${response.status}`);
+  return (await response.json()).token;
+}
+
 /** Asks the functions emulator to run one confirmation pass. */
 async function runPass(token) {
   const response = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/emulatorPass`, {
@@ -176,6 +203,7 @@ export async function startBackend({
   mkdirSync(dataDir, { recursive: true });
   const mail = await startMailCatcher({ root, outboxDir: path.join(dataDir, 'outbox') });
   const passToken = randomBytes(24).toString('base64url');
+  const appCheck = localAppCheck(dataDir, authState !== null);
   const args = [
     path.join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
     'emulators:start',
@@ -204,6 +232,8 @@ export async function startBackend({
         SOLVANE_SMTP_PORT: String(mail.smtpPort),
         SOLVANE_SMTP_TLS: 'none',
         SOLVANE_LOCAL_PASS_TOKEN: passToken,
+        SOLVANE_LOCAL_APP_CHECK_KEY: appCheck.key,
+        SOLVANE_APP_CHECK_DEBUG_TOKEN: appCheck.debugToken,
         ...env,
       },
     }),
@@ -250,6 +280,8 @@ export async function startBackend({
     child,
     exited,
     inboxUrl: mail.inboxUrl,
+    /** The debug token the emulators' App Check exchange takes, and its signing key (for tests). */
+    appCheck,
     async stop() {
       clearInterval(exportTimer);
       clearInterval(passTimer);
