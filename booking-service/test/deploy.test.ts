@@ -200,8 +200,12 @@ function readmeEnv(): Record<string, string> {
   const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
   const block = /cat > booking-service\/\.env\.PROJECT_ID <<'ENV'\n([\s\S]*?)\nENV/.exec(readme)?.[1];
   if (!block) throw new Error('the README has no example .env.PROJECT_ID');
+  // Its placeholders filled in as an operator fills them.
+  const filled = block
+    .replaceAll('PROJECT_ID', 'solvane-astrology-prod')
+    .replaceAll('CLIENT_ID', '1234-abcd');
   return Object.fromEntries(
-    block.split('\n').map((line) => line.split(/=(.*)/s).slice(0, 2) as [string, string]),
+    filled.split('\n').map((line) => line.split(/=(.*)/s).slice(0, 2) as [string, string]),
   );
 }
 

@@ -19,7 +19,10 @@ export interface SiteFile {
 }
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 function document(title: string, main: string, supportEmail: string): string {
   const mail = escapeHtml(`mailto:${supportEmail}`);
@@ -99,7 +102,11 @@ export function siteFiles(profile: BusinessProfile): SiteFile[] {
   return [
     ...PAGE_PATHS.map((name) => ({
       file: `${name}.html`,
-      content: document(profile.pages[name].title, pageBody(name, profile.pages[name], profile), profile.supportEmail),
+      content: document(
+        profile.pages[name].title,
+        pageBody(name, profile.pages[name], profile),
+        profile.supportEmail,
+      ),
     })),
     {
       file: '404.html',

@@ -39,9 +39,10 @@ export function startAppCheck(app: FirebaseApp, config: AppCheckConfig = hostedC
     });
     return;
   }
+  // Against the emulators a token is fetched when a call needs one, with no refresh timer running.
   const { exchangeUrl, debugToken } = config;
   initializeAppCheck(app, {
     provider: new CustomProvider({ getToken: () => exchangeDebugToken(exchangeUrl, debugToken) }),
-    isTokenAutoRefreshEnabled: true,
+    isTokenAutoRefreshEnabled: false,
   });
 }
