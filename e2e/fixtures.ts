@@ -160,7 +160,8 @@ export const test = base.extend<JourneyFixtures>({
       await target.getByLabel('Email address').fill(who.email);
       await target.getByLabel('Password', { exact: true }).fill(who.password);
       await target.getByRole('button', { name: 'Sign in', exact: true }).click();
-      await expect(target.getByText(shows).first()).toBeVisible();
+      // Exactly: the sign-in screen itself invites you to "explore our services".
+      await expect(target.getByText(shows, { exact: true }).first()).toBeVisible();
     });
   },
 

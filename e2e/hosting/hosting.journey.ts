@@ -21,7 +21,8 @@ async function signIn(page: Page, customer: Customer): Promise<void> {
   await page.getByLabel('Email address').fill(customer.email);
   await page.getByLabel('Password', { exact: true }).fill(customer.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByText('Our Services')).toBeVisible();
+  // Exactly: the sign-in screen itself invites you to "explore our services".
+  await expect(page.getByText('Our Services', { exact: true })).toBeVisible();
 }
 
 test.describe('deep links', () => {
@@ -96,7 +97,8 @@ test.describe('what the host answers', () => {
     request,
     webDir,
   }) => {
-    const files = exportedFiles(webDir);
+    // The page for a missing address is served as one, with its 404.
+    const files = exportedFiles(webDir).filter((file) => file !== '/404.html');
     expect(files.some((file) => file.startsWith('/assets/node_modules/'))).toBe(true);
     for (const file of files) {
       const response = await request.get(encodeURI(file));
@@ -165,10 +167,9 @@ test.describe('the business’s pages, from its profile', () => {
       }
       for (const policy of ['Privacy Policy', 'Terms of Service', 'Account deletion'])
         await expect(tab.getByRole('link', { name: policy })).toBeVisible();
-      await expect(tab.getByRole('link', { name: profile.supportEmail })).toHaveAttribute(
-        'href',
-        `mailto:${profile.supportEmail}`,
-      );
+      await expect(
+        tab.getByRole('contentinfo').getByRole('link', { name: profile.supportEmail }),
+      ).toHaveAttribute('href', `mailto:${profile.supportEmail}`);
       await tab.screenshot({ path: testInfo.outputPath(`${name}.png`) });
     });
   }
