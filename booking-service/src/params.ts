@@ -4,10 +4,10 @@ import { defineSecret, defineString } from 'firebase-functions/params';
 export const SERVICE_ACCOUNT = 'solvane-booking@';
 
 /**
- * The owner's and the support addresses come from the business profile (business/profile.json),
- * which the app reads too. The production values, declared so that `firebase deploy` asks for them (or reads them from
+ * The production values, declared so that `firebase deploy` asks for them (or reads them from
  * booking-service/.env.<project>) and binds the secrets. The functions read them from the
- * environment like every other setting.
+ * environment like every other setting. The owner's address is not among them: it comes from the
+ * business profile (business/profile.json), which the app reads too.
  */
 export function declareDeployParams() {
   defineString('SOLVANE_CALENDAR_PROVIDER', {
