@@ -61,7 +61,7 @@ export async function exportWeb({
   release = false,
   env = process.env,
   quiet = false,
-}: WebExportOptions = {}): Promise<void> {
+}: WebExportOptions = {}): Promise<{ output: string }> {
   const buildEnv: NodeJS.ProcessEnv = { ...env, ...EXPORT_ENV };
   if (release) {
     buildEnv.SOLVANE_RELEASE = '1';
@@ -77,7 +77,7 @@ export async function exportWeb({
   const where = path.relative(process.cwd(), outputDir) || '.';
   if (!release) {
     console.log(`${localBuildNote(buildEnv)} Exported to ${where}/.`);
-    return;
+    return { output: result.output };
   }
   const traces = webScripts(outputDir).flatMap((file) =>
     localTraces(readFileSync(file, 'utf8')).map((trace) => `${path.basename(file)}: ${trace}`),
@@ -86,6 +86,7 @@ export async function exportWeb({
     throw new Error(`The release export still names the local set-up:\n  - ${traces.join('\n  - ')}`);
   }
   console.log(`Release export in ${where}/: no emulator address or demo project in its scripts.`);
+  return { output: result.output };
 }
 
 /**
