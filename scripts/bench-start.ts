@@ -45,7 +45,7 @@ interface Sample {
   readonly readyMs: number;
   /** Compressed bytes of the scripts that had arrived by then. */
   readonly js: number;
-  /** Font faces that finished loading after the first screen was painted: each a change of face. */
+  /** Font faces that arrived after text was drawn in a stand-in face: each a change of face. */
   readonly lateFonts: number;
   /** Live JS heap once the page has gone quiet, after a forced collection (at full speed only). */
   readonly heap: number;
@@ -59,8 +59,11 @@ interface Sample {
 const WATCHER = `(() => {
   const bench = (window.__bench = { lateFonts: 0 });
   const painted = (then) => requestAnimationFrame(() => setTimeout(then, 0));
+  // A face that arrives after text was drawn in another one, as "swap" allows; "block" keeps its
+  // text unseen until then, which the first screen's time waits for.
   document.fonts.addEventListener('loadingdone', (event) => {
-    if (bench.ms !== undefined) bench.lateFonts += event.fontfaces.length;
+    if (bench.drawnAt === undefined) return;
+    bench.lateFonts += event.fontfaces.filter((face) => face.display !== 'block').length;
   });
   const ready = () => {
     const at = performance.now();
@@ -70,7 +73,7 @@ const WATCHER = `(() => {
     bench.readyMs = at;
   };
   const whenTakenOver = () => {
-    if (!document.querySelector('[data-first-screen]')) return painted(ready);
+    if (!document.querySelector('[data-first-screen]')) return ready();
     const observer = new MutationObserver(() => {
       if (document.querySelector('[data-first-screen]')) return;
       observer.disconnect();
@@ -81,10 +84,17 @@ const WATCHER = `(() => {
   const observer = new MutationObserver(() => {
     if (!document.body || !document.body.textContent.includes(${JSON.stringify(MARKER)})) return;
     observer.disconnect();
-    requestAnimationFrame(() => document.fonts.ready.then(() => painted(() => {
-      bench.ms = performance.now();
-      whenTakenOver();
-    })));
+    painted(() => {
+      bench.drawnAt = performance.now();
+      if (document.fonts.status !== 'loading') {
+        bench.ms = bench.drawnAt;
+        return whenTakenOver();
+      }
+      document.fonts.ready.then(() => painted(() => {
+        bench.ms = performance.now();
+        whenTakenOver();
+      }));
+    });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;

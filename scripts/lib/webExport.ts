@@ -2,8 +2,11 @@
 // stage all build it here, into the folder firebase.json's hosting serves. `npm test` builds it
 // once, in the native bundles stage, and the browser stage reuses it.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+
+import { drawFirstScreens, withFirstScreens } from './firstScreen';
 
 import { localBuildNote, localTraces, refusalIn } from './hostedSettings.mjs';
 
@@ -70,9 +73,19 @@ export async function exportWeb({
     for (const key of Object.keys(buildEnv))
       if (key.startsWith('EXPO_PUBLIC_FIREBASE_')) delete buildEnv[key];
   }
+  // The first screens are drawn beside the export, with a Metro cache of their own.
+  const drawEnv = {
+    ...buildEnv,
+    TMPDIR: path.join(buildEnv.TMPDIR ?? os.tmpdir(), 'solvane-first-screen-cache'),
+  };
+  mkdirSync(drawEnv.TMPDIR, { recursive: true });
+  const drawing = drawFirstScreens(drawEnv);
+  drawing.catch(() => undefined);
   const result = await run(['export', '--platform', 'web', '--output-dir', outputDir], buildEnv, quiet);
   if (!result.ok)
     throw new Error(refusalIn(result.output) ?? `The web export failed:\n${result.output.trimEnd()}`);
+  const pagePath = path.join(outputDir, 'index.html');
+  writeFileSync(pagePath, withFirstScreens(readFileSync(pagePath, 'utf8'), await drawing, outputDir));
   if (!quiet) process.stderr.write(result.output);
   const where = path.relative(process.cwd(), outputDir) || '.';
   if (!release) {

@@ -12,6 +12,7 @@ import { AppBar } from '../platform/ui/AppBar';
 import { BRAND } from '../platform/ui/theme';
 import { AccessGateController, initialGateState, type GateState } from './accessGateController';
 import type { GateStackParamList } from '../routes';
+import { useStartingFace } from './firstScreenHandover';
 import { MainArea } from './MainArea';
 import { NavigationMemoryContext } from './navigationMemory';
 
@@ -74,18 +75,21 @@ function GateFace({ state, gate }: { state: GateState; gate: AccessGateControlle
   if (state.errorMessage !== null) {
     return <GateErrorPage state={state} gate={gate} />;
   }
-  if (state.checking) {
-    return (
-      <View role="main" style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel="Checking your account" />
-      </View>
-    );
-  }
+  if (state.checking) return <CheckingAccount />;
   if (state.admittedUser === null) {
     return <ProfileScreen key={`account_${state.observedUser?.uid ?? 'signed_out'}`} isAccessGate />;
   }
   // Unmounted whenever the gate leaves the main area, which discards every screen on it.
   return <MainArea />;
+}
+
+function CheckingAccount() {
+  useStartingFace();
+  return (
+    <View role="main" style={styles.centred}>
+      <ActivityIndicator size="large" accessibilityLabel="Checking your account" />
+    </View>
+  );
 }
 
 /** Why the account could not be checked, in the app's frame; a retry keeps it shown while it runs. */

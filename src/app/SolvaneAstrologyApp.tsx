@@ -17,7 +17,7 @@ export { APP_TITLE };
 
 const RootStack = createNativeStackNavigator<GateStackParamList>();
 
-const navigationTheme: Theme = {
+export const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,

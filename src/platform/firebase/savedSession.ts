@@ -1,7 +1,10 @@
+import { hostedConfig } from '../hostedConfig';
+
 /**
- * Whether this device may hold a signed-in session. On a phone the session store answers only
- * asynchronously and the SDK ships inside the app, so the SDK itself is asked.
+ * Where the web's identity client keeps a signed-in session in local storage (see
+ * authInstance.ts). The exported page looks for it before any script runs, to tell whether it
+ * may show the account screen of someone signed out.
  */
-export function mayHaveSavedSession(): boolean {
-  return true;
+export function savedSessionKey(apiKey = hostedConfig.firebase.apiKey): string {
+  return `firebase:authUser:${apiKey}:[DEFAULT]`;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppIcon } from './AppIcon';
 import { DialogHost } from './DialogHost';
@@ -10,9 +10,18 @@ import { NoticeProvider } from './NoticeProvider';
 const paperSettings = { icon: AppIcon };
 
 /** The app frame every screen lives in: safe areas, theme, the snack bar and dialogs. */
-export function AppProviders({ theme, children }: { theme: MD3Theme; children: ReactNode }) {
+export function AppProviders({
+  theme,
+  initialMetrics,
+  children,
+}: {
+  theme: MD3Theme;
+  /** Insets to draw with before they are measured; without them nothing is drawn until then. */
+  initialMetrics?: Metrics;
+  children: ReactNode;
+}) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <NoticeProvider>
           <DialogHost>{children}</DialogHost>

@@ -1,0 +1,69 @@
+import { useLayoutEffect } from 'react';
+
+/**
+ * The exported page holds a copy of the first screen, drawn before any script ran (see
+ * scripts/first-screen/): the start-up screen, or for someone with no saved session the
+ * account screen. The app draws under it unseen, and takes its place once it shows the same:
+ * at once over a copy of the start-up screen, and over a copy of the account screen once no
+ * screen of its own start (start-up, the account check) is left. What was typed into the copy
+ * meanwhile, and where the cursor was, carry over.
+ */
+const COPY = '[data-first-screen]';
+
+let startingFaces = 0;
+let handedOver = false;
+
+function copy(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.querySelector<HTMLElement>(COPY);
+}
+
+function copyShowsStartUp(): boolean {
+  return document.documentElement.getAttribute('data-face') !== 'sign-in';
+}
+
+function handOver(): void {
+  if (handedOver) return;
+  handedOver = true;
+  const drawn = copy();
+  if (!drawn) return;
+  const typed = [...drawn.querySelectorAll('input')].map((input) => ({
+    autoComplete: input.getAttribute('autocomplete'),
+    value: input.value,
+    focused: document.activeElement === input,
+  }));
+  drawn.remove();
+  for (const { autoComplete, value, focused } of typed) {
+    const input = autoComplete
+      ? document.querySelector<HTMLInputElement>(`#root input[autocomplete="${autoComplete}"]`)
+      : null;
+    if (!input) continue;
+    if (value !== '') {
+      // As typing does: the field's own handler hears of the new value.
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    if (focused) input.focus();
+  }
+}
+
+function handOverIfShown(): void {
+  if (!handedOver && startingFaces === 0 && copy()) handOver();
+}
+
+export function useStartingFace(): void {
+  useLayoutEffect(() => {
+    startingFaces += 1;
+    if (!handedOver && copy() && copyShowsStartUp()) handOver();
+    return () => {
+      startingFaces -= 1;
+      // After the commit that removed it, once the screen that follows is in.
+      queueMicrotask(handOverIfShown);
+    };
+  }, []);
+}
+
+export function useFirstDraw(): void {
+  useLayoutEffect(() => {
+    queueMicrotask(handOverIfShown);
+  }, []);
+}
