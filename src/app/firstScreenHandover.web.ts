@@ -11,7 +11,6 @@ import { useLayoutEffect } from 'react';
 const COPY = '[data-first-screen]';
 
 let startingFaces = 0;
-let handedOver = false;
 
 function copy(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.querySelector<HTMLElement>(COPY);
@@ -22,8 +21,6 @@ function copyShowsStartUp(): boolean {
 }
 
 function handOver(): void {
-  if (handedOver) return;
-  handedOver = true;
   const drawn = copy();
   if (!drawn) return;
   const typed = [...drawn.querySelectorAll('input')].map((input) => ({
@@ -47,13 +44,13 @@ function handOver(): void {
 }
 
 function handOverIfShown(): void {
-  if (!handedOver && startingFaces === 0 && copy()) handOver();
+  if (startingFaces === 0) handOver();
 }
 
 export function useStartingFace(): void {
   useLayoutEffect(() => {
     startingFaces += 1;
-    if (!handedOver && copy() && copyShowsStartUp()) handOver();
+    if (copyShowsStartUp()) handOver();
     return () => {
       startingFaces -= 1;
       // After the commit that removed it, once the screen that follows is in.

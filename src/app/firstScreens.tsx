@@ -12,15 +12,9 @@ import { appTheme, bootstrapTheme } from '../platform/ui/theme';
 import { StartupScreen } from './AppBootstrap';
 import { navigationTheme } from './SolvaneAstrologyApp';
 
-// A page has no safe-area insets until it is measured; the app starts from the same.
-const unmeasured = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 export function StartFace() {
   return (
-    <AppProviders theme={bootstrapTheme} initialMetrics={unmeasured}>
+    <AppProviders theme={bootstrapTheme}>
       <StartupScreen />
     </AppProviders>
   );
@@ -35,7 +29,7 @@ function SignedOutGate() {
 export function SignInFace() {
   return (
     <PlatformProvider platform={devicePlatform}>
-      <AppProviders theme={appTheme} initialMetrics={unmeasured}>
+      <AppProviders theme={appTheme}>
         <NavigationContainer theme={navigationTheme}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Gate" component={SignedOutGate} />
