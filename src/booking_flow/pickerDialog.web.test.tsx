@@ -90,6 +90,36 @@ test('a field selects its text on focus, so typing replaces it', async () => {
   expect([hour.selectionStart, hour.selectionEnd]).toEqual([0, 2]);
 });
 
+describe('a field whose value is drawn anew as it takes focus, as the library does ("07" becomes "7")', () => {
+  function redrawnOnFocus(input: HTMLInputElement) {
+    input.value = '07';
+    input.addEventListener('focus', () => queueMicrotask(() => (input.value = '7')));
+  }
+
+  test('is selected again once drawn, so the first digit typed replaces it', async () => {
+    await openPicker();
+    const minute = part('minute') as HTMLInputElement;
+    redrawnOnFocus(minute);
+    minute.focus();
+    await settle();
+    expect(minute.value).toBe('7');
+    expect([minute.selectionStart, minute.selectionEnd]).toEqual([0, 1]);
+  });
+
+  test('leaves the caret where typing put it before the next frame', async () => {
+    await openPicker();
+    const minute = part('minute') as HTMLInputElement;
+    redrawnOnFocus(minute);
+    minute.focus();
+    await settle();
+    minute.value = '3';
+    minute.setSelectionRange(1, 1);
+    minute.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect([minute.selectionStart, minute.selectionEnd]).toEqual([1, 1]);
+  });
+});
+
 test('Enter in the last field confirms; in another field it does not', async () => {
   await openPicker();
   const confirmed = jest.fn();
