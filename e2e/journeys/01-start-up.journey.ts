@@ -47,7 +47,7 @@ async function watchForAccountScreen(page: Page): Promise<void> {
   })();`);
 }
 
-test('start-up', async ({ page, step, customer, signIn }) => {
+test('start-up', async ({ page, step, customer }) => {
   // Signed out: the account screen is there before any script has run, and the app takes its
   // place drawing the same.
   let release = await holdScripts(page);
@@ -66,8 +66,23 @@ test('start-up', async ({ page, step, customer, signIn }) => {
   await expect(page.getByLabel('Email address')).toBeFocused();
   await step('account-screen');
 
+  // Signing in on the page before the app is up: the app signs in with what was typed.
+  release = await holdScripts(page);
+  await page.reload({ waitUntil: 'commit' });
+  const copy = page.locator('[data-first-screen]');
+  await copy.locator('input[autocomplete="email"]').fill(customer.email);
+  await copy.locator('input[autocomplete="current-password"]').fill(customer.password);
+  await copy.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await release();
+  await expect(page.getByText('Our Services').first()).toBeVisible();
+  // The identity client writes the session down a moment after signing in.
+  await expect
+    .poll(() =>
+      page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('firebase:authUser:'))),
+    )
+    .toBe(true);
+
   // Signed in: the start-up screen comes first, and the account screen never shows.
-  await signIn(customer);
   await page.unrouteAll();
   await watchForAccountScreen(page);
   release = await holdScripts(page);

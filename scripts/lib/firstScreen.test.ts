@@ -3,7 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { faceChooser, stylesToRules, withFirstScreens, type DrawnScreens } from './firstScreen';
+import {
+  faceChooser,
+  scriptStarter,
+  stylesToRules,
+  withFirstScreens,
+  type DrawnScreens,
+} from './firstScreen';
 
 describe('inline styles moved into rules', () => {
   test('each distinct style becomes one class, shared between pages, kept beside classes a tag has', () => {
@@ -25,9 +31,10 @@ describe('inline styles moved into rules', () => {
 describe('the head script', () => {
   const drawn = { sessionKey: 'firebase:authUser:key:[DEFAULT]', elsewhere: ['/help/account-deletion'] };
 
-  function faceFor(pathname: string, stored: Record<string, string> | 'refused'): string | null {
+  function runHeadScript(pathname: string, stored: Record<string, string> | 'refused') {
     const attributes = new Map<string, string>();
-    const window = {
+    const listeners: ((event: unknown) => void)[] = [];
+    const window: Record<string, unknown> = {
       get localStorage() {
         if (stored === 'refused') throw new Error('SecurityError');
         return { getItem: (key: string) => stored[key] ?? null };
@@ -38,10 +45,17 @@ describe('the head script', () => {
       location: { pathname },
       document: {
         documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
+        addEventListener: (_type: string, listener: (event: unknown) => void) => listeners.push(listener),
       },
     });
-    return attributes.get('data-face') ?? null;
+    return {
+      face: attributes.get('data-face') ?? null,
+      window,
+      click: (event: unknown) => listeners[0]!(event),
+    };
   }
+  const faceFor = (pathname: string, stored: Record<string, string> | 'refused') =>
+    runHeadScript(pathname, stored).face;
 
   test.each([
     ['no saved session, at the start', '/', {}, 'sign-in'],
@@ -53,6 +67,20 @@ describe('the head script', () => {
     ['storage that cannot be read', '/', 'refused' as const, 'start'],
   ])('%s: %s', (_, pathname, stored, face) => {
     expect(faceFor(pathname, stored)).toBe(face);
+  });
+
+  test('notes the last control pressed on a copy by its name, and nothing else', () => {
+    const { window, click } = runHeadScript('/', {});
+    const control = (name: string | null, text: string) => ({
+      getAttribute: (attribute: string) => (attribute === 'aria-label' ? name : null),
+      textContent: text,
+    });
+    click({ target: { closest: () => control(null, ' Sign in ') } });
+    expect(window.solvaneFirstScreenPress).toBe('Sign in');
+    click({ target: { closest: () => control('Show password', '') } });
+    expect(window.solvaneFirstScreenPress).toBe('Show password');
+    click({ target: { closest: () => null } });
+    expect(window.solvaneFirstScreenPress).toBe('Show password');
   });
 });
 
@@ -75,17 +103,21 @@ describe('the page with the first screens', () => {
     sessionKey: 'key',
     elsewhere: [],
     fontFaces:
-      '@font-face{font-weight:400;src:url("/assets/__assets/fonts/roboto-400.f00.woff2") format("woff2");}',
+      '@font-face{font-family:Roboto;font-weight:400;src:url("/assets/__assets/fonts/roboto-400.f00.woff2") format("woff2");}',
   };
   const exported =
     '<html><head><title>x</title></head><body><div id="root"><div class="splash"><div>Starting</div></div></div>\n' +
     '<script src="/_expo/static/js/web/index-def.js" defer></script></body></html>';
 
-  test('the root holds nothing, the copies stand before it, and the scripts stay as they were', () => {
+  test('the root holds nothing, the copies stand before it, and the scripts start from the end of the page', () => {
     const page = withFirstScreens(exported, drawn, dir);
     expect(page).not.toContain('splash');
     expect(page).toMatch(
-      /<body><div data-first-screen><div data-face="start">.*<\/div><div data-face="sign-in"><input autocomplete="email" class="fs\d+" \/><\/div><\/div><div id="root"><\/div>\n<script src="\/_expo\/static\/js\/web\/index-def.js" defer><\/script><\/body>/,
+      /<body><div data-first-screen><div data-face="start">.*<\/div><div data-face="sign-in"><input autocomplete="email" class="fs\d+" \/><\/div><\/div><div id="root"><\/div>\n<script>.*<\/script>\n<\/body>/,
+    );
+    expect(page).not.toContain('<script src=');
+    expect(page).toContain(
+      `<script>${scriptStarter(['/_expo/static/js/web/index-def.js'], ['400 16px Roboto'])}</script>`,
     );
   });
 
@@ -97,6 +129,7 @@ describe('the page with the first screens', () => {
     );
     expect(head).toContain('url("/assets/assets/fonts/roboto-400.f00.woff2")');
     expect(head).toContain('<link rel="preload" href="/_expo/static/js/web/sdk-abc.js" as="script">');
+    expect(head).toContain('<link rel="preload" href="/_expo/static/js/web/index-def.js" as="script">');
     expect(head).not.toContain('deferredScreens');
     expect(head).toContain(drawn.styles);
     expect(head).toContain('border:4.8px solid rgba(1,2,3,1.00)');

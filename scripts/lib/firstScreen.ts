@@ -137,9 +137,24 @@ export function stylesToRules(pages: readonly string[]): { pages: string[]; rule
   return { pages: out, rules };
 }
 
-/** The head script: which copy the page shows. Spelled out here so its hash can be known. */
+/**
+ * The head script: which copy the page shows, and the last control pressed on it, which the app
+ * presses again once it has taken over. Spelled out here, as the page's other script, so their
+ * hashes can be known.
+ */
 export function faceChooser(drawn: Pick<DrawnScreens, 'sessionKey' | 'elsewhere'>): string {
-  return `(function(){var face="start";try{var p=location.pathname;if(window.localStorage.getItem(${JSON.stringify(drawn.sessionKey)})===null&&!${JSON.stringify(drawn.elsewhere)}.some(function(e){return p===e||p.indexOf(e+"/")===0}))face="sign-in"}catch(e){}document.documentElement.setAttribute("data-face",face)})();`;
+  return (
+    `(function(){var face="start";try{var p=location.pathname;if(window.localStorage.getItem(${JSON.stringify(drawn.sessionKey)})===null&&!${JSON.stringify(drawn.elsewhere)}.some(function(e){return p===e||p.indexOf(e+"/")===0}))face="sign-in"}catch(e){}document.documentElement.setAttribute("data-face",face);` +
+    `document.addEventListener("click",function(e){var c=e.target&&e.target.closest&&e.target.closest('[data-first-screen] button,[data-first-screen] [role="button"],[data-first-screen] a');if(c)window.solvaneFirstScreenPress=(c.getAttribute("aria-label")||c.textContent||"").trim()},true)})();`
+  );
+}
+
+/**
+ * Starts the app's scripts (fetched from the head meanwhile) once the faces its text uses are in
+ * and a frame has shown them: run any sooner, they would hold that frame back.
+ */
+export function scriptStarter(scripts: readonly string[], faces: readonly string[]): string {
+  return `(function(){var started=false;function start(){if(started)return;started=true;${JSON.stringify(scripts)}.forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s)})}var f=document.fonts;var ready=f&&f.load?Promise.all(${JSON.stringify(faces)}.map(function(face){return f.load(face)})):Promise.resolve();ready.then(function(){requestAnimationFrame(function(){setTimeout(start,0)})},start);setTimeout(start,3000)})();`;
 }
 
 /**
@@ -185,8 +200,14 @@ export function withFirstScreens(page: string, drawn: DrawnScreens, outputDir: s
     return `url("/${file.split(path.sep).join('/')}")`;
   });
   const fonts = [...fontFaces.matchAll(/url\("([^"]+)"\)/g)].map(([, url]) => url!);
+  const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
+  const scripts = [...page.matchAll(scriptTag)].map(([, src]) => src!);
+  const faces = [...fontFaces.matchAll(/font-family:([^;]+);[^}]*font-weight:(\d+)/g)].map(
+    ([, family, weight]) => `${weight} 16px ${family}`,
+  );
   const head = [
     ...fonts.map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`),
+    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script">`),
     ...startUpPieces.map((name) => `<link rel="preload" href="/_expo/static/js/web/${name}" as="script">`),
     `<style data-app-fonts="roboto">${fontFaces}</style>`,
     drawn.styles,
@@ -203,6 +224,8 @@ export function withFirstScreens(page: string, drawn: DrawnScreens, outputDir: s
   // The root's own placeholder ends before the scripts the export adds.
   const scriptsAt = page.indexOf('<script', rootAt);
   const rootEnd = page.lastIndexOf('</div>', scriptsAt < 0 ? bodyEnd : scriptsAt) + '</div>'.length;
-  const withBody = page.slice(0, rootAt) + copy + page.slice(rootEnd);
-  return withBody.replace('</head>', `${head}\n</head>`);
+  const withBody = page.slice(0, rootAt) + copy + page.slice(rootEnd).replace(scriptTag, '');
+  return withBody
+    .replace('</head>', `${head}\n</head>`)
+    .replace('</body>', `<script>${scriptStarter(scripts, faces)}</script>\n</body>`);
 }

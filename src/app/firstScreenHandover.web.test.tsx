@@ -36,10 +36,16 @@ function Starting() {
   return <p>Starting</p>;
 }
 
+let pressed: string[];
+
 function Account() {
   const [email, setEmail] = useState('');
   return (
     <>
+      <button type="button" onClick={() => pressed.push(`Sign in as ${email}`)}>
+        Sign in
+      </button>
+      <button type="button" aria-label="Create account" onClick={() => pressed.push('Create account')} />
       <input
         autoComplete="email"
         value={email}
@@ -66,6 +72,7 @@ async function go(screen: Parameters<typeof show>[0]) {
 
 beforeEach(() => {
   typed = [];
+  pressed = [];
 });
 
 afterEach(async () => {
@@ -100,6 +107,17 @@ describe('the page drawn ahead of the app', () => {
     expect(
       document.querySelector<HTMLInputElement>('#root input[autocomplete="current-password"]')!.value,
     ).toBe('');
+  });
+
+  test('the last control pressed on the copy is pressed again on the screen, with what was typed', async () => {
+    exportedPage('sign-in');
+    await start('start-up');
+    document.querySelector<HTMLInputElement>('[data-first-screen] input[autocomplete="email"]')!.value =
+      'ana@example.com';
+    (window as { solvaneFirstScreenPress?: string }).solvaneFirstScreenPress = 'Sign in';
+    await go('account');
+    expect(pressed).toEqual(['Sign in as ana@example.com']);
+    expect((window as { solvaneFirstScreenPress?: string }).solvaneFirstScreenPress).toBeUndefined();
   });
 
   test.each([

@@ -6,7 +6,8 @@ import { useLayoutEffect } from 'react';
  * account screen. The app draws under it unseen, and takes its place once it shows the same:
  * at once over a copy of the start-up screen, and over a copy of the account screen once no
  * screen of its own start (start-up, the account check) is left. What was typed into the copy
- * meanwhile, and where the cursor was, carry over.
+ * meanwhile, and where the cursor was, carry over, and the last control pressed on it (noted by
+ * the page's head script) is pressed again.
  */
 const COPY = '[data-first-screen]';
 
@@ -41,6 +42,18 @@ function handOver(): void {
     }
     if (focused) input.focus();
   }
+  const pressed = (window as { solvaneFirstScreenPress?: string }).solvaneFirstScreenPress;
+  delete (window as { solvaneFirstScreenPress?: string }).solvaneFirstScreenPress;
+  if (pressed) pressAgain(pressed);
+}
+
+const CONTROLS = '#root button, #root [role="button"], #root a';
+
+function pressAgain(name: string): void {
+  const control = [...document.querySelectorAll<HTMLElement>(CONTROLS)].find(
+    (element) => (element.getAttribute('aria-label') || element.textContent || '').trim() === name,
+  );
+  control?.click();
 }
 
 function handOverIfShown(): void {
