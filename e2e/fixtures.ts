@@ -44,8 +44,9 @@ export interface JourneyFixtures {
   /** From Home to the review screen: a 30-minute Tarot reading at the slot for the named client. */
   bookToReview: (slot: Slot, clientName: string) => Promise<void>;
   /**
-   * Checks the screen shown, with any dialog over it, with axe at 360 and 412 wide: a critical or
-   * serious violation fails the journey at its end; lesser ones are printed.
+   * Checks the screen shown, with any dialog over it, with axe and IBM's checker at 360 and 412
+   * wide: any violation of the checker, or a critical or serious one of axe, fails the journey at
+   * its end; axe's lesser ones are printed.
    */
   axe: (name: string, options?: { page?: Page }) => Promise<void>;
 }

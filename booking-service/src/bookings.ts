@@ -15,7 +15,9 @@ import {
   type RefusalDetails,
 } from './contract';
 import { deliverOutbox } from './outbox';
-import { bookingById, type BookingRow, newReference } from './rows';
+import { unusedBookingReference } from './bookingReference';
+import { bookingById, type BookingRow } from './rows';
+import { unpaidBookings } from './unpaidLimit';
 import type { Span } from './spans';
 import { OverlapRefused, type Queryable } from './store';
 import { type BookingRequest, fingerprint, parseBookingRequest, windowProblem } from './validation';
@@ -123,7 +125,7 @@ async function reserve(
 
   // While connected, the booking is claimed for confirmation in the same step.
   const status = (await connectionStatus(tx)).status === 'connected' ? 'processing' : 'pending_calendar';
-  const id = newReference();
+  const id = await unusedBookingReference(tx);
   await tx.run(
     `INSERT INTO bookings (
        id, user_id, idempotency_key, request_fingerprint, consultation_type, duration_minutes,
@@ -165,5 +167,8 @@ export async function listCustomerBookings(ctx: ServiceContext, caller: Caller):
     'SELECT * FROM bookings WHERE user_id = ? ORDER BY starts_at_ms ASC, created_at_ms ASC',
     [caller.uid],
   );
-  return { bookings: rows.map((row) => customerBookingMap(row, ctx.settings)) };
+  return {
+    bookings: rows.map((row) => customerBookingMap(row, ctx.settings)),
+    unpaid: unpaidBookings(rows, Date.now(), ctx.settings.maxUnpaidBookings),
+  };
 }

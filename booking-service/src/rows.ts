@@ -102,7 +102,7 @@ export async function bookingById(db: Queryable, id: string): Promise<BookingRow
   return (await db.get<BookingRow>('SELECT * FROM bookings WHERE id = ?', [id]))!;
 }
 
-/** An unguessable reference for a booking or a message. */
+/** An unguessable reference for a message (and for bookings made before their readable references). */
 export function newReference(): string {
   return randomBytes(16).toString('base64url');
 }

@@ -52,7 +52,10 @@ describe('customers whose address is not verified', () => {
 
   test('are let in once the verification link is applied and the token refreshed', async () => {
     const who = await customer();
-    expect(await who.call('getMyBookings')).toEqual({ ok: true, data: { bookings: [] } });
+    expect(await who.call('getMyBookings')).toEqual({
+      ok: true,
+      data: { bookings: [], unpaid: { held: 0, limit: 3 } },
+    });
   });
 });
 

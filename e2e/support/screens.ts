@@ -8,7 +8,8 @@ import { auditScreen } from './overflow';
 export function screens(page: Page, step: (name: string) => Promise<void>) {
   return {
     /**
-     * Audits the screen shown (see auditScreen) and checks it with axe (see checkAccessibility). A
+     * Audits the screen shown (see auditScreen) and checks it with both accessibility engines (see
+     * checkAccessibility). A
      * fault fails the journey at its end, so that one run finds them all.
      */
     async audit(name: string, options?: { headings?: boolean }): Promise<void> {

@@ -153,7 +153,7 @@ describe('callable functions', () => {
     await identity.getIdToken(identity.currentUser()!, true);
     await expect(bookings().call('getMyBookings')).resolves.toEqual({
       kind: 'result',
-      data: { bookings: [] },
+      data: { bookings: [], unpaid: { held: 0, limit: 3 } },
     });
   });
 
