@@ -66,11 +66,15 @@ function run(
 const exportDir = (outDir: string, platform: Platform) =>
   platform === 'web' ? webExportDir : path.join(outDir, platform);
 
-/** The scripts the page loads before it draws anything, in its order. */
+/**
+ * The scripts the page fetches at once, in its order: those it names, and those its head fetches
+ * ahead (the app's, which start once the first screen is shown, and the start-up pieces).
+ */
 function pageScripts(outDir: string): string[] {
   const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  return [...page.matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
-    path.join(outDir, match[1]!),
+  const named = /<(?:script src|link rel="preload" href)="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g;
+  return [...new Set([...page.matchAll(named)].map((match) => match[1]!))].map((file) =>
+    path.join(outDir, file),
   );
 }
 

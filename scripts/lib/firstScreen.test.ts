@@ -5,7 +5,9 @@ import vm from 'node:vm';
 
 import {
   faceChooser,
+  inlineHashes,
   scriptStarter,
+  sha256,
   stylesToRules,
   withFirstScreens,
   type DrawnScreens,
@@ -119,6 +121,18 @@ describe('the page with the first screens', () => {
     expect(page).toContain(
       `<script>${scriptStarter(['/_expo/static/js/web/index-def.js'], ['400 16px Roboto'])}</script>`,
     );
+  });
+
+  test('every inline script and style element has its hash, and a script with an address none', () => {
+    const page =
+      '<style id="a">p{}</style><script>go()</script><script src="/x.js"></script><style>q{}</style>';
+    expect(inlineHashes(page)).toEqual({
+      scripts: [sha256('go()')],
+      styles: [sha256('p{}'), sha256('q{}')],
+    });
+    const exportedPage = withFirstScreens(exported, drawn, dir);
+    expect(inlineHashes(exportedPage).scripts).toHaveLength(2);
+    expect(inlineHashes(exportedPage).styles).toHaveLength(3);
   });
 
   test('the head fetches the faces where the export put them and the start-up piece, before any script', () => {

@@ -178,6 +178,15 @@ html[data-face="sign-in"] [data-first-screen]>[data-face="sign-in"],html:not([da
 export const sha256 = (text: string) =>
   `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 
+/** The hashes a Content-Security-Policy names to allow a page's inline scripts and style elements. */
+export function inlineHashes(page: string): { scripts: string[]; styles: string[] } {
+  const bodies = (tag: string) =>
+    [...page.matchAll(new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+      ([, body]) => sha256(body!),
+    );
+  return { scripts: bodies('script'), styles: bodies('style') };
+}
+
 /** The colour the start-up screen's indicator draws in. */
 function spinnerColour(html: string): string {
   const indicator = html.slice(html.indexOf('role="progressbar"'));
