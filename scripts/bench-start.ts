@@ -68,7 +68,7 @@ const WATCHER = `(() => {
   const ready = () => {
     const at = performance.now();
     bench.js = performance.getEntriesByType('resource')
-      .filter((e) => e.initiatorType === 'script' && e.responseEnd <= at)
+      .filter((e) => /\\.js$/.test(new URL(e.name).pathname) && e.responseEnd <= at)
       .reduce((sum, e) => sum + e.encodedBodySize, 0);
     bench.readyMs = at;
   };
@@ -86,11 +86,13 @@ const WATCHER = `(() => {
     observer.disconnect();
     painted(() => {
       bench.drawnAt = performance.now();
-      if (document.fonts.status !== 'loading') {
+      // Only the faces that frame was waiting for: the app may ask for others later.
+      const waiting = [...document.fonts].filter((face) => face.status === 'loading');
+      if (waiting.length === 0) {
         bench.ms = bench.drawnAt;
         return whenTakenOver();
       }
-      document.fonts.ready.then(() => painted(() => {
+      Promise.all(waiting.map((face) => face.loaded.catch(() => undefined))).then(() => painted(() => {
         bench.ms = performance.now();
         whenTakenOver();
       }));

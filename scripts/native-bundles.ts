@@ -20,7 +20,7 @@ import {
   type ResolvedConfig,
   type XmlElement,
 } from './lib/nativeConfig';
-import { EXPORT_ENV, webExportDir, webScripts } from './lib/webExport';
+import { EXPORT_ENV, exportWeb, webExportDir, webScripts } from './lib/webExport';
 
 const root = path.resolve(__dirname, '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
@@ -250,6 +250,23 @@ async function checkReleaseBuilds(outDir: string): Promise<boolean> {
   return ok;
 }
 
+/** The local web export as every web export is made, its first screens drawn into the page. */
+async function exportLocalWeb(): Promise<Run> {
+  const started = Date.now();
+  const seconds = () => (Date.now() - started) / 1000;
+  try {
+    const { output } = await exportWeb({ outputDir: webExportDir, env: withoutHostedSettings, quiet: true });
+    return { ok: true, output, stdout: output, seconds: seconds() };
+  } catch (error) {
+    return {
+      ok: false,
+      output: error instanceof Error ? error.message : String(error),
+      stdout: '',
+      seconds: seconds(),
+    };
+  }
+}
+
 async function main(): Promise<boolean> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'native-bundles-'));
   try {
@@ -261,9 +278,11 @@ async function main(): Promise<boolean> {
       checkReleaseBuilds(outDir),
       checkAndroidPrebuild(scratch),
       ...platforms.map((platform) =>
-        run(['export', '--platform', platform, '--output-dir', exportDir(outDir, platform)], {
-          runEnv: platform === 'web' ? withoutHostedSettings : releaseEnv,
-        }),
+        platform === 'web'
+          ? exportLocalWeb()
+          : run(['export', '--platform', platform, '--output-dir', exportDir(outDir, platform)], {
+              runEnv: releaseEnv,
+            }),
       ),
     ]);
     let ok = checkConfig(config!) && release && prebuild;
