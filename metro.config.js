@@ -35,32 +35,9 @@ const iconFontModules = new Set([
 
 const iconFontStandIn = path.join(__dirname, 'src', 'platform', 'ui', 'iconFontStandIn.tsx');
 
-// On the web, Animated's own FlatList and SectionList load only if something draws them.
-const animatedModule = path.join(
-  'react-native-web',
-  'dist',
-  'vendor',
-  'react-native',
-  'Animated',
-  'Animated.js',
-);
-const animatedLists = new Map(
-  ['AnimatedFlatList', 'AnimatedSectionList'].map((name) => [
-    `./components/${name}`,
-    path.join(__dirname, 'src', 'platform', 'ui', 'animatedLists', `${name}.tsx`),
-  ]),
-);
-
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: iconFontStandIn };
-  if (
-    platform === 'web' &&
-    animatedLists.has(moduleName) &&
-    context.originModulePath.endsWith(animatedModule)
-  ) {
-    return { type: 'sourceFile', filePath: animatedLists.get(moduleName) };
-  }
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && textModules.has(resolved.filePath)) {
     return { type: 'sourceFile', filePath: textModules.get(resolved.filePath) };
