@@ -118,6 +118,8 @@ async function round(kind: Kind): Promise<Round> {
     store.stop();
     throw error;
   });
+  // The customers' Firebase apps prove themselves to App Check with the emulators' debug token.
+  process.env.SOLVANE_APP_CHECK_DEBUG_TOKEN = backend.appCheck.debugToken;
   try {
     // Every worker started before the clock runs (the emulator runs one request per worker).
     let people = await newCustomers();

@@ -61,6 +61,8 @@ async function runSuite(label, storeEnv) {
             SOLVANE_DATA_DIR: dataDir,
             SOLVANE_OWNER_EMAIL: owner.email,
             SOLVANE_OWNER_PASSWORD: owner.password,
+            SOLVANE_APP_CHECK_DEBUG_TOKEN: backend.appCheck.debugToken,
+            SOLVANE_LOCAL_APP_CHECK_KEY: backend.appCheck.key,
           },
         },
       );

@@ -4,10 +4,11 @@ import { logger, setGlobalOptions } from 'firebase-functions/v2';
 import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
+import { isRegisteredDebugToken, LOCAL_TOKEN_SECONDS, localToken } from './appCheck';
 import { approvalPage } from './approvalHandler';
 import { busyTimes, readWorkingHours, saveWorkingHours } from './availability';
 import { createBooking as create, listCustomerBookings } from './bookings';
-import { callable, allowedOrigins } from './callable';
+import { callable, allowedOrigins, corsFor } from './callable';
 import { owner, ownerOrCustomer, verifiedCustomer } from './callers';
 import { cancelBooking as cancel } from './cancellation';
 import { confirmationPass } from './confirmation';
@@ -20,7 +21,7 @@ import { listOwnerBookings, ownerAttention, setPaymentStatus as setPayment } fro
 import { logError } from './log';
 import { smtpTransport } from './mailTransport';
 import { declareDeployParams, SERVICE_ACCOUNT } from './params';
-import { DEFAULT_DATABASE_POOL_MAX, readSettings } from './settings';
+import { businessProfile, DEFAULT_DATABASE_POOL_MAX, readSettings } from './settings';
 import { DEFAULT_DATABASE_CONNECTIONS, functionSizes, PASS_EVERY_MINUTES } from './sizing';
 import { openStore } from './openStore';
 
@@ -31,6 +32,9 @@ const emulated = process.env.FUNCTIONS_EMULATOR === 'true';
 if (!emulated && process.env.SOLVANE_STORE?.trim() === 'sqlite') {
   throw new Error('SOLVANE_STORE=sqlite runs only on the emulators: deployed instances share no disk.');
 }
+
+// A malformed business profile stops the deploy here, and the emulators' start.
+businessProfile();
 
 // The emulators run on plain environment settings; only a deploy declares the params and secrets.
 setGlobalOptions({
@@ -191,5 +195,30 @@ export const emulatorPass = emulated
         return;
       }
       res.json(await confirmationPass(await service()));
+    })
+  : undefined;
+
+/**
+ * The emulators' stand-in for App Check's exchange of a debug token: a registered debug token
+ * (SOLVANE_APP_CHECK_DEBUG_TOKEN) gets a token signed with the local key, which the callables
+ * check. Answers as Google's exchangeDebugToken does. Never deployed.
+ */
+export const appCheckExchange = emulated
+  ? onRequest({ cors: corsFor(origins) }, (req, res) => {
+      const key = process.env.SOLVANE_LOCAL_APP_CHECK_KEY ?? '';
+      const body: unknown = req.body;
+      const given = body && typeof body === 'object' ? (body as { debug_token?: unknown }).debug_token : null;
+      if (
+        req.method !== 'POST' ||
+        key === '' ||
+        !isRegisteredDebugToken(given, process.env.SOLVANE_APP_CHECK_DEBUG_TOKEN)
+      ) {
+        res
+          .status(403)
+          .json({ error: { code: 403, message: 'App attestation failed.', status: 'PERMISSION_DENIED' } });
+        return;
+      }
+      const project = process.env.GCLOUD_PROJECT ?? 'demo-solvane';
+      res.json({ token: localToken(key, project, Date.now()), ttl: `${LOCAL_TOKEN_SECONDS}s` });
     })
   : undefined;

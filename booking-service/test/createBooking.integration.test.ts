@@ -121,8 +121,8 @@ describe('the booking window on the server clock', () => {
 
 describe('the reply', () => {
   const prices = JSON.parse(
-    readFileSync(path.join(__dirname, '..', '..', 'assets', 'payment-options.json'), 'utf8'),
-  ) as { currency: string; prices: Record<string, number> };
+    readFileSync(path.join(__dirname, '..', '..', 'business', 'profile.json'), 'utf8'),
+  ).payment as { currency: string; prices: Record<string, number> };
 
   test.each([15, 30, 60])(
     'a %i-minute booking costs what the payment options document shows',

@@ -1,6 +1,8 @@
 // What two accessibility engines find on the page as it stands, at both phone widths: axe-core, and
 // IBM's accessibility-checker-engine on its WCAG 2.2 rules, which reads some things differently
 // (names that must hold the visible text, headings without a level, names read twice).
+import { readFileSync } from 'node:fs';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
@@ -28,8 +30,9 @@ interface AceResult {
 
 /** The checker's violations of WCAG 2.2 on the whole document, its script injected once per page. */
 async function aceViolations(page: Page): Promise<AceResult[]> {
+  // Evaluated as the journey's own code: added as a script element, the site's policy would block it.
   if (!(await page.evaluate('typeof window.ace !== "undefined"')))
-    await page.addScriptTag({ path: ACE_SCRIPT });
+    await page.evaluate(readFileSync(ACE_SCRIPT, 'utf8'));
   // A string, not a function: the TypeScript loader adds helpers that do not exist in the page.
   // The engine reports each result as [kind, outcome]; the level "violation" is a failed rule of
   // the kind VIOLATION (not one to confirm by hand, nor a recommendation).

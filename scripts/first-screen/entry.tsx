@@ -6,7 +6,6 @@ import { AppRegistry as NativeRegistry } from 'react-native';
 
 import { linking } from '../../src/app/linking';
 import { SignInFace, StartFace } from '../../src/app/firstScreens';
-import { savedSessionKey } from '../../src/platform/firebase/savedSession';
 import { appFontFaces } from '../../src/platform/ui/fonts.web';
 
 // react-native-web's registry, which also renders on a server.
@@ -34,7 +33,6 @@ const elsewhere = Object.entries(linking.config?.screens ?? {})
   start,
   signIn,
   styles,
-  sessionKey: savedSessionKey(),
   elsewhere,
   fontFaces: appFontFaces(),
 };

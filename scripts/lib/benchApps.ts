@@ -38,6 +38,7 @@ const SAMPLE_HOSTED_PROJECT = {
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:104857600042:web:0bench0000000000000000',
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '104857600042',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'solvane-astrology-bench.firebasestorage.app',
+  EXPO_PUBLIC_RECAPTCHA_SITE_KEY: '6LcBenchOnlyNotARealSiteKey0000000000000',
 };
 
 /** The "Experimental … enabled" lines Expo prints, which tell the build settings apart. */

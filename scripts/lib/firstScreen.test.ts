@@ -31,7 +31,8 @@ describe('inline styles moved into rules', () => {
 });
 
 describe('the head script', () => {
-  const drawn = { sessionKey: 'firebase:authUser:key:[DEFAULT]', elsewhere: ['/help/account-deletion'] };
+  const drawn = { elsewhere: ['/help/account-deletion'] };
+  const saved = 'firebase:authUser:key:[DEFAULT]';
 
   function runHeadScript(pathname: string, stored: Record<string, string> | 'refused') {
     const attributes = new Map<string, string>();
@@ -39,7 +40,8 @@ describe('the head script', () => {
     const window: Record<string, unknown> = {
       get localStorage() {
         if (stored === 'refused') throw new Error('SecurityError');
-        return { getItem: (key: string) => stored[key] ?? null };
+        const keys = Object.keys(stored);
+        return { length: keys.length, key: (index: number) => keys[index] ?? null };
       },
     };
     vm.runInNewContext(faceChooser(drawn), {
@@ -62,7 +64,8 @@ describe('the head script', () => {
   test.each([
     ['no saved session, at the start', '/', {}, 'sign-in'],
     ['no saved session, at an address the gate answers', '/book/time', {}, 'sign-in'],
-    ['a saved session', '/', { [drawn.sessionKey]: '{}' }, 'start'],
+    ['a saved session', '/', { other: '1', [saved]: '{}' }, 'start'],
+    ['only other keys', '/', { other: '1' }, 'sign-in'],
     ['an address the gate does not answer', '/help/account-deletion', {}, 'start'],
     ['below such an address', '/help/account-deletion/more', {}, 'start'],
     ['an address that only begins alike', '/help/account-deletions', {}, 'sign-in'],
@@ -102,7 +105,6 @@ describe('the page with the first screens', () => {
     start: '<div role="progressbar"><div style="border-top-color:rgba(1,2,3,1.00)"></div></div>',
     signIn: '<input autocomplete="email" style="width:1px"/>',
     styles: '<style id="react-native-stylesheet">.r-1{flex:1}</style>',
-    sessionKey: 'key',
     elsewhere: [],
     fontFaces:
       '@font-face{font-family:Roboto;font-weight:400;src:url("/assets/__assets/fonts/roboto-400.f00.woff2") format("woff2");}',
@@ -118,9 +120,7 @@ describe('the page with the first screens', () => {
       /<body><div data-first-screen><div data-face="start">.*<\/div><div data-face="sign-in"><input autocomplete="email" class="fs\d+" \/><\/div><\/div><div id="root"><\/div>\n<script>.*<\/script>\n<\/body>/,
     );
     expect(page).not.toContain('<script src=');
-    expect(page).toContain(
-      `<script>${scriptStarter(['/_expo/static/js/web/index-def.js'], ['400 16px Roboto'])}</script>`,
-    );
+    expect(page).toContain(`<script>${scriptStarter(['400 16px Roboto'])}</script>`);
   });
 
   test('every inline script and style element has its hash, and a script with an address none', () => {
@@ -143,7 +143,9 @@ describe('the page with the first screens', () => {
     );
     expect(head).toContain('url("/assets/assets/fonts/roboto-400.f00.woff2")');
     expect(head).toContain('<link rel="preload" href="/_expo/static/js/web/sdk-abc.js" as="script">');
-    expect(head).toContain('<link rel="preload" href="/_expo/static/js/web/index-def.js" as="script">');
+    expect(head).toContain(
+      '<link rel="preload" href="/_expo/static/js/web/index-def.js" as="script" data-start>',
+    );
     expect(head).not.toContain('deferredScreens');
     expect(head).toContain(drawn.styles);
     expect(head).toContain('border:4.8px solid rgba(1,2,3,1.00)');

@@ -12,6 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
+import { SESSION_KEY_PREFIX } from '../../src/platform/firebase/savedSession';
+
 const root = path.resolve(__dirname, '..', '..');
 const project = path.join(root, 'scripts', 'first-screen');
 
@@ -20,7 +22,6 @@ export interface DrawnScreens {
   readonly signIn: string;
   /** react-native-web's style element for both. */
   readonly styles: string;
-  readonly sessionKey: string;
   /** Addresses the gate does not answer. */
   readonly elsewhere: readonly string[];
   readonly fontFaces: string;
@@ -139,22 +140,23 @@ export function stylesToRules(pages: readonly string[]): { pages: string[]; rule
 
 /**
  * The head script: which copy the page shows, and the last control pressed on it, which the app
- * presses again once it has taken over. Spelled out here, as the page's other script, so their
- * hashes can be known.
+ * presses again once it has taken over. It is the same for every build of the same screens, like
+ * the page's other script, so the site's Content-Security-Policy can name their hashes
+ * (firebase.json); a build whose scripts it does not name fails, naming the hash.
  */
-export function faceChooser(drawn: Pick<DrawnScreens, 'sessionKey' | 'elsewhere'>): string {
+export function faceChooser(drawn: Pick<DrawnScreens, 'elsewhere'>): string {
   return (
-    `(function(){var face="start";try{var p=location.pathname;if(window.localStorage.getItem(${JSON.stringify(drawn.sessionKey)})===null&&!${JSON.stringify(drawn.elsewhere)}.some(function(e){return p===e||p.indexOf(e+"/")===0}))face="sign-in"}catch(e){}document.documentElement.setAttribute("data-face",face);` +
+    `(function(){var face="start";try{var p=location.pathname,s=window.localStorage,saved=false;for(var i=0;i<s.length;i++)if(String(s.key(i)).indexOf(${JSON.stringify(SESSION_KEY_PREFIX)})===0)saved=true;if(!saved&&!${JSON.stringify(drawn.elsewhere)}.some(function(e){return p===e||p.indexOf(e+"/")===0}))face="sign-in"}catch(e){}document.documentElement.setAttribute("data-face",face);` +
     `document.addEventListener("click",function(e){var c=e.target&&e.target.closest&&e.target.closest('[data-first-screen] button,[data-first-screen] [role="button"],[data-first-screen] a');if(c)window.solvaneFirstScreenPress=(c.getAttribute("aria-label")||c.textContent||"").trim()},true)})();`
   );
 }
 
 /**
- * Starts the app's scripts (fetched from the head meanwhile) once the faces its text uses are in
- * and a frame has shown them: run any sooner, they would hold that frame back.
+ * Starts the app's scripts (fetched ahead by the head's links marked data-start) once the faces
+ * its text uses are in and a frame has shown them: run any sooner, they would hold that frame back.
  */
-export function scriptStarter(scripts: readonly string[], faces: readonly string[]): string {
-  return `(function(){var started=false;function start(){if(started)return;started=true;${JSON.stringify(scripts)}.forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s)})}var f=document.fonts;var ready=f&&f.load?Promise.all(${JSON.stringify(faces)}.map(function(face){return f.load(face)})):Promise.resolve();ready.then(function(){requestAnimationFrame(function(){setTimeout(start,0)})},start);setTimeout(start,3000)})();`;
+export function scriptStarter(faces: readonly string[]): string {
+  return `(function(){var started=false;function start(){if(started)return;started=true;[].forEach.call(document.querySelectorAll("link[data-start]"),function(link){var s=document.createElement("script");s.src=link.getAttribute("href");s.async=false;document.body.appendChild(s)})}var f=document.fonts;var ready=f&&f.load?Promise.all(${JSON.stringify(faces)}.map(function(face){return f.load(face)})):Promise.resolve();ready.then(function(){requestAnimationFrame(function(){setTimeout(start,0)})},start);setTimeout(start,3000)})();`;
 }
 
 /**
@@ -216,7 +218,7 @@ export function withFirstScreens(page: string, drawn: DrawnScreens, outputDir: s
   );
   const head = [
     ...fonts.map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`),
-    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script">`),
+    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script" data-start>`),
     ...startUpPieces.map((name) => `<link rel="preload" href="/_expo/static/js/web/${name}" as="script">`),
     `<style data-app-fonts="roboto">${fontFaces}</style>`,
     drawn.styles,
@@ -236,5 +238,5 @@ export function withFirstScreens(page: string, drawn: DrawnScreens, outputDir: s
   const withBody = page.slice(0, rootAt) + copy + page.slice(rootEnd).replace(scriptTag, '');
   return withBody
     .replace('</head>', `${head}\n</head>`)
-    .replace('</body>', `<script>${scriptStarter(scripts, faces)}</script>\n</body>`);
+    .replace('</body>', `<script>${scriptStarter(faces)}</script>\n</body>`);
 }

@@ -1,5 +1,6 @@
 import type { AuthUser, Identity } from '../types';
 import { account, identityServiceFetch as fetchMock } from './identityServiceStub';
+import { SESSION_KEY_PREFIX } from './savedSession';
 
 interface Start {
   identity: Identity;
@@ -55,6 +56,10 @@ describe('identity on the web', () => {
     expect(signedIn).toMatchObject({ uid: account.localId, emailVerified: true });
     expect(seen).toEqual([null, expect.objectContaining({ uid: account.localId })]);
     expect(identity.currentUser()?.uid).toBe(account.localId);
+    // Kept where the exported page looks for it before any script runs.
+    expect(Object.keys(window.localStorage).filter((key) => key.startsWith(SESSION_KEY_PREFIX))).toHaveLength(
+      1,
+    );
     stop();
   });
 
