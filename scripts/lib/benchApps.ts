@@ -68,26 +68,27 @@ function exportReference(projectDir: string, outDir: string, env: NodeJS.Process
 
 /**
  * The app as `npm run build:web` makes a release, and the references from the same packages,
- * all at once, each with the app's .env and a Metro cache of its own, so neither a stale cache
+ * one after another, each with the app's .env and a Metro cache of its own, so neither a stale cache
  * nor another build can make one of them differ.
  */
 export async function buildAll(work: string, keys: readonly Key[]): Promise<Record<Key, string>> {
   const { env: appEnv } = parseProjectEnv(root, { mode: 'production', silent: true });
   const targets = TARGETS.filter((t) => keys.includes(t.key));
   const outDirs = {} as Record<Key, string>;
-  const settings = await Promise.all(
-    targets.map(async ({ key, dir }) => {
-      outDirs[key] = path.join(work, key);
-      const cache = path.join(work, `${key}-tmp`);
-      mkdirSync(cache);
-      const env = { ...process.env, ...appEnv, ...SAMPLE_HOSTED_PROJECT, TMPDIR: cache };
-      if (key === 'app') {
-        const { output } = await exportWeb({ outputDir: outDirs[key], release: true, env, quiet: true });
-        return settingsIn(output);
-      }
-      return settingsIn(await exportReference(dir, outDirs[key], { ...env, ...EXPORT_ENV }));
-    }),
-  );
+  // One after another: side by side, their Metro workers outgrow the memory a run is given.
+  const settings: string[][] = [];
+  for (const { key, dir } of targets) {
+    outDirs[key] = path.join(work, key);
+    const cache = path.join(work, `${key}-tmp`);
+    mkdirSync(cache);
+    const env = { ...process.env, ...appEnv, ...SAMPLE_HOSTED_PROJECT, TMPDIR: cache };
+    if (key === 'app') {
+      const { output } = await exportWeb({ outputDir: outDirs[key], release: true, env, quiet: true });
+      settings.push(settingsIn(output));
+    } else {
+      settings.push(settingsIn(await exportReference(dir, outDirs[key], { ...env, ...EXPORT_ENV })));
+    }
+  }
   const [appSettings] = settings;
   for (const [i, target] of targets.entries()) {
     if (settings[i]!.join('\n') !== appSettings!.join('\n')) {

@@ -1,9 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
 import {
+  COMPILE_ALL,
+  compileStartUpEagerly,
   faceChooser,
   inlineHashes,
   scriptStarter,
@@ -150,5 +152,18 @@ describe('the page with the first screens', () => {
     expect(head).toContain(drawn.styles);
     expect(head).toContain('border:4.8px solid rgba(1,2,3,1.00)');
     expect(head).toContain(`<script>${faceChooser(drawn)}</script>`);
+  });
+
+  test('the pieces fetched for start-up, and only they, are marked to be compiled as they arrive, once', () => {
+    const js = path.join(dir, '_expo', 'static', 'js', 'web');
+    for (const name of ['sdk-abc.js', 'index-def.js', 'deferredScreens-123.js'])
+      writeFileSync(path.join(js, name), `__d(function(){},0,[]);\n`);
+    const page = withFirstScreens(exported, drawn, dir);
+    compileStartUpEagerly(page, dir);
+    compileStartUpEagerly(page, dir);
+    const read = (name: string) => readFileSync(path.join(js, name), 'utf8');
+    expect(read('index-def.js')).toBe(`${COMPILE_ALL}\n__d(function(){},0,[]);\n`);
+    expect(read('sdk-abc.js')).toBe(`${COMPILE_ALL}\n__d(function(){},0,[]);\n`);
+    expect(read('deferredScreens-123.js')).toBe(`__d(function(){},0,[]);\n`);
   });
 });

@@ -7,7 +7,7 @@
 // same (src/app/firstScreenHandover.web.ts).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -239,4 +239,22 @@ export function withFirstScreens(page: string, drawn: DrawnScreens, outputDir: s
   return withBody
     .replace('</head>', `${head}\n</head>`)
     .replace('</body>', `<script>${scriptStarter(faces)}</script>\n</body>`);
+}
+
+// V8 compiles a function when it is first called, on the page's only thread; start-up calls most
+// of what its pieces hold, so this comment at a script's top has V8 compile it all while the
+// script streams in, on another thread.
+export const COMPILE_ALL = '//# allFunctionsCalledOnLoad';
+
+/** Marks the pieces the page fetches at once for start-up to be compiled as they arrive. */
+export function compileStartUpEagerly(page: string, outputDir: string): string[] {
+  const pieces = [...page.matchAll(/<link rel="preload" href="\/(_expo\/static\/js\/[^"]+\.js)" as="script"/g)].map(
+    ([, src]) => src!,
+  );
+  for (const piece of pieces) {
+    const file = path.join(outputDir, piece);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_ALL)) writeFileSync(file, `${COMPILE_ALL}\n${code}`);
+  }
+  return pieces;
 }

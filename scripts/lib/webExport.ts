@@ -8,7 +8,7 @@ import path from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
 import { readProfile } from '../../booking-service/src/businessProfile';
-import { drawFirstScreens, withFirstScreens } from './firstScreen';
+import { compileStartUpEagerly, drawFirstScreens, withFirstScreens } from './firstScreen';
 import { localBuildNote, localTraces, refusalIn } from './hostedSettings.mjs';
 import { inlineScriptProblems, siteHeaders } from './securityHeaders.mjs';
 import { siteFiles } from './sitePages';
@@ -123,7 +123,9 @@ export async function exportWeb({
   if (!result.ok)
     throw new Error(refusalIn(result.output) ?? `The web export failed:\n${result.output.trimEnd()}`);
   const pagePath = path.join(outputDir, 'index.html');
-  writeFileSync(pagePath, withFirstScreens(readFileSync(pagePath, 'utf8'), await drawing, outputDir));
+  const page = withFirstScreens(readFileSync(pagePath, 'utf8'), await drawing, outputDir);
+  writeFileSync(pagePath, page);
+  compileStartUpEagerly(page, outputDir);
   if (!quiet) process.stderr.write(result.output);
   completeExport(outputDir, release ? buildEnv.EXPO_PUBLIC_FIREBASE_PROJECT_ID!.trim() : null);
   const where = path.relative(process.cwd(), outputDir) || '.';
