@@ -47,10 +47,68 @@ const iconFontModules = new Set([
 
 const iconFontStandIn = path.join(__dirname, 'src', 'platform', 'ui', 'iconFontStandIn.tsx');
 
+// Paper's components take black, white and a few greys from its MD2 palette, and its shadows
+// read the palette whole: they get a module with only the colours Paper's modules name.
+const paperModules = path.join(
+  path.dirname(require.resolve('react-native-paper/package.json')),
+  'lib',
+  'module',
+);
+const md2Palette = path.join(paperModules, 'styles', 'themes', 'v2', 'colors.js');
+const md2Used = path.join(generatedDir, 'paper-md2-colors.js');
+{
+  const palette = new Map(
+    [...fs.readFileSync(md2Palette, 'utf8').matchAll(/export const (\w+) = ('[^']*');/g)].map(
+      ([, name, value]) => [name, value],
+    ),
+  );
+  const named = new Set();
+  const visit = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(file);
+      // The index re-exports the palette whole, but the app imports Paper's parts by their own modules.
+      if (!entry.name.endsWith('.js') || file === md2Palette || file === path.join(paperModules, 'index.js'))
+        continue;
+      const code = fs.readFileSync(file, 'utf8');
+      const isPalette = (spec) => path.resolve(path.dirname(file), `${spec}.js`) === md2Palette;
+      for (const [, list, spec] of code.matchAll(/import \{([^}]*)\} from '([^']+)'/g))
+        if (isPalette(spec))
+          for (const name of list.split(',')) if (name.trim()) named.add(name.trim().split(/\s+as\s+/)[0]);
+      for (const [, alias, spec] of code.matchAll(/import \* as (\w+) from '([^']+)'/g))
+        if (isPalette(spec))
+          for (const [, name] of code.matchAll(new RegExp(`\\b${alias}\\.(\\w+)`, 'g'))) named.add(name);
+    }
+  };
+  visit(paperModules);
+  const missing = [...named].filter((name) => !palette.has(name));
+  if (missing.length > 0) throw new Error(`Paper's MD2 palette has no ${missing.join(', ')}`);
+  const text = [...named]
+    .sort()
+    .map((name) => `export const ${name} = ${palette.get(name)};\n`)
+    .join('');
+  if (!fs.existsSync(md2Used) || fs.readFileSync(md2Used, 'utf8') !== text) fs.writeFileSync(md2Used, text);
+}
+
+// react-native-web's Animated names an animated FlatList and SectionList, and with them the whole
+// list machinery, which no screen here draws through it: they load when first drawn.
+const animatedLists = new Map(
+  ['AnimatedFlatList', 'AnimatedSectionList'].map((name) => [
+    `./components/${name}`,
+    path.join(__dirname, 'src', 'platform', 'ui', 'animatedLists', `${name}.tsx`),
+  ]),
+);
+const isAnimatedIndex = (file) =>
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/.test(file);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: iconFontStandIn };
+  if (animatedLists.has(moduleName) && isAnimatedIndex(context.originModulePath))
+    return { type: 'sourceFile', filePath: animatedLists.get(moduleName) };
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath === md2Palette)
+    return { type: 'sourceFile', filePath: md2Used };
   if (resolved.type === 'sourceFile' && textModules.has(resolved.filePath)) {
     return { type: 'sourceFile', filePath: textModules.get(resolved.filePath) };
   }

@@ -154,16 +154,25 @@ describe('the page with the first screens', () => {
     expect(head).toContain(`<script>${faceChooser(drawn)}</script>`);
   });
 
-  test('the pieces fetched for start-up, and only they, are marked to be compiled as they arrive, once', () => {
+  test('the entry and hosted-services pieces, and only they, are marked to be compiled as they arrive, once', () => {
     const js = path.join(dir, '_expo', 'static', 'js', 'web');
-    for (const name of ['sdk-abc.js', 'index-def.js', 'deferredScreens-123.js'])
+    for (const name of ['sdk-abc.js', 'index-def.js', 'deferredScreens-123.js', '__common-456.js'])
       writeFileSync(path.join(js, name), `__d(function(){},0,[]);\n`);
-    const page = withFirstScreens(exported, drawn, dir);
+    const page = withFirstScreens(
+      exported.replace(
+        '<script',
+        '<script src="/_expo/static/js/web/__common-456.js" defer></script><script',
+      ),
+      drawn,
+      dir,
+    );
+    expect(page).toContain('href="/_expo/static/js/web/__common-456.js" as="script" data-start');
     compileStartUpEagerly(page, dir);
     compileStartUpEagerly(page, dir);
     const read = (name: string) => readFileSync(path.join(js, name), 'utf8');
     expect(read('index-def.js')).toBe(`${COMPILE_ALL}\n__d(function(){},0,[]);\n`);
     expect(read('sdk-abc.js')).toBe(`${COMPILE_ALL}\n__d(function(){},0,[]);\n`);
     expect(read('deferredScreens-123.js')).toBe(`__d(function(){},0,[]);\n`);
+    expect(read('__common-456.js')).toBe(`__d(function(){},0,[]);\n`);
   });
 });

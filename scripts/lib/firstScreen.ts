@@ -246,11 +246,16 @@ export function withFirstScreens(page: string, drawn: DrawnScreens, outputDir: s
 // script streams in, on another thread.
 export const COMPILE_ALL = '//# allFunctionsCalledOnLoad';
 
-/** Marks the pieces the page fetches at once for start-up to be compiled as they arrive. */
+/**
+ * Marks the entry piece and the hosted-services piece to be compiled as they arrive. The piece
+ * of modules that later pieces share is left as it is: start-up runs little of it.
+ */
 export function compileStartUpEagerly(page: string, outputDir: string): string[] {
-  const pieces = [...page.matchAll(/<link rel="preload" href="\/(_expo\/static\/js\/[^"]+\.js)" as="script"/g)].map(
-    ([, src]) => src!,
-  );
+  const pieces = [
+    ...page.matchAll(
+      /<link rel="preload" href="\/(_expo\/static\/js\/[^"]+\/(?:index|sdk)-[^"/]+\.js)" as="script"/g,
+    ),
+  ].map(([, src]) => src!);
   for (const piece of pieces) {
     const file = path.join(outputDir, piece);
     const code = readFileSync(file, 'utf8');
