@@ -18,11 +18,15 @@ import {
   type GateState,
 } from './accessGateController';
 import type { GateStackParamList } from '../routes';
+import { deferredScreen } from './deferredScreen';
 import { useStartingFace } from './firstScreenHandover';
-import { MainArea } from './MainArea';
 import { NavigationMemoryContext } from './navigationMemory';
 
 type GateNavigation = NativeStackNavigationProp<GateStackParamList>;
+
+// The main area comes in a piece of its own, which the account screen never needs: it is
+// fetched once an account is seen, while the gate still checks it.
+const MainArea = deferredScreen(() => import('./MainArea').then((area) => area.MainArea), 'main area');
 
 /**
  * Lets only a signed-in account with a verified address, confirmed with a fresh token, into
@@ -48,6 +52,10 @@ export function AccountAccessGate() {
     );
   });
   const admittedUid = state.admittedUser?.uid ?? null;
+  const seen = state.observedUser !== null;
+  useEffect(() => {
+    if (seen) void MainArea.preload();
+  }, [seen]);
   useEffect(() => notices.admit(admittedUid), [admittedUid, notices]);
 
   useEffect(() => {

@@ -10,7 +10,7 @@ import { appTheme } from '../platform/ui/theme';
 import { AccountAccessGate } from './AccountAccessGate';
 import { APP_TITLE, documentTitle, rememberingLinking } from './linking';
 import { NavigationMemory, NavigationMemoryContext } from './navigationMemory';
-import { gateScreens } from './screens';
+import { gateScreens } from './gateScreens';
 
 export { APP_TITLE };
 

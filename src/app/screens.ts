@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react';
 
-import type { GateRoute, MainRoute } from '../routes';
+import type { MainRoute } from '../routes';
 import { ProfileRouteScreen } from '../account/ProfileScreen';
 import { deferred } from './deferredScreen';
 import { MainNavigationScreen } from './MainNavigationScreen';
 
 type Screen = ComponentType<any>;
+
+// The main area's screens; the gate's own are in gateScreens.ts, apart, so that this stays out of
+// the first piece with the main area.
 
 /** The screen behind every route of the main area's navigator. */
 export const mainScreens: Record<MainRoute, Screen> = {
@@ -25,9 +28,4 @@ export const mainScreens: Record<MainRoute, Screen> = {
   OwnerDesk: deferred('OwnerDeskScreen'),
   WorkingHours: deferred('WorkingHoursScreen'),
   NotFound: deferred('NotFoundScreen'),
-};
-
-/** Screens the account screen can open while the gate shows it, before anyone is admitted. */
-export const gateScreens: Record<Exclude<GateRoute, 'Gate'>, Screen> = {
-  AccountDeletion: mainScreens.AccountDeletion,
 };

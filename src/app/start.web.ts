@@ -14,7 +14,6 @@ const steps: (() => unknown)[] = [
   () => require('../platform/ui/DialogHost'),
   () => require('../platform/ui/AppProviders'),
   () => require('../account/ProfileScreen'),
-  () => require('./MainArea'),
   () => require('./SolvaneAstrologyApp'),
 ];
 
