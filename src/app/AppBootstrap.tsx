@@ -3,23 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { usePlatform } from '../platform/PlatformContext';
-import type { Platform } from '../platform/types';
 import { AppProviders } from '../platform/ui/AppProviders';
 import { bootstrapTheme } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
 import { FailureScreen } from './FailureScreen';
 import { useStartingFace } from './firstScreenHandover';
+import { initializeHostedServices } from './hostedServices';
 import { SolvaneAstrologyApp } from './SolvaneAstrologyApp';
-
-/** Creates the default app instance only when there is none, then waits for the saved session. */
-export async function initializeHostedServices(
-  platform: Pick<Platform, 'hostedServices' | 'identity'>,
-): Promise<void> {
-  if (platform.hostedServices.apps().length === 0) {
-    await platform.hostedServices.initializeDefaultApp();
-  }
-  await platform.identity.ready();
-}
 
 interface Outcome {
   completed: boolean;

@@ -5,7 +5,14 @@
 // a module with whatever it imports that has not run yet, so they go from the libraries up.
 const steps: (() => unknown)[] = [
   () => require('react-dom/client'),
-  () => require('../platform/devicePlatform'),
+  // Start-up waits for the hosted services, whose piece the page fetched ahead: they start here,
+  // beside the steps that follow. The start-up screen's own start decides what a failure shows.
+  () => {
+    const { devicePlatform } =
+      require('../platform/devicePlatform') as typeof import('../platform/devicePlatform');
+    const { initializeHostedServices } = require('./hostedServices') as typeof import('./hostedServices');
+    initializeHostedServices(devicePlatform).catch(() => undefined);
+  },
   () => require('../platform/ui/AppIcon'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Animated'),
