@@ -90,6 +90,11 @@ const md2Used = path.join(generatedDir, 'paper-md2-colors.js');
   if (!fs.existsSync(md2Used) || fs.readFileSync(md2Used, 'utf8') !== text) fs.writeFileSync(md2Used, text);
 }
 
+// Paper asks for an older major of the colour library than the navigation does; for what Paper
+// asks of it the two answer alike (scripts/lib/colorLibrary.test.ts), so one copy serves both.
+const sharedColor = require.resolve('color');
+const paperColor = path.join(path.dirname(paperModules), '..', 'node_modules', 'color') + path.sep;
+
 // react-native-web's Animated names an animated FlatList and SectionList, and with them the whole
 // list machinery, which no screen here draws through it: they load when first drawn.
 const animatedLists = new Map(
@@ -109,6 +114,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath === md2Palette)
     return { type: 'sourceFile', filePath: md2Used };
+  if (resolved.type === 'sourceFile' && moduleName === 'color' && resolved.filePath.startsWith(paperColor))
+    return { type: 'sourceFile', filePath: sharedColor };
   if (resolved.type === 'sourceFile' && textModules.has(resolved.filePath)) {
     return { type: 'sourceFile', filePath: textModules.get(resolved.filePath) };
   }
