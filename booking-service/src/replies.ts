@@ -1,12 +1,24 @@
-// Bookings as the callables answer with them.
-import type { BookingMap, OwnerBooking } from './contract';
-import { BOOKING_STATUS } from './contract';
-import { cancellableUntilMs } from './lifecycle/bookings';
+// Bookings as the callables answer with them. Plain functions of the rows: the app's tests build
+// their fixtures with them too.
+import {
+  BOOKING_STATUS,
+  type BookingMap,
+  INACTIVE_STATUSES,
+  isOneOf,
+  type OwnerBooking,
+  PAID_STATUSES,
+} from './contract';
 import type { ServiceSettings } from './settings';
 import type { OwnerBookingRow } from './store/desk';
 import type { BookingRow } from './store/schema';
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** The last moment the customer may cancel the booking in the app, or null when never. */
+export function cancellableUntilMs(row: BookingRow, customerCancelMs: number): number | null {
+  const mayCancel = !isOneOf(INACTIVE_STATUSES, row.status) && !isOneOf(PAID_STATUSES, row.payment_status);
+  return mayCancel ? row.starts_at_ms - customerCancelMs : null;
+}
 
 /** The booking as the app reads it. */
 export function bookingMap(row: BookingRow): BookingMap {
@@ -26,7 +38,10 @@ export function bookingMap(row: BookingRow): BookingMap {
 }
 
 /** The booking as its customer reads it, with the time until which it can be cancelled in the app. */
-export function customerBookingMap(row: BookingRow, settings: ServiceSettings): BookingMap {
+export function customerBookingMap(
+  row: BookingRow,
+  settings: Pick<ServiceSettings, 'customerCancelMs'>,
+): BookingMap {
   const until = cancellableUntilMs(row, settings.customerCancelMs);
   return { ...bookingMap(row), ...(until !== null ? { cancellableUntilUtc: iso(until) } : {}) };
 }

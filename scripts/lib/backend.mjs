@@ -1,7 +1,15 @@
 // Starts the auth and functions emulators with the booking service, and the owner account.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -64,6 +72,8 @@ export function ownerAccount(env = process.env) {
 export function buildService(root) {
   const dir = path.join(root, 'booking-service');
   ensureDeps(dir);
+  // Afresh: a module whose source is gone must not linger in what a deploy uploads.
+  rmSync(path.join(dir, 'lib'), { recursive: true, force: true });
   const result = spawnSync(path.join(dir, 'node_modules', '.bin', 'tsc'), ['-p', 'tsconfig.build.json'], {
     cwd: dir,
     stdio: 'inherit',

@@ -20,6 +20,7 @@ import {
 } from '../contract';
 import { cancellationEmail, deliveryReviewNotice } from '../messages';
 import { newReference } from '../references';
+import { cancellableUntilMs } from '../replies';
 import { closedSpans, type Span } from '../spans';
 import * as bookings from '../store/bookings';
 import type { Author } from '../store/bookings';
@@ -122,12 +123,6 @@ export async function reserve(
     });
     return { row: (await bookings.bookingById(tx, id, at))!, claimedAt: connected ? now : null };
   });
-}
-
-/** The last moment the customer may cancel the booking in the app, or null when never. */
-export function cancellableUntilMs(row: BookingRow, customerCancelMs: number): number | null {
-  const mayCancel = !isOneOf(INACTIVE_STATUSES, row.status) && !isOneOf(PAID_STATUSES, row.payment_status);
-  return mayCancel ? row.starts_at_ms - customerCancelMs : null;
 }
 
 function refused(reason: RefusalDetails['reason'], message: string): HttpsError {
