@@ -14,13 +14,14 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { androidProjectProblems, type AndroidProject } from './lib/androidPrebuild';
 import { localTraces, refusalIn } from './lib/hostedSettings.mjs';
+import { deployProblems } from './lib/webBuild.mjs';
 import {
   nativeConfigProblems,
   type LinkQuery,
   type ResolvedConfig,
   type XmlElement,
 } from './lib/nativeConfig';
-import { EXPORT_ENV, webExportDir, webScripts } from './lib/webExport';
+import { completeExport, EXPORT_ENV, webExportDir, webScripts } from './lib/webExport';
 
 const root = path.resolve(__dirname, '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
@@ -154,6 +155,8 @@ const PREBUILD_INPUTS = [
   'package.json',
   'plugins',
   'assets',
+  'business',
+  'booking-service/src',
   'scripts/lib/hostedSettings.mjs',
 ];
 
@@ -234,13 +237,28 @@ async function checkReleaseBuilds(outDir: string): Promise<boolean> {
     );
   }
   if (!web.ok) return failed('The web release export', web.output);
+  try {
+    completeExport(path.join(outDir, 'web-release'), hostedSettings.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
+  } catch (error) {
+    return failed('Completing the web release export', String(error));
+  }
+  // Hosting's predeploy step lets this release go to its project, and no other.
+  const project = hostedSettings.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  const allowed = deployProblems(path.join(outDir, 'web-release'), project, root);
+  const elsewhere = deployProblems(path.join(outDir, 'web-release'), 'another-project', root);
+  if (allowed.length > 0 || elsewhere.length === 0) {
+    ok = failed(
+      'The predeploy check of the web release',
+      [...allowed, 'another project: accepted'].join('\n'),
+    );
+  }
   const traces = webScripts(path.join(outDir, 'web-release')).flatMap((file) =>
     tracesIn(`web ${path.basename(file)}`, readFileSync(file, 'utf8')),
   );
   if (traces.length > 0) ok = failed('The web release export', traces.join('\n'));
   if (ok) {
     console.log(
-      `A release is refused without hosted settings (${refused.seconds.toFixed(1)} s); with them the web release names no emulator address or demo project.`,
+      `A release is refused without hosted settings (${refused.seconds.toFixed(1)} s); with them the web release names no emulator address or demo project, and Hosting's predeploy step takes it for its project only.`,
     );
   }
   return ok;
@@ -263,6 +281,14 @@ async function main(): Promise<boolean> {
       ),
     ]);
     let ok = checkConfig(config!) && release && prebuild;
+    // The local web export becomes the site the browser stage serves: the business's pages with it.
+    if (exports[platforms.indexOf('web')]!.ok) {
+      try {
+        completeExport(webExportDir, null);
+      } catch (error) {
+        ok = failed('Completing the web export', String(error));
+      }
+    }
     let nativeClean = true;
 
     const rows: { platform: Platform; bytes: number; gzipped: number; seconds: number }[] = [];

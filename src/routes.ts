@@ -2,6 +2,9 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 
 import type { LocalDate } from './booking/instant';
 
+/** What the contact details screen has been given so far; the address comes from the account. */
+export type ContactDraft = { readonly name: string; readonly phone: string; readonly consent: boolean };
+
 /**
  * Every screen that can be pushed, with the choices it receives. Screens navigate by these
  * names, so a feature never imports another feature's screen.
@@ -14,7 +17,13 @@ export type MainStackParamList = {
   ConsultationDuration: { consultationType: string };
   ConsultationDate: { consultationType: string; durationMinutes: number };
   ConsultationTime: { consultationType: string; durationMinutes: number; selectedDate: LocalDate };
-  ConsultationDetails: { consultationType: string; durationMinutes: number; appointment: number };
+  ConsultationDetails: {
+    consultationType: string;
+    durationMinutes: number;
+    appointment: number;
+    /** Set by the details screen itself, so that a reload keeps what was typed. */
+    draft?: ContactDraft;
+  };
   BookingReview: {
     consultationType: string;
     durationMinutes: number;

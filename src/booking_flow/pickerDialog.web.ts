@@ -64,7 +64,13 @@ export function usePickerDialog(dialog: PickerDialog | null): void {
     };
 
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof HTMLInputElement && picker?.contains(event.target)) event.target.select();
+      const field = event.target;
+      if (!(field instanceof HTMLInputElement) || !picker?.contains(field)) return;
+      field.select();
+      // A field rewrites its text as it takes focus ("08" becomes "8"), which drops the selection.
+      setTimeout(() => {
+        if (document.activeElement === field) field.select();
+      }, 0);
     };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Enter' || picker === null || !(event.target instanceof HTMLInputElement)) return;

@@ -19,7 +19,7 @@ import {
   type RefusalDetails,
 } from '../contract';
 import { cancellationEmail, deliveryReviewNotice } from '../messages';
-import { newReference } from '../references';
+import { unusedBookingReference } from '../bookingReference';
 import { cancellableUntilMs } from '../replies';
 import { closedSpans, type Span } from '../spans';
 import * as bookings from '../store/bookings';
@@ -97,7 +97,7 @@ export async function reserve(
     }
 
     // While connected, the booking is claimed for its calendar step in the same transaction.
-    const id = newReference();
+    const id = await unusedBookingReference(tx);
     await bookings.insertBooking(tx, {
       id,
       user_id: caller.uid,
