@@ -21,7 +21,7 @@ import {
   type ResolvedConfig,
   type XmlElement,
 } from './lib/nativeConfig';
-import { completeExport, EXPORT_ENV, webExportDir, webScripts } from './lib/webExport';
+import { completeExport, EXPORT_ENV, exportWeb, webExportDir, webScripts } from './lib/webExport';
 
 const root = path.resolve(__dirname, '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
@@ -67,11 +67,15 @@ function run(
 const exportDir = (outDir: string, platform: Platform) =>
   platform === 'web' ? webExportDir : path.join(outDir, platform);
 
-/** The scripts the page loads before it draws anything, in its order. */
+/**
+ * The scripts the page fetches at once, in its order: those it names, and those its head fetches
+ * ahead (the app's, which start once the first screen is shown, and the start-up pieces).
+ */
 function pageScripts(outDir: string): string[] {
   const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  return [...page.matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
-    path.join(outDir, match[1]!),
+  const named = /<(?:script src|link rel="preload" href)="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g;
+  return [...new Set([...page.matchAll(named)].map((match) => match[1]!))].map((file) =>
+    path.join(outDir, file),
   );
 }
 
@@ -264,6 +268,23 @@ async function checkReleaseBuilds(outDir: string): Promise<boolean> {
   return ok;
 }
 
+/** The local web export as every web export is made, its first screens drawn into the page. */
+async function exportLocalWeb(): Promise<Run> {
+  const started = Date.now();
+  const seconds = () => (Date.now() - started) / 1000;
+  try {
+    const { output } = await exportWeb({ outputDir: webExportDir, env: withoutHostedSettings, quiet: true });
+    return { ok: true, output, stdout: output, seconds: seconds() };
+  } catch (error) {
+    return {
+      ok: false,
+      output: error instanceof Error ? error.message : String(error),
+      stdout: '',
+      seconds: seconds(),
+    };
+  }
+}
+
 async function main(): Promise<boolean> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'native-bundles-'));
   try {
@@ -275,20 +296,15 @@ async function main(): Promise<boolean> {
       checkReleaseBuilds(outDir),
       checkAndroidPrebuild(scratch),
       ...platforms.map((platform) =>
-        run(['export', '--platform', platform, '--output-dir', exportDir(outDir, platform)], {
-          runEnv: platform === 'web' ? withoutHostedSettings : releaseEnv,
-        }),
+        platform === 'web'
+          ? exportLocalWeb()
+          : run(['export', '--platform', platform, '--output-dir', exportDir(outDir, platform)], {
+              runEnv: releaseEnv,
+            }),
       ),
     ]);
+    // The local web export, completed as every export is, is the site the browser stage serves.
     let ok = checkConfig(config!) && release && prebuild;
-    // The local web export becomes the site the browser stage serves: the business's pages with it.
-    if (exports[platforms.indexOf('web')]!.ok) {
-      try {
-        completeExport(webExportDir, null);
-      } catch (error) {
-        ok = failed('Completing the web export', String(error));
-      }
-    }
     let nativeClean = true;
 
     const rows: { platform: Platform; bytes: number; gzipped: number; seconds: number }[] = [];

@@ -2,11 +2,13 @@
 // stage all build it here, into the folder firebase.json's hosting serves. `npm test` builds it
 // once, in the native bundles stage, and the browser stage reuses it.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
 import { readProfile } from '../../booking-service/src/businessProfile';
+import { drawFirstScreens, withFirstScreens } from './firstScreen';
 import { localBuildNote, localTraces, refusalIn } from './hostedSettings.mjs';
 import { inlineScriptProblems, siteHeaders } from './securityHeaders.mjs';
 import { siteFiles } from './sitePages';
@@ -93,7 +95,7 @@ export async function exportWeb({
   release = false,
   env = process.env,
   quiet = false,
-}: WebExportOptions = {}): Promise<void> {
+}: WebExportOptions = {}): Promise<{ output: string }> {
   // A release takes the hosted settings eas.json gives the store apps, unless the environment names others.
   const buildEnv: NodeJS.ProcessEnv = { ...(release ? await easProductionEnv() : {}), ...env, ...EXPORT_ENV };
   if (release) {
@@ -109,15 +111,25 @@ export async function exportWeb({
     for (const key of Object.keys(buildEnv))
       if (key.startsWith('EXPO_PUBLIC_FIREBASE_')) delete buildEnv[key];
   }
+  // The first screens are drawn beside the export, with a Metro cache of their own.
+  const drawEnv = {
+    ...buildEnv,
+    TMPDIR: path.join(buildEnv.TMPDIR ?? os.tmpdir(), 'solvane-first-screen-cache'),
+  };
+  mkdirSync(drawEnv.TMPDIR, { recursive: true });
+  const drawing = drawFirstScreens(drawEnv);
+  drawing.catch(() => undefined);
   const result = await run(['export', '--platform', 'web', '--output-dir', outputDir], buildEnv, quiet);
   if (!result.ok)
     throw new Error(refusalIn(result.output) ?? `The web export failed:\n${result.output.trimEnd()}`);
+  const pagePath = path.join(outputDir, 'index.html');
+  writeFileSync(pagePath, withFirstScreens(readFileSync(pagePath, 'utf8'), await drawing, outputDir));
   if (!quiet) process.stderr.write(result.output);
   completeExport(outputDir, release ? buildEnv.EXPO_PUBLIC_FIREBASE_PROJECT_ID!.trim() : null);
   const where = path.relative(process.cwd(), outputDir) || '.';
   if (!release) {
     console.log(`${localBuildNote(buildEnv)} Exported to ${where}/.`);
-    return;
+    return { output: result.output };
   }
   const traces = webScripts(outputDir).flatMap((file) =>
     localTraces(readFileSync(file, 'utf8')).map((trace) => `${path.basename(file)}: ${trace}`),
@@ -126,6 +138,7 @@ export async function exportWeb({
     throw new Error(`The release export still names the local set-up:\n  - ${traces.join('\n  - ')}`);
   }
   console.log(`Release export in ${where}/: no emulator address or demo project in its scripts.`);
+  return { output: result.output };
 }
 
 /**

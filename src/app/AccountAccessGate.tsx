@@ -18,6 +18,7 @@ import {
   type GateState,
 } from './accessGateController';
 import type { GateStackParamList } from '../routes';
+import { useStartingFace } from './firstScreenHandover';
 import { MainArea } from './MainArea';
 import { NavigationMemoryContext } from './navigationMemory';
 
@@ -77,13 +78,7 @@ function startMainAreaAfresh(navigation: GateNavigation): void {
 }
 
 function GateFace({ state, gate }: { state: GateState; gate: AccessGateController }) {
-  if (state.checking) {
-    return (
-      <View role="main" style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel="Checking your account" />
-      </View>
-    );
-  }
+  if (state.checking) return <CheckingAccount />;
   if (state.errorMessage !== null) {
     return <GateErrorPage message={state.errorMessage} signingOut={state.signingOut} gate={gate} />;
   }
@@ -92,6 +87,15 @@ function GateFace({ state, gate }: { state: GateState; gate: AccessGateControlle
   }
   // Unmounted whenever the gate leaves the main area, which discards every screen on it.
   return <MainArea />;
+}
+
+function CheckingAccount() {
+  useStartingFace();
+  return (
+    <View role="main" style={styles.centred}>
+      <ActivityIndicator size="large" accessibilityLabel="Checking your account" />
+    </View>
+  );
 }
 
 /** Why the account could not be checked, in the app's frame. */

@@ -13,7 +13,8 @@ import {
   ON_SOLID_SOFT,
   PAGE_BACKGROUND,
 } from '../platform/ui/theme';
-import { BookConsultationButton } from '../booking_flow';
+// From its own module: the feature's index also carries the pickers, which the first piece leaves out.
+import { BookConsultationButton } from '../booking_flow/useBookingStart';
 import { SERVICES, type Service } from '../booking_flow/consultationOptions';
 import type { Navigation } from '../routes';
 

@@ -221,6 +221,8 @@ describe('the busy times of the day', () => {
     expect(view.fakes.functions.callsOf('getBusyTimes').map((c) => c.data)).toEqual([
       { fromUtc: '2026-03-04T23:00:00.000Z', toUtc: '2026-03-05T23:00:00.000Z' },
     ]);
+    // Without asking the identity service for a fresh token first.
+    expect(view.fakes.identity.callsOf('getIdToken')).toEqual([]);
     expect(screen.getByText('Consultation hours on this day: 10:00\u201319:00 your time')).toBeOnTheScreen();
     const chipNames = () =>
       screen

@@ -99,6 +99,26 @@ test('a field selects its text on focus, so typing replaces it, also once it has
   expect([minute.selectionStart, minute.selectionEnd]).toEqual([0, 1]);
 });
 
+describe('a field that rewrites its text as it takes focus ("07" becomes "7")', () => {
+  function redrawnOnFocus(input: HTMLInputElement) {
+    input.value = '07';
+    input.addEventListener('focus', () => queueMicrotask(() => (input.value = '7')));
+  }
+
+  test('leaves the caret where typing put it before the next frame', async () => {
+    await openPicker();
+    const minute = part('minute') as HTMLInputElement;
+    redrawnOnFocus(minute);
+    minute.focus();
+    await settle();
+    minute.value = '3';
+    minute.setSelectionRange(1, 1);
+    minute.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect([minute.selectionStart, minute.selectionEnd]).toEqual([1, 1]);
+  });
+});
+
 test('Enter in the last field confirms; in another field it does not', async () => {
   await openPicker();
   const confirmed = jest.fn();
