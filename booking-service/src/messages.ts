@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { bookingInvitation, visibleName } from './contract';
 import { amountLabel, indiaTimeLabel, wallClockLabel } from './labels';
 import { domainOf, mailbox } from './mailbox';
-import type { BookingRow } from './rows';
+import type { BookingRow } from './store/schema';
 import { headerValue } from './text';
 
 export const INVITATION_FILE = 'invitation.ics';
@@ -22,6 +22,12 @@ export type MessageKind = 'confirmation' | 'cancellation' | 'delivery-review' | 
 export type CustomerMessageKind = Extract<MessageKind, 'confirmation' | 'cancellation'>;
 
 export const CUSTOMER_MESSAGE_KINDS: readonly CustomerMessageKind[] = ['confirmation', 'cancellation'];
+
+export const isCustomerKind = (kind: MessageKind): kind is CustomerMessageKind =>
+  (CUSTOMER_MESSAGE_KINDS as readonly MessageKind[]).includes(kind);
+
+/** The kind of message whose delivery a booking's e-mail status reports. */
+export const STATUS_KIND: CustomerMessageKind = 'confirmation';
 
 export interface OutgoingMessage {
   readonly kind: MessageKind;

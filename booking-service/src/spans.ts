@@ -22,13 +22,6 @@ export function overlaps(a: Span, b: Span): boolean {
   return a.startMs < b.endMs && b.startMs < a.endMs;
 }
 
-/** The same rule for the rows of a table with starts_at_ms and ends_at_ms, with `overlapParams`. */
-export const OVERLAPS_SPAN = 'starts_at_ms < ? AND ends_at_ms > ?';
-
-export function overlapParams(span: Span): [number, number] {
-  return [span.endMs, span.startMs];
-}
-
 /** The spans sorted, with overlapping and touching ones joined. */
 export function merged(spans: readonly Span[]): Span[] {
   const out: Span[] = [];

@@ -23,6 +23,7 @@ import {
   type WorkingHoursSetting,
 } from './contract';
 import type { Span } from './spans';
+import type { PagePosition } from './store/desk';
 import { isCleanText } from './text';
 
 export interface BookingRequest {
@@ -136,6 +137,11 @@ function withKeys(keys: readonly string[]) {
   return v.transform((map: Record<string, unknown>): Record<string, unknown> => ({ ...absent, ...map }));
 }
 
+/** Only the keys a request has: any other is refused, named. */
+function onlyKeys<const E extends v.ObjectEntries>(entries: E, of = 'the request') {
+  return v.strictObject(entries, (issue) => `${issue.received} is not a key of ${of}.`);
+}
+
 const requestSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
   // Unknown keys too: nothing hostile is stored or echoed.
@@ -151,7 +157,7 @@ const requestSchema = v.pipe(
     }
   }),
   withKeys(Object.keys(fields)),
-  v.object(fields),
+  onlyKeys(fields),
 );
 
 /** The request, checked and normalised, or the first rule it breaks, in the order of its keys. */
@@ -203,7 +209,7 @@ const RANGE_MAX_MS = BUSY_RANGE_MAX_HOURS * 60 * 60 * 1000;
 const busyRangeSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
   withKeys(['fromUtc', 'toUtc'] satisfies (keyof BusyTimesRequest)[]),
-  v.object({ fromUtc: instant('fromUtc'), toUtc: instant('toUtc') }),
+  onlyKeys({ fromUtc: instant('fromUtc'), toUtc: instant('toUtc') }),
   v.check(({ fromUtc, toUtc }) => toUtc > fromUtc, 'toUtc must be later than fromUtc.'),
   v.check(
     ({ fromUtc, toUtc }) => toUtc - fromUtc <= RANGE_MAX_MS,
@@ -237,16 +243,19 @@ function dayMinute(key: string) {
 const workingHoursSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'workingHours must be a map or null.'),
   withKeys(['days', 'opensAtMinute', 'closesAtMinute']),
-  v.object({
-    days: v.pipe(
-      v.array(v.picklist(WEEKDAYS, daysRule), daysRule),
-      v.nonEmpty(daysRule),
-      v.check((days) => new Set(days).size === days.length, daysRule),
-      v.transform((days) => [...days].sort((a, b) => a - b)),
-    ),
-    opensAtMinute: dayMinute('opensAtMinute'),
-    closesAtMinute: dayMinute('closesAtMinute'),
-  } satisfies Record<keyof WorkingHours, v.GenericSchema>),
+  onlyKeys(
+    {
+      days: v.pipe(
+        v.array(v.picklist(WEEKDAYS, daysRule), daysRule),
+        v.nonEmpty(daysRule),
+        v.check((days) => new Set(days).size === days.length, daysRule),
+        v.transform((days) => [...days].sort((a, b) => a - b)),
+      ),
+      opensAtMinute: dayMinute('opensAtMinute'),
+      closesAtMinute: dayMinute('closesAtMinute'),
+    } satisfies Record<keyof WorkingHours, v.GenericSchema>,
+    'workingHours',
+  ),
   v.check(
     ({ opensAtMinute, closesAtMinute }) => closesAtMinute > opensAtMinute,
     'closesAtMinute must be later than opensAtMinute.',
@@ -256,7 +265,7 @@ const workingHoursSchema = v.pipe(
 const workingHoursSettingSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
   withKeys(['workingHours']),
-  v.object({
+  onlyKeys({
     workingHours: v.nullable(workingHoursSchema),
   } satisfies Record<keyof WorkingHoursSetting, v.GenericSchema>),
 );
@@ -300,30 +309,45 @@ const optionalInstant = (key: string) => {
   );
 };
 
-/** Where a page of the owner's list starts: after the booking with this start and reference. */
-export interface PagePosition {
-  readonly startsAtMs: number;
-  readonly id: string;
+/** The query a page belongs to: its period and range. */
+interface PageOf {
+  readonly period: 'upcoming' | 'past';
+  readonly fromMs?: number;
+  readonly toMs?: number;
 }
 
-/** The cursor of the page after `last`: opaque to the app. */
-export function pageCursor(last: PagePosition): string {
-  return Buffer.from(JSON.stringify([last.startsAtMs, last.id]), 'utf8').toString('base64url');
+/** The cursor of the page after `last` of `query`: opaque to the app, and good for that query only. */
+export function pageCursor(query: PageOf, last: PagePosition): string {
+  const value = [query.period, query.fromMs ?? null, query.toMs ?? null, last.startsAtMs, last.id];
+  return Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
 }
 
-function readCursor(cursor: string): PagePosition | null {
+/** The cursor's query and position, or null when it is no cursor of this service. */
+function readCursor(cursor: string): { query: PageOf; position: PagePosition } | null {
   try {
     const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (!Array.isArray(value) || value.length !== 2) return null;
-    const [startsAtMs, id] = value as unknown[];
-    if (!Number.isSafeInteger(startsAtMs) || typeof id !== 'string') return null;
-    return BOOKING_REFERENCE_PATTERN.test(id) ? { startsAtMs: startsAtMs as number, id } : null;
+    if (!Array.isArray(value) || value.length !== 5) return null;
+    const [period, fromMs, toMs, startsAtMs, id] = value as unknown[];
+    const bound = (ms: unknown) => ms === null || Number.isSafeInteger(ms);
+    if ((period !== 'upcoming' && period !== 'past') || !bound(fromMs) || !bound(toMs)) return null;
+    if (!Number.isSafeInteger(startsAtMs) || typeof id !== 'string' || !BOOKING_REFERENCE_PATTERN.test(id)) {
+      return null;
+    }
+    return {
+      query: {
+        period,
+        ...(fromMs !== null ? { fromMs: fromMs as number } : {}),
+        ...(toMs !== null ? { toMs: toMs as number } : {}),
+      },
+      position: { startsAtMs: startsAtMs as number, id },
+    };
   } catch {
     return null;
   }
 }
 
 const cursorMessage = 'cursor is not the nextCursor of a page.';
+const otherQuery = 'cursor is the nextCursor of a page of another query.';
 const limitMessage = `limit must be a whole number from 1 to ${DESK_LIMITS.pageMax}.`;
 
 /** A request the owner's functions take with no data at all, too. */
@@ -335,7 +359,7 @@ const optionalMap = v.pipe(
 
 const listSchema = v.pipe(
   optionalMap,
-  v.object({
+  onlyKeys({
     period: v.optional(v.picklist(['upcoming', 'past'], 'period must be "upcoming" or "past".'), 'upcoming'),
     from: optionalInstant('from'),
     to: optionalInstant('to'),
@@ -345,12 +369,12 @@ const listSchema = v.pipe(
         v.string(cursorMessage),
         v.maxLength(200, cursorMessage),
         v.rawTransform(({ dataset, addIssue, NEVER }) => {
-          const position = readCursor(dataset.value);
-          if (position === null) {
+          const read = readCursor(dataset.value);
+          if (read === null) {
             addIssue({ message: cursorMessage });
             return NEVER;
           }
-          return position;
+          return read;
         }),
       ),
     ),
@@ -386,6 +410,16 @@ export function parseBookingQuery(data: unknown): Checked<BookingQuery> {
   const parsed = checked(listSchema, data);
   if (!parsed.ok) return parsed;
   const { period, from, to, reference: ref, cursor, limit } = parsed.request;
+  // A cursor goes on with the query that made it; a search by reference has no pages.
+  if (
+    cursor !== undefined &&
+    (ref !== undefined ||
+      cursor.query.period !== period ||
+      cursor.query.fromMs !== from ||
+      cursor.query.toMs !== to)
+  ) {
+    return { ok: false, problem: otherQuery };
+  }
   return {
     ok: true,
     request: {
@@ -394,7 +428,7 @@ export function parseBookingQuery(data: unknown): Checked<BookingQuery> {
       ...(from !== undefined ? { fromMs: from } : {}),
       ...(to !== undefined ? { toMs: to } : {}),
       ...(ref !== undefined ? { reference: ref } : {}),
-      ...(cursor !== undefined ? { after: cursor } : {}),
+      ...(cursor !== undefined ? { after: cursor.position } : {}),
     },
   };
 }
@@ -403,7 +437,7 @@ const noteMessage = `note must be text of at most ${DESK_LIMITS.noteMax} charact
 
 const paymentSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
-  v.object({
+  onlyKeys({
     bookingId: reference('bookingId'),
     paymentStatus: v.picklist(
       OWNER_PAYMENT_STATUSES,
@@ -437,7 +471,7 @@ export function parsePaymentChange(data: unknown): Checked<PaymentChange> {
 
 const cancelSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
-  v.object({ bookingId: reference('bookingId') } satisfies Record<
+  onlyKeys({ bookingId: reference('bookingId') } satisfies Record<
     keyof CancelBookingRequest,
     v.GenericSchema
   >),
@@ -445,4 +479,17 @@ const cancelSchema = v.pipe(
 
 export function parseCancellation(data: unknown): Checked<CancelBookingRequest> {
   return checked(cancelSchema, data);
+}
+
+/** The data of a callable that takes none: none (as the app calls it), or an empty map. */
+export function parseNoData(data: unknown): Checked<null> {
+  if (data === null || data === undefined) return { ok: true, request: null };
+  if (!isMap(data)) return { ok: false, problem: 'This function takes no data.' };
+  const [key] = Object.keys(data);
+  return key === undefined
+    ? { ok: true, request: null }
+    : {
+        ok: false,
+        problem: `${JSON.stringify(key)} is not a key of the request: this function takes no data.`,
+      };
 }

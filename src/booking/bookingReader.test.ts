@@ -1,4 +1,5 @@
-import { bookingMap, type BookingRow } from '../../booking-service/src/rows';
+import { bookingMap } from '../../booking-service/src/replies';
+import type { BookingRow } from '../../booking-service/src/store/schema';
 import { CustomerBooking } from './CustomerBooking';
 import {
   BookingResponseError,
