@@ -34,6 +34,7 @@ beforeAll(async () => {
       completeAuthorization: (url, params) => local.completeAuthorization(url, params),
       createEvent: (credentials, event) => local.createEvent(credentials, event),
       deleteEvent: (credentials, requestId) => local.deleteEvent(credentials, requestId),
+      moveEvent: (credentials, requestId, span) => local.moveEvent(credentials, requestId, span),
       revoke: () => local.revoke(),
       async busyTimes(credentials, range) {
         if (calendarFailure) throw calendarFailure;
@@ -86,10 +87,14 @@ const refusal = (promise: Promise<unknown>) =>
   );
 
 function ask(who: Caller, fromMs: number, toMs: number): Promise<BusyTimes> {
-  return busyTimes(ctx, who, {
-    fromUtc: new Date(fromMs).toISOString(),
-    toUtc: new Date(toMs).toISOString(),
-  });
+  return busyTimes(
+    ctx,
+    { ...who, role: 'customer' },
+    {
+      fromUtc: new Date(fromMs).toISOString(),
+      toUtc: new Date(toMs).toISOString(),
+    },
+  );
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();

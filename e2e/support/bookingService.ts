@@ -153,8 +153,15 @@ export function wallClock(at: Date, zone: string): string {
   return `${part('day')} ${part('month')} ${part('year')}, ${part('hour')}:${part('minute')}`;
 }
 
-/** The confirmation e-mails the outbox holds for a booking. */
-export function outboxMessages(dataDir: string, bookingId: string): string[] {
+/**
+ * The e-mails to its customer the outbox holds for a booking, of the kinds named (by default its
+ * confirmation and cancellation), in the order they were kept.
+ */
+export function outboxMessages(
+  dataDir: string,
+  bookingId: string,
+  kinds: readonly string[] = ['confirmation', 'cancellation'],
+): string[] {
   const dir = path.join(dataDir, 'outbox');
   let files: string[] = [];
   try {
@@ -163,6 +170,7 @@ export function outboxMessages(dataDir: string, bookingId: string): string[] {
     return [];
   }
   return files
-    .filter((name) => name.endsWith(`-${bookingId}.txt`))
+    .filter((name) => kinds.some((kind) => name.endsWith(`-${kind}-${bookingId}.txt`)))
+    .sort()
     .map((name) => readFileSync(path.join(dir, name), 'utf8'));
 }
