@@ -36,7 +36,10 @@ export async function moveBooking(
   // booking's own event, which stands at the old time until it follows. A repeat is not asked.
   const row = await bookingById(db, id, clockOf(ctx));
   const isRepeat = () => changedByRequest(db, id, request.idempotencyKey);
-  if (row && (by.role === 'owner' || row.user_id === by.uid) && !(await isRepeat())) {
+  // A booking that moved meanwhile is refused as such by the move itself.
+  const mayAsk =
+    row && (by.role === 'owner' || row.user_id === by.uid) && row.starts_at_ms === request.fromStartsAtMs;
+  if (row && mayAsk && !(await isRepeat())) {
     const span = { startMs: request.startsAtMs, endMs: request.startsAtMs + row.duration_minutes * 60_000 };
     const own = { startMs: row.starts_at_ms, endMs: row.ends_at_ms };
     const busy = without(merged(await calendarSpans(ctx, span)), [own]);

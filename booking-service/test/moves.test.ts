@@ -19,6 +19,9 @@ import { startMailServer, type TestMailServer } from './support/smtp';
 import { connectLocalCalendar, type OwnStore, ownStore, serviceOn, type TestService } from './support/store';
 
 const slot = slots(3);
+// The times bookings move to, days away from those they are booked at.
+const nextTarget = slots(30);
+const target = () => nextTarget().getTime();
 const HOUR_MS = 60 * 60 * 1000;
 const OWNER: Author = { uid: 'owner', email: 'owner@solvane.example', role: 'owner' };
 
@@ -105,7 +108,7 @@ describe('a customer moving their paid booking', () => {
     const who = someone();
     const { id, startsAt } = await book(who);
     await setPaymentStatus(ctx, OWNER, { bookingId: id, paymentStatus: 'received', note: 'UPI 4411' });
-    const to = startsAt + 3 * HOUR_MS;
+    const to = target();
 
     const moved = await moveBooking(ctx, who, moveRequest(id, startsAt, to));
     expect(moved).toMatchObject({
@@ -140,7 +143,7 @@ describe('a customer moving their paid booking', () => {
   test('tells the customer what changed, with an updated invitation, and the owner too', async () => {
     const who = someone();
     const { id, startsAt } = await book(who);
-    const to = startsAt + 26 * HOUR_MS;
+    const to = target();
     await moveBooking(ctx, who, moveRequest(id, startsAt, to));
     await ctx.tasks.run(ctx);
 
@@ -175,7 +178,7 @@ describe('a customer moving their paid booking', () => {
   test('is answered as it is on a repeat of the same request, with one e-mail and one record', async () => {
     const who = someone();
     const { id, startsAt } = await book(who);
-    const request = moveRequest(id, startsAt, startsAt + 5 * HOUR_MS);
+    const request = moveRequest(id, startsAt, target());
     await moveBooking(ctx, who, request);
     const again = await moveBooking(ctx, who, request);
     expect(again).toMatchObject({ startsAtUtc: request.startsAtUtc, invitationSequence: 1 });
@@ -209,7 +212,7 @@ describe('who may move what', () => {
       : slot();
     const { id } = await book(who, startsAt);
     if (how.cancelled) await cancelBooking(ctx, OWNER, { bookingId: id });
-    let to = startsAt.getTime() + 2 * HOUR_MS;
+    let to = target();
     if (how.sameTime) to = startsAt.getTime();
     if (how.toMs) to = Date.now() + how.toMs;
     if (how.ontoOther) to = (await book(someone())).startsAt;
@@ -242,7 +245,7 @@ describe('who may move what', () => {
     expect(smtp.received.some((m) => (m.messageId ?? '').startsWith(`<booking-moved-${id}-`))).toBe(false);
 
     // A second move raises the sequence again, and a cancellation after it lies above both.
-    await moveBooking(ctx, OWNER, moveRequest(id, to, to + HOUR_MS));
+    await moveBooking(ctx, OWNER, moveRequest(id, to, target()));
     await cancelBooking(ctx, OWNER, { bookingId: id });
     await ctx.tasks.run(ctx);
     const sequences = [...mailTo(who, 'moved'), ...mailTo(who, 'cancellation')].map(
@@ -261,7 +264,7 @@ describe('a booking moved before it is confirmed', () => {
     const who = someone();
     const { id, startsAt } = await book(who);
     expect((await row(id)).status).toBe('pending_calendar');
-    const to = startsAt + 4 * HOUR_MS;
+    const to = target();
     await moveBooking(ctx, who, moveRequest(id, startsAt, to));
     await ctx.tasks.run(ctx);
     const parsed = await simpleParser(mailTo(who, 'moved')[0]!.raw);
@@ -296,7 +299,7 @@ describe('a booking moved before it is confirmed', () => {
       .select('id')
       .where('client_email', '=', who.email)
       .executeTakeFirstOrThrow();
-    const to = startsAt.getTime() + 6 * HOUR_MS;
+    const to = target();
     await moveBooking(ctx, who, moveRequest(id, startsAt.getTime(), to));
     release();
     await booking;
@@ -316,8 +319,8 @@ describe('moves at once', () => {
       const who = someone();
       const { id, startsAt } = await book(who);
       const outcomes = await Promise.all([
-        codeOf(moveBooking(ctx, who, moveRequest(id, startsAt, startsAt + 2 * HOUR_MS))),
-        codeOf(moveBooking(ctx, OWNER, moveRequest(id, startsAt, startsAt + 4 * HOUR_MS))),
+        codeOf(moveBooking(ctx, who, moveRequest(id, startsAt, target()))),
+        codeOf(moveBooking(ctx, OWNER, moveRequest(id, startsAt, target()))),
       ]);
       expect(outcomes.sort()).toEqual(['done', 'failed-precondition booking_changed']);
       expect(await changesOf(own.store.db, id, 'starts_at')).toHaveLength(1);
@@ -328,17 +331,17 @@ describe('moves at once', () => {
     for (let round = 0; round < 4; round += 1) {
       const who = someone();
       const { id, startsAt } = await book(who);
-      const target = slot();
+      const wanted = target();
       const other = someone();
       const outcomes = await Promise.all([
-        codeOf(moveBooking(ctx, who, moveRequest(id, startsAt, target.getTime()))),
-        codeOf(createBooking(ctx, other, bookingRequest({ email: other.email }, target))),
+        codeOf(moveBooking(ctx, who, moveRequest(id, startsAt, wanted))),
+        codeOf(createBooking(ctx, other, bookingRequest({ email: other.email }, new Date(wanted)))),
       ]);
       expect(outcomes.sort()).toEqual(['already-exists', 'done']);
       const holders = await own.store.db
         .selectFrom('bookings')
         .select('id')
-        .where('starts_at_ms', '=', target.getTime())
+        .where('starts_at_ms', '=', wanted)
         .where('status', '!=', 'cancelled')
         .execute();
       expect(holders).toHaveLength(1);

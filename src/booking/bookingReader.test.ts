@@ -34,6 +34,8 @@ const row: BookingRow = {
   cancelled_at_ms: null,
   cancelled_by: null,
   event_removed_at_ms: null,
+  calendar_sequence: 0,
+  event_starts_at_ms: null,
 };
 
 describe('a booking as the service writes it', () => {
