@@ -54,6 +54,8 @@ describe('a booking as the service writes it', () => {
       paymentStatus: 'pending',
       notificationStatus: 'sent',
       cancellableUntil: null,
+      movableUntil: null,
+      invitationSequence: 0,
     });
     expect(readBookingReply(written)).toEqual({
       reference: row.id,

@@ -1,2 +1,2 @@
 // What other features may use from the booking flow.
-export { useTimePicker } from './pickers';
+export { useDatePicker, useTimePicker } from './pickers';
