@@ -153,6 +153,8 @@ export function wallClock(at: Date, zone: string): string {
   return `${part('day')} ${part('month')} ${part('year')}, ${part('hour')}:${part('minute')}`;
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
  * The e-mails to its customer the outbox holds for a booking, of the kinds named (by default its
  * confirmation and cancellation), in the order they were kept.
@@ -169,8 +171,13 @@ export function outboxMessages(
   } catch {
     return [];
   }
-  return files
-    .filter((name) => kinds.some((kind) => name.endsWith(`-${kind}-${bookingId}.txt`)))
-    .sort()
-    .map((name) => readFileSync(path.join(dir, name), 'utf8'));
+  return (
+    files
+      // Kept as "<date>Z-<kind>-<reference>[-<more>].txt", after the message's Message-ID.
+      .filter((name) =>
+        kinds.some((kind) => new RegExp(`Z-${kind}-${escaped(bookingId)}(-[^.]*)?\\.txt$`).test(name)),
+      )
+      .sort()
+      .map((name) => readFileSync(path.join(dir, name), 'utf8'))
+  );
 }
