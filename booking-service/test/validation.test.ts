@@ -609,7 +609,11 @@ describe('a move', () => {
       { idempotencyKey: 'again' },
       'idempotencyKey is not a booking request key.',
     ],
-    ['with a key it does not have', { durationMinutes: 60 }, 'durationMinutes is not a key of the request.'],
+    [
+      'with a key it does not have',
+      { durationMinutes: 60 },
+      '"durationMinutes" is not a key of the request.',
+    ],
   ])('is refused %s', (_case, change, problem) => {
     const parsed = parseMove({ ...move, ...change });
     expect(parsed.ok ? null : parsed.problem).toContain(problem);
