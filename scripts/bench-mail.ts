@@ -1,9 +1,9 @@
 // The customers' calls with a slow mail server against a quick one: each round on fresh emulators
 // and a fresh database, with an SMTP server of this bench's own that answers every message at once
-// or after 8 s. Customers book, list and cancel one at a time, then many at once; once the queues
-// have delivered every e-mail, each must have reached the server exactly once. The two servers
-// alternate round by round, and the slow one's figures are given as ratios to the quick one's of
-// the same round. Run with `npm run bench:mail`.
+// or after 8 s. Customers book, list and cancel one at a time, then ten at once, three times; once
+// the queues have delivered every e-mail, each must have reached the server exactly once. The two
+// servers alternate round by round, and the slow one's figures are given as ratios to the quick
+// one's of the same round. Run with `npm run bench:mail`.
 import { openStore } from '../booking-service/src/store/open';
 import { raw } from '../booking-service/test/support/bookings';
 import type { Client } from '../booking-service/test/support/client';
@@ -25,6 +25,8 @@ import {
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SEQUENTIAL = Number(process.env.BENCH_SEQUENTIAL ?? 10);
 const AT_ONCE = Number(process.env.BENCH_CUSTOMERS ?? 10);
+/** Customers at once, this many times over. */
+const BURSTS = 3;
 const SLOW_MS = Number(process.env.BENCH_MAIL_DELAY_MS ?? 8_000);
 /** How long the queues may take to deliver every e-mail of a round. */
 const DRAIN_LIMIT_MS = 300_000;
@@ -66,13 +68,25 @@ async function round(delayMs: number): Promise<Round> {
       { env: { SOLVANE_SMTP_PORT: String(smtp.port) } },
       async ({ databaseUrl }) => {
         const slots = quarterHours(2, 30);
-        const people = await newCustomers(SEQUENTIAL + AT_ONCE);
-        // Every function's worker started before the clock runs.
-        await Promise.all(people.map((p) => p.call('getMyBookings')));
+        const people = await newCustomers(SEQUENTIAL + AT_ONCE * BURSTS);
+        // As many workers of each function as will run at once, started before the clock runs (the
+        // emulator runs one request per worker).
+        await Promise.all(
+          people
+            .slice(0, AT_ONCE)
+            .flatMap((p) => [
+              p.call('getMyBookings'),
+              p.call('createBooking', {}),
+              p.call('cancelBooking', {}),
+            ]),
+        );
         const sequential = empty();
         for (const who of people.slice(0, SEQUENTIAL)) await bookListCancel(who, slots.take(), sequential);
         const atOnce = empty();
-        await Promise.all(people.slice(SEQUENTIAL).map((who) => bookListCancel(who, slots.take(), atOnce)));
+        for (let burst = 0; burst < BURSTS; burst += 1) {
+          const group = people.slice(SEQUENTIAL + burst * AT_ONCE, SEQUENTIAL + (burst + 1) * AT_ONCE);
+          await Promise.all(group.map((who) => bookListCancel(who, slots.take(), atOnce)));
+        }
 
         const store = await openStore({ url: databaseUrl, poolMax: 1 });
         try {
@@ -128,7 +142,7 @@ function report(quick: Round[], slow: Round[]): boolean {
   console.log(`Medians of the rounds (range over the rounds); slow ÷ quick paired by round.\n`);
   for (const [label, pick, count] of [
     ['one customer at a time', (r: Round) => r.sequential, SEQUENTIAL],
-    [`${AT_ONCE} customers at once`, (r: Round) => r.atOnce, AT_ONCE],
+    [`${AT_ONCE} customers at once, ${BURSTS} times`, (r: Round) => r.atOnce, AT_ONCE * BURSTS],
   ] as const) {
     console.log(`${label}, ${count} of each call per round (p50, ms):`);
     const rows: string[][] = [['', 'quick', 'slow', 'slow ÷ quick']];

@@ -1,10 +1,11 @@
-// The booking service under load, on an empty store against one holding 100,000 bookings, most of
-// them long past. Each round runs on fresh emulators and a fresh crash-safe database: first every
+// The booking service under load, on a fresh store against one holding 100,000 bookings, most of
+// them long past. Both hold the same bookings to come, and the fresh one just enough past ones to
+// fill the pages the desk reads, so that only the history differs. Each round runs on fresh emulators and a fresh crash-safe database: first every
 // call one at a time (the floor call, a request refused before the store, beside the others to
 // divide by), then waves of customers at once booking, listing and asking for busy times (every
 // request sent twice at once, every time wanted by two customers). The variants alternate round by
 // round, the one going first alternating too; figures are medians over the rounds with their
-// range, and the history's as ratios to the empty store's of the same round.
+// range, and the history's as ratios to the fresh store's of the same round.
 // Run with `npm run bench:service`.
 import { openStore } from '../booking-service/src/store/open';
 import { raw } from '../booking-service/test/support/bookings';
@@ -31,6 +32,9 @@ const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 40);
 const WAVES = Number(process.env.BENCH_WAVES ?? 4);
 const SEQUENTIAL = Number(process.env.BENCH_SEQUENTIAL ?? 15);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 100_000);
+/** Bookings to come in both stores, in the last weeks of the window, and the fresh store's past ones. */
+const FUTURE = 400;
+const FRESH_PAST = 200;
 // The service allows 5 new bookings per customer per hour, so each wave has new customers.
 const REQUESTS_EACH = 5;
 const ACTIVE = "status NOT IN ('cancelled', 'expired', 'failed')";
@@ -38,14 +42,14 @@ const ACTIVE = "status NOT IN ('cancelled', 'expired', 'failed')";
 const BENCH_DAYS = [2, 40] as const;
 
 /**
- * Bookings an hour apart: all but a few hundred long past (confirmed and paid, some cancelled or
- * expired, each with its e-mail and payment change), the rest in the last weeks of the window.
+ * Bookings an hour apart: FUTURE in the last weeks of the window, and `past` ones going back from
+ * a day ago (confirmed and paid, some cancelled or expired, each with its e-mail and payment change).
  */
-async function seedHistory(databaseUrl: string): Promise<void> {
+async function seed(databaseUrl: string, past: number): Promise<void> {
   const store = await openStore({ url: databaseUrl, poolMax: 1 });
   const db = raw(store);
   try {
-    const future = Math.min(400, HISTORY);
+    const future = FUTURE;
     const now = Date.now();
     const firstFuture = Math.floor((now + (BENCH_DAYS[1] + 1) * DAY_MS) / HOUR_MS) * HOUR_MS;
     const lastPast = Math.floor((now - DAY_MS) / HOUR_MS) * HOUR_MS;
@@ -66,7 +70,7 @@ async function seedHistory(databaseUrl: string): Promise<void> {
         SELECT n, CASE WHEN n <= ?::INTEGER THEN ?::BIGINT + n::BIGINT * 3600000
           ELSE ?::BIGINT - (n - ?::INTEGER)::BIGINT * 3600000 END AS s
         FROM generate_series(1, ?::INTEGER) AS n) AS seeded`,
-      [now, now, future, firstFuture, lastPast, future, HISTORY],
+      [now, now, future, firstFuture, lastPast, future, future + past],
     );
     await db.run(`INSERT INTO outbox (id, booking_id, kind, message_id, recipient, subject, content, state, attempts,
         next_attempt_at_ms, created_at_ms, delivered_at_ms)
@@ -78,7 +82,8 @@ async function seedHistory(databaseUrl: string): Promise<void> {
         changed_by_email, changed_by_role, note, changed_at_ms)
       SELECT id, 'payment_status', 'pending', payment_status, 'owner', 'owner@seed', 'owner', 'UPI', updated_at_ms
       FROM bookings WHERE payment_status <> 'pending'`);
-    await db.run('ANALYZE');
+    // Settled as a long-lived database is, so that no round pays for the bulk load.
+    await db.run('VACUUM (ANALYZE)');
   } finally {
     await store.close();
   }
@@ -110,18 +115,42 @@ interface Round {
   readonly checks: [string, boolean][];
 }
 
+/** The codes of the refusals other than an overlap, and how many of each, as " (code ×n, …)". */
+function unexpected(calls: readonly Timed[]): string {
+  const codes = new Map<string, number>();
+  for (const t of calls) {
+    if (!t.outcome.ok && t.outcome.code !== 'already-exists')
+      codes.set(t.outcome.code, (codes.get(t.outcome.code) ?? 0) + 1);
+  }
+  return codes.size === 0 ? '' : ` (${[...codes].map(([code, n]) => `${code} ×${n}`).join(', ')})`;
+}
+
 const ok = (t: Timed, label: string) => {
   if (!t.outcome.ok) throw new Error(`${label} failed: ${t.outcome.code}`);
   return t.outcome.data;
 };
 
-async function sequentialPhase(boss: Client, slot: () => Date): Promise<Record<SequentialCall, number[]>> {
+/** The cursor of a page in the middle of the store's past bookings. */
+function deepCursor(past: number): string {
+  const lastPast = Math.floor((Date.now() - DAY_MS) / HOUR_MS) * HOUR_MS;
+  const middle = Math.floor(past / 2);
+  return pageCursor(
+    { period: 'past' },
+    { startsAtMs: lastPast - middle * HOUR_MS, id: `seed-${FUTURE + middle}` },
+  );
+}
+
+async function sequentialPhase(
+  boss: Client,
+  slot: () => Date,
+  past: number,
+): Promise<Record<SequentialCall, number[]>> {
   const times = Object.fromEntries(SEQUENTIAL_CALLS.map((name) => [name, [] as number[]])) as Record<
     SequentialCall,
     number[]
   >;
   const people = await newCustomers(Math.ceil(SEQUENTIAL / REQUESTS_EACH) + 1);
-  const deep = pageCursor({ period: 'past' }, { startsAtMs: Date.now() - 3000 * HOUR_MS, id: 'seed-3000' });
+  const deep = deepCursor(past);
   for (let i = 0; i < SEQUENTIAL; i += 1) {
     const who = people[Math.floor(i / REQUESTS_EACH)]!;
     const at = slot();
@@ -231,7 +260,8 @@ async function wave(people: Client[], slot: () => Date) {
 }
 
 async function round(history: boolean): Promise<Round> {
-  return onFreshBackend(history ? { prepare: seedHistory } : {}, async ({ databaseUrl, boss }) => {
+  const past = history ? HISTORY - FUTURE : FRESH_PAST;
+  return onFreshBackend({ prepare: (url) => seed(url, past) }, async ({ databaseUrl, boss }) => {
     const slots = quarterHours(BENCH_DAYS[0], BENCH_DAYS[1]);
     const needed = SEQUENTIAL + (WAVES * CUSTOMERS * REQUESTS_EACH) / 2;
     // A round that would run out of free times is not started.
@@ -240,16 +270,19 @@ async function round(history: boolean): Promise<Round> {
     }
     // Every function's worker started before the clock runs (the emulator runs one request per worker).
     let people = await newCustomers(CUSTOMERS);
+    const day = new Date(Math.floor(Date.now() / DAY_MS) * DAY_MS + 3 * DAY_MS);
+    const busyRange = { fromUtc: day.toISOString(), toUtc: new Date(day.getTime() + DAY_MS).toISOString() };
     await Promise.all(
       people.flatMap((p) => [
         p.call('getMyBookings'),
         p.call('createBooking', {}),
         p.call('createBooking', {}),
+        p.call('getBusyTimes', busyRange),
       ]),
     );
     await Promise.all([boss.call('listBookings', {}), boss.call('getOwnerAttention')]);
 
-    const sequential = await sequentialPhase(boss, () => slots.take());
+    const sequential = await sequentialPhase(boss, () => slots.take(), past);
     const create: Timed[] = [];
     const list: Timed[] = [];
     const busy: Timed[] = [];
@@ -293,8 +326,14 @@ async function round(history: boolean): Promise<Round> {
           ['repeats of a key answered alike', repeatsAgree.every(Boolean)],
           ['no overlapping active bookings', overlaps === 0],
           [`every wanted time booked exactly once (${booked}/${wanted})`, booked === wanted],
-          ['only overlap refusals', create.every((t) => t.outcome.ok || t.outcome.code === 'already-exists')],
-          ['every listing and busy-time answered', [...list, ...busy].every((t) => t.outcome.ok)],
+          [
+            `only overlap refusals${unexpected(create)}`,
+            create.every((t) => t.outcome.ok || t.outcome.code === 'already-exists'),
+          ],
+          [
+            `every listing and busy-time answered${unexpected([...list, ...busy])}`,
+            [...list, ...busy].every((t) => t.outcome.ok),
+          ],
         ],
       };
     } finally {
@@ -313,9 +352,9 @@ const CONCURRENT: [string, (r: Round) => number][] = [
   ['getBusyTimes p99 (ms)', (r) => percentile(r.busy, 99)],
 ];
 
-function report(empty: Round[], history: Round[]): boolean {
+function report(fresh: Round[], history: Round[]): boolean {
   console.log(
-    `\nEach round on fresh emulators and a fresh crash-safe database; "history" holds ${HISTORY.toLocaleString('en-US')} bookings, most of them past.`,
+    `\nEach round on fresh emulators and a fresh crash-safe database. Both stores hold ${FUTURE} bookings to come; "fresh" ${FRESH_PAST} past ones (enough to fill the pages read), "history" ${(HISTORY - FUTURE).toLocaleString('en-US')}.`,
   );
   console.log(`${ROUNDS} rounds per store, alternating. Medians of the rounds (range over the rounds).\n`);
   console.log(
@@ -323,10 +362,10 @@ function report(empty: Round[], history: Round[]): boolean {
   );
   const floor = (r: Round) => median(r.sequential['floor (refused before the store)']);
   const rows: string[][] = [
-    ['', 'empty (ms)', 'history (ms)', 'empty ÷ floor', 'history ÷ floor', 'history ÷ empty'],
+    ['', 'fresh (ms)', 'history (ms)', 'fresh ÷ floor', 'history ÷ floor', 'history ÷ fresh'],
   ];
   for (const name of SEQUENTIAL_CALLS) {
-    const e = empty.map((r) => median(r.sequential[name]));
+    const e = fresh.map((r) => median(r.sequential[name]));
     const h = history.map((r) => median(r.sequential[name]));
     // Paired by round: the two stores of one round ran back to back.
     rows.push([
@@ -334,7 +373,7 @@ function report(empty: Round[], history: Round[]): boolean {
       spread(e, 1),
       spread(h, 1),
       spread(
-        empty.map((r, i) => e[i]! / floor(r)),
+        fresh.map((r, i) => e[i]! / floor(r)),
         2,
         '×',
       ),
@@ -354,11 +393,11 @@ function report(empty: Round[], history: Round[]): boolean {
   console.log(
     `\n${CUSTOMERS} customers at once per wave, ${REQUESTS_EACH} bookings each (every request sent twice, every time wanted by two), busy times and a listing after each; ${WAVES} waves per round`,
   );
-  const concurrent: string[][] = [['', 'empty', 'history', 'history ÷ empty']];
+  const concurrent: string[][] = [['', 'fresh', 'history', 'history ÷ fresh']];
   concurrent.push([
     'load per round (s)',
     spread(
-      empty.map((r) => r.seconds),
+      fresh.map((r) => r.seconds),
       1,
     ),
     spread(
@@ -368,7 +407,7 @@ function report(empty: Round[], history: Round[]): boolean {
     '',
   ]);
   for (const [name, figure] of CONCURRENT) {
-    const e = empty.map(figure);
+    const e = fresh.map(figure);
     const h = history.map(figure);
     concurrent.push([
       name,
@@ -385,7 +424,7 @@ function report(empty: Round[], history: Round[]): boolean {
 
   let passed = true;
   for (const [label, rounds] of [
-    ['empty', empty],
+    ['fresh', fresh],
     ['history', history],
   ] as const) {
     rounds.forEach((r, i) => {
@@ -405,10 +444,10 @@ function report(empty: Round[], history: Round[]): boolean {
 
 async function main() {
   built();
-  const results = { empty: [] as Round[], history: [] as Round[] };
+  const results = { fresh: [] as Round[], history: [] as Round[] };
   for (let i = 0; i < ROUNDS; i += 1) {
     // The store that goes first alternates too, so neither always runs on a warmer machine.
-    const order = i % 2 === 0 ? (['empty', 'history'] as const) : (['history', 'empty'] as const);
+    const order = i % 2 === 0 ? (['fresh', 'history'] as const) : (['history', 'fresh'] as const);
     for (const key of order) {
       const result = await round(key === 'history');
       results[key].push(result);
@@ -417,7 +456,7 @@ async function main() {
       );
     }
   }
-  process.exitCode = report(results.empty, results.history) ? 0 : 1;
+  process.exitCode = report(results.fresh, results.history) ? 0 : 1;
 }
 
 main().catch((error) => {

@@ -264,75 +264,57 @@ export async function syncCalendar(ctx: ServiceContext, id: string): Promise<'do
 }
 
 /**
- * The calendar step of a booking claimed by a call that waits for it: within `waitMs`, or else left
- * to the calendar queue, which takes over should this call's step never end. Either way a passing
- * failure goes to the queue.
+ * Waits for a calendar step of a call that answers a person for at most `waitMs`. A step that is
+ * late is left running and handed to the calendar queue too (not before `lateNotBefore`), which
+ * takes over should it never end; a passing failure goes to the queue as well.
  */
-export async function confirmWithin(
+async function within(
   ctx: ServiceContext,
   id: string,
-  claimedAt: number,
+  step: Promise<string>,
   waitMs: number,
+  lateNotBefore?: number,
 ): Promise<void> {
-  const lapse = claimedAt + ctx.settings.confirmationLeaseMs;
-  const step = confirmClaimed(ctx, id, claimedAt).then(
+  const settled = step.then(
     async (outcome) => {
       if (outcome !== 'retry') return;
       const row = await bookings.bookingById(ctx.store.db, id, clockOf(ctx));
+      // Named by the failure's record, so that the next one is a task of its own.
       await dispatch(ctx, [
-        calendarTask(id, `retry-${row?.calendar_attempts ?? 0}`, row?.next_attempt_at_ms ?? undefined),
+        calendarTask(id, `retry-${row?.updated_at_ms ?? Date.now()}`, row?.next_attempt_at_ms ?? undefined),
       ]);
     },
     (error: unknown) => logError('Calendar step failed', error, { bookingId: id }),
   );
   let timer: NodeJS.Timeout | undefined;
-  const timedOut = new Promise<'late'>((resolve) => {
+  const late = new Promise<'late'>((resolve) => {
     timer = setTimeout(() => resolve('late'), waitMs);
   });
-  const first = await Promise.race([step.then(() => 'done' as const), timedOut]);
+  const first = await Promise.race([settled.then(() => 'done' as const), late]);
   clearTimeout(timer);
-  if (first === 'late') await dispatch(ctx, [calendarTask(id, `claim-${claimedAt}`, lapse)]);
+  if (first === 'late') await dispatch(ctx, [calendarTask(id, `late-${Date.now()}`, lateNotBefore)]);
 }
 
-/**
- * A calendar step for a call that waits for it, so that the business calendar agrees with the
- * booking when the call answers: within `waitMs`, or else left to the calendar queue, as a
- * passing failure is.
- */
-async function stepWithin(
+/** The calendar step of a booking claimed for a call that waits for it, so that its answer has the meeting link. */
+export function confirmWithin(
   ctx: ServiceContext,
   id: string,
+  claimedAt: number,
   waitMs: number,
-  step: (ctx: ServiceContext, id: string) => Promise<'done' | 'retry'>,
-  name: string,
 ): Promise<void> {
-  const run = step(ctx, id).then(
-    async (outcome) => {
-      if (outcome !== 'retry') return;
-      const row = await bookings.bookingById(ctx.store.db, id, clockOf(ctx));
-      await dispatch(ctx, [
-        calendarTask(id, `${name}-${row?.calendar_attempts ?? 0}`, row?.next_attempt_at_ms ?? undefined),
-      ]);
-    },
-    (error: unknown) => logError(`Calendar step (${name}) failed`, error, { bookingId: id }),
-  );
-  let timer: NodeJS.Timeout | undefined;
-  const timedOut = new Promise<'late'>((resolve) => {
-    timer = setTimeout(() => resolve('late'), waitMs);
-  });
-  const first = await Promise.race([run.then(() => 'done' as const), timedOut]);
-  clearTimeout(timer);
-  if (first === 'late') await dispatch(ctx, [calendarTask(id, `${name}-late`)]);
+  // The queue takes the step over once this call's claim has lapsed.
+  const lapse = claimedAt + ctx.settings.confirmationLeaseMs;
+  return within(ctx, id, confirmClaimed(ctx, id, claimedAt), waitMs, lapse);
 }
 
-/** Removes a cancelled booking's event for a call that waits for it: the time is free in the calendar too. */
+/** A cancelled booking's event removed for a call that waits for it, so that its time is free in the calendar too. */
 export function removeWithin(ctx: ServiceContext, id: string, waitMs: number): Promise<void> {
-  return stepWithin(ctx, id, waitMs, removeEvent, 'removal');
+  return within(ctx, id, removeEvent(ctx, id), waitMs);
 }
 
-/** Moves a moved booking's event for a call that waits for it: its old time is free in the calendar too. */
+/** A moved booking's event moved for a call that waits for it, so that its old time is free in the calendar too. */
 export function moveWithin(ctx: ServiceContext, id: string, waitMs: number): Promise<void> {
-  return stepWithin(ctx, id, waitMs, moveEvent, 'move');
+  return within(ctx, id, moveEvent(ctx, id), waitMs);
 }
 
 /**
