@@ -43,8 +43,9 @@ test('customer-moves', async ({ page, step, customer, signIn, serviceAs, outbox,
   await button(page, 'Continue').click();
 
   await expect(page.getByText('Move your booking').first()).toBeVisible();
-  await expect(page.getByText(before, { exact: false }).first()).toBeVisible();
-  await expect(page.getByText(after, { exact: false }).first()).toBeVisible();
+  // Screens below the review stay in the page, hidden.
+  await expect(page.getByText(before, { exact: false }).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText(after, { exact: false }).filter({ visible: true }).first()).toBeVisible();
   await bothWidths(page, step, 'move-review');
   await axe('move-review');
   await page.getByRole('button', { name: /Move booking$/ }).click();
@@ -55,8 +56,10 @@ test('customer-moves', async ({ page, step, customer, signIn, serviceAs, outbox,
   await page.getByRole('button', { name: /View My Bookings$/ }).click();
   await expect(page.getByText('My Bookings').first()).toBeVisible();
   await expect(page.getByText(`Reference: ${reference}`), 'the same reference').toBeVisible();
-  await expect(page.getByText(after, { exact: false }), 'the new time').toBeVisible();
-  await expect(page.getByText(before, { exact: false })).toHaveCount(0);
+  await expect(page.getByText(after, { exact: false }).filter({ visible: true }), 'the new time').toHaveCount(
+    1,
+  );
+  await expect(page.getByText(before, { exact: false }).filter({ visible: true })).toHaveCount(0);
   await bothWidths(page, step, 'bookings-after-move');
 
   await expect.poll(() => outbox(reference, ['moved']).length, { message: 'the e-mail of the move' }).toBe(1);

@@ -44,7 +44,7 @@ test('owner-moves', async ({ page, step, customer, owner, signIn, serviceAs, out
   await button(page, 'Continue').click();
 
   await expect(page.getByText('Move this booking').first()).toBeVisible();
-  await expect(page.getByText('Mira Keller')).toBeVisible();
+  await expect(page.getByText('Mira Keller', { exact: true }).filter({ visible: true })).toHaveCount(1);
   await bothWidths(page, step, 'owner-move-review');
   await axe('owner-move-review');
   await page.getByRole('button', { name: /Move booking$/ }).click();
