@@ -152,13 +152,13 @@ describe('days off, notice and breaks', () => {
   test('are shown as held, and saved with the hours as changed', async () => {
     const { saves, fakes } = await showHours(result(HELD));
     expect(screen.getByText('Fri 20 March 2026')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '4 hours of notice' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '15 minute break' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '4 hours' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '15 minutes' })).toBeSelected();
 
     await press(screen.getByLabelText('Remove Fri 20 March 2026'));
     expect(screen.queryByText('Fri 20 March 2026')).not.toBeOnTheScreen();
-    await press(screen.getByRole('button', { name: 'No minimum notice' }));
-    await press(screen.getByRole('button', { name: '30 minute break' }));
+    await press(screen.getByRole('button', { name: 'No notice' }));
+    await press(screen.getByRole('button', { name: '30 minutes' }));
     // A day off picked on the calendar: the day the clock shows, plus one.
     const today = new Date(fakes.clock.micros / 1000);
     await press(button('Add a day off'));
@@ -180,6 +180,6 @@ describe('days off, notice and breaks', () => {
 
   test('a notice the screen does not offer is still shown as held', async () => {
     await showHours(result({ ...HELD, minimumNoticeHours: 6 }));
-    expect(screen.getByRole('button', { name: '6 hours of notice' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '6 hours' })).toBeSelected();
   });
 });

@@ -260,7 +260,6 @@ function HoursForm({
               <ToggleChip
                 key={value}
                 label={noticeLabel(value)}
-                accessibilityLabel={value === 0 ? 'No minimum notice' : `${value} hours of notice`}
                 selected={rules.minimumNoticeHours === value}
                 disabled={saving}
                 onPress={() => setRules({ ...rules, minimumNoticeHours: value })}
@@ -278,7 +277,6 @@ function HoursForm({
               <ToggleChip
                 key={value}
                 label={breakLabel(value)}
-                accessibilityLabel={value === 0 ? 'No break' : `${value} minute break`}
                 selected={rules.breakMinutes === value}
                 disabled={saving}
                 onPress={() => setRules({ ...rules, breakMinutes: value })}

@@ -97,11 +97,11 @@ export function withHeld(choices: readonly number[], held: number): number[] {
 }
 
 export function noticeLabel(hours: number): string {
-  return hours === 0 ? 'None' : `${hours} h`;
+  return hours === 0 ? 'No notice' : `${hours} hour${hours === 1 ? '' : 's'}`;
 }
 
 export function breakLabel(minutes: number): string {
-  return minutes === 0 ? 'None' : `${minutes} min`;
+  return minutes === 0 ? 'No break' : `${minutes} minutes`;
 }
 
 const MONTHS = [
