@@ -39,8 +39,12 @@ test('booking-mail', async ({ page, step, customer, owner, serviceAs, calendar, 
   expect(soon.status, 'confirmed while the calendar is connected').toBe('confirmed');
   const reference = String(soon.id);
 
-  // Another, which its customer moves by half an hour: an updated invitation.
+  // Another, which its customer moves by half an hour once its confirmation is out: an updated
+  // invitation. (One moved before its confirmation went out gets the confirmation at its new time.)
   const { booked } = await bookSomeFreeSlot(asCustomer);
+  await expect
+    .poll(() => outbox(String(booked.id), ['confirmation']).length, { message: 'the confirmation' })
+    .toBe(1);
   const from = Date.parse(String(booked.startsAtUtc));
   await required(
     asCustomer.call('moveBooking', {
