@@ -1,5 +1,11 @@
-// app.json holds the app's config; this refuses the builds that would point the wrong way.
+// app.json holds the app's config; this refuses the builds that would point the wrong way, and
+// any build of a malformed business profile.
+import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+import type * as BusinessProfile from './booking-service/src/businessProfile';
 
 import {
   demoProjectProblem,
@@ -9,6 +15,12 @@ import {
 } from './scripts/lib/hostedSettings.mjs';
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
+  // The config loader compiles this file alone; the schema's own imports need tsx.
+  const { readProfile } = requireTypeScript(
+    './booking-service/src/businessProfile',
+    __filename,
+  ) as typeof BusinessProfile;
+  readProfile(path.join(__dirname, 'business', 'profile.json'));
   if (isRelease(process.env)) {
     const problems = releaseProblems(process.env);
     if (problems.length > 0) throw new Error(releaseFailure(problems));

@@ -25,6 +25,18 @@ for (const name of fs.readdirSync(textAssetDir).filter((file) => file.endsWith('
   textModules.set(source, target);
 }
 
+// The business profile's web pages are served by the site, not shown by the app: its bundles
+// carry the profile without them.
+const profileSource = path.join(__dirname, 'business', 'profile.json');
+const profileModule = path.join(generatedDir, 'business-profile.js');
+{
+  const { pages: _pages, ...appProfile } = JSON.parse(fs.readFileSync(profileSource, 'utf8'));
+  const text = `module.exports = ${JSON.stringify(appProfile)};\n`;
+  if (!fs.existsSync(profileModule) || fs.readFileSync(profileModule, 'utf8') !== text)
+    fs.writeFileSync(profileModule, text);
+  textModules.set(profileSource, profileModule);
+}
+
 // Paper draws icons through the app's SVG provider; the icon font it falls back to would
 // otherwise ship whole, with its glyph map. The font packages resolve to a stand-in instead.
 const iconFontModules = new Set([

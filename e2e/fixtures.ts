@@ -3,7 +3,7 @@
 // from Home to the review screen.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 
 import { ownerAccount, verificationLink } from '../scripts/lib/backend.mjs';
 import { verifiedCustomer, type Customer } from './support/accounts';
@@ -47,19 +47,94 @@ export interface JourneyFixtures {
   /** From Home to the review screen: a 30-minute Tarot reading at the slot for the named client. */
   bookToReview: (slot: Slot, clientName: string) => Promise<void>;
   /**
-   * Checks the screen shown, with any dialog over it, with axe at 360 and 412 wide: a critical or
-   * serious violation fails the journey at its end; lesser ones are printed.
+   * Checks the screen shown, with any dialog over it, with axe and IBM's checker at 360 and 412
+   * wide: any violation of the checker, or a critical or serious one of axe, fails the journey at
+   * its end; axe's lesser ones are printed.
    */
   axe: (name: string, options?: { page?: Page }) => Promise<void>;
+  /**
+   * What the site's security policy blocked in any page of the journey, as the pages' own
+   * `securitypolicyviolation` events report it. A journey fails at its end unless it is empty; one
+   * that provokes a violation on purpose takes it out.
+   */
+  policyViolations: PolicyViolation[];
 }
 
-function servers(): { appUrl: string; hostingUrl: string; webDir: string; dataDir: string } {
+export interface PolicyViolation {
+  readonly url: string;
+  readonly directive: string;
+  readonly blocked: string;
+  readonly source: string;
+  readonly sample: string;
+}
+
+interface Servers {
+  appUrl: string;
+  hostingUrl: string;
+  webDir: string;
+  dataDir: string;
+  /** The emulators' App Check exchange: its debug token, and its signing key. */
+  appCheck: { debugToken: string; key: string };
+}
+
+export function servers(): Servers {
   const value = process.env.SOLVANE_E2E_SERVERS;
   if (!value) throw new Error('The journeys run through the Playwright config, which starts the servers.');
-  return JSON.parse(value) as { appUrl: string; hostingUrl: string; webDir: string; dataDir: string };
+  return JSON.parse(value) as Servers;
+}
+
+// The journeys' own Firebase apps exchange the same debug token as their pages.
+process.env.SOLVANE_APP_CHECK_DEBUG_TOKEN ??= servers().appCheck.debugToken;
+
+const violations: PolicyViolation[] = [];
+
+/**
+ * Every browser context of a journey, the default one and those it opens itself: its pages hold
+ * the debug token the emulators' App Check exchange knows, and report what the policy blocks.
+ */
+async function prepare(context: BrowserContext): Promise<void> {
+  await context.exposeBinding(
+    'solvaneReportPolicyViolation',
+    ({ page }, violation: Omit<PolicyViolation, 'url'>) => {
+      violations.push({ url: page?.url() ?? '', ...violation });
+    },
+  );
+  await context.addInitScript((debugToken) => {
+    (globalThis as { SOLVANE_APP_CHECK_DEBUG_TOKEN?: string }).SOLVANE_APP_CHECK_DEBUG_TOKEN = debugToken;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as unknown as { solvaneReportPolicyViolation(v: unknown): void }).solvaneReportPolicyViolation({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+        sample: event.sample,
+      });
+    });
+  }, servers().appCheck.debugToken);
 }
 
 export const test = base.extend<JourneyFixtures>({
+  browser: [
+    async ({ browser }, provide) => {
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options?: Parameters<typeof newContext>[0]) => {
+        const context = await newContext(options);
+        await prepare(context);
+        return context;
+      };
+      await provide(browser);
+    },
+    { scope: 'worker' },
+  ],
+
+  policyViolations: [
+    async ({}, provide) => {
+      violations.length = 0;
+      await provide(violations);
+      expect(violations, 'what the security policy blocked').toEqual([]);
+    },
+    { auto: true },
+  ],
+
   appUrl: async ({}, provide) => provide(servers().appUrl),
   hostingUrl: async ({}, provide) => provide(servers().hostingUrl),
   webDir: async ({}, provide) => provide(servers().webDir),
@@ -89,7 +164,8 @@ export const test = base.extend<JourneyFixtures>({
       await target.getByLabel('Email address').fill(who.email);
       await target.getByLabel('Password', { exact: true }).fill(who.password);
       await target.getByRole('button', { name: 'Sign in', exact: true }).click();
-      await expect(target.getByText(shows).first()).toBeVisible();
+      // Exactly: the sign-in screen itself invites you to "explore our services".
+      await expect(target.getByText(shows, { exact: true }).first()).toBeVisible();
     });
   },
 

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { buildService, startBackend } from '../scripts/lib/backend.mjs';
 import { TEST_EMULATOR_ENV } from '../scripts/lib/emulatorEnv.mjs';
 import { startHosting } from '../scripts/lib/hosting.mjs';
+import { localSiteHeaders } from '../scripts/lib/securityHeaders.mjs';
 import { ensureWebExport } from '../scripts/lib/webExport';
 
 export const root = path.resolve(__dirname, '..');
@@ -28,15 +29,22 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves the folder on a free loopback port; unknown paths get index.html like a single-page host. */
+/**
+ * Serves the folder on a free loopback port; unknown paths get index.html like a single-page host.
+ * Every answer carries the site's headers, as Hosting sends them to a build for the emulators.
+ */
 export async function serveFolder(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const headers = localSiteHeaders(root);
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     let file = path.resolve(dir, `.${pathname}`);
     if (!file.startsWith(dir + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(dir, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -87,6 +95,7 @@ export async function startServers(): Promise<() => Promise<void>> {
     ).then((started) => (backend = started)),
   );
   let dir: string;
+  let appCheck: { key: string; debugToken: string };
   try {
     const t0 = Date.now();
     const exported = await ensureWebExport();
@@ -97,7 +106,7 @@ export async function startServers(): Promise<() => Promise<void>> {
     hosting = await time('hosting', () =>
       startHosting({ root, publicDir: dir, workDir: path.join(dataDir, 'hosting') }),
     );
-    await starting;
+    appCheck = (await starting).appCheck;
   } catch (error) {
     await starting.catch(() => {});
     await stop();
@@ -109,6 +118,7 @@ export async function startServers(): Promise<() => Promise<void>> {
     hostingUrl: hosting.url,
     webDir: dir,
     dataDir,
+    appCheck,
   });
   console.log(`Ready: ${timings.join(', ')}.`);
   return stop;

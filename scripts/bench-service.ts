@@ -28,8 +28,8 @@ import {
 } from './lib/serviceBench';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 40);
-const WAVES = Number(process.env.BENCH_WAVES ?? 4);
+const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 16);
+const WAVES = Number(process.env.BENCH_WAVES ?? 10);
 const SEQUENTIAL = Number(process.env.BENCH_SEQUENTIAL ?? 15);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 100_000);
 /** Bookings to come in both stores, in the last weeks of the window, and the fresh store's past ones. */

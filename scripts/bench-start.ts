@@ -1,27 +1,13 @@
 // npm run bench:start: the app's first screen against two reference apps built in the same run,
-// with the app's own build settings and from the same installed packages, in headless Chromium.
-//   same screen (scripts/bench-bare/): the account screen a signed-out person sees, and nothing else;
-//   minimal (scripts/bench-minimal/): an app bar and one button on a native stack.
-import { spawn } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+// with the app's own build settings and from the same installed packages, in headless Chromium
+// (scripts/lib/benchApps.ts names them).
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import { parseProjectEnv } from '@expo/env';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { TARGETS, buildAll, median, serve, spread, times, type Key } from './lib/benchApps';
 import { findChromium } from './lib/chromium';
 
 const root = path.resolve(__dirname, '..');
@@ -32,112 +18,15 @@ const SLOWDOWNS = [1, 4];
 const MARKER = 'Create account';
 const SHOTS = path.join(root, 'e2e-artifacts', 'bench-start');
 
-type Key = 'app' | 'same' | 'minimal';
-
-const TARGETS: readonly { key: Key; label: string; dir: string }[] = [
-  { key: 'app', label: 'app', dir: root },
-  { key: 'same', label: 'same screen', dir: path.join(root, 'scripts', 'bench-bare') },
-  { key: 'minimal', label: 'minimal', dir: path.join(root, 'scripts', 'bench-minimal') },
-];
-
 const GOALS = {
-  ms: { same: 1.1, minimal: 1.35 },
+  ms: { same: 1.05, minimal: 1.25 },
+  readyMs: { same: 1.05, minimal: 1.25 },
   heap: { minimal: 1.3 },
   js: { minimal: 1.1 },
   fontBytes: 40 * 1024,
 } as const;
 
-/** Builds one project for the web; resolves with the build settings Expo reported. */
-function exportWeb(projectDir: string, outDir: string, env: NodeJS.ProcessEnv): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      path.join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
-      { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'], env },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0) {
-        reject(new Error(`The web build of ${projectDir} failed:\n${output}`));
-        return;
-      }
-      resolve(output.split('\n').filter((line) => /^Experimental .* enabled/.test(line.trim())));
-    });
-  });
-}
-
-/**
- * All three builds at once, each with the app's .env and a Metro cache of its own, so neither
- * a stale cache nor another build can make one of them differ.
- */
-async function buildAll(work: string): Promise<Record<Key, string>> {
-  const { env: appEnv } = parseProjectEnv(root, { mode: 'production', silent: true });
-  const outDirs = {} as Record<Key, string>;
-  const settings = await Promise.all(
-    TARGETS.map(({ key, dir }) => {
-      outDirs[key] = path.join(work, key);
-      const cache = path.join(work, `${key}-tmp`);
-      mkdirSync(cache);
-      return exportWeb(dir, outDirs[key], {
-        ...process.env,
-        ...appEnv,
-        CI: '1',
-        EXPO_NO_TYPESCRIPT_SETUP: '1',
-        TMPDIR: cache,
-      });
-    }),
-  );
-  const [appSettings] = settings;
-  for (const [i, target] of TARGETS.entries()) {
-    if (settings[i]!.join('\n') !== appSettings!.join('\n')) {
-      throw new Error(`${target.label} was built with other settings: ${settings[i]!.join('; ')}`);
-    }
-  }
-  console.log(`Built with the app's settings: ${appSettings!.join(' ') || '(defaults)'}`);
-  return outDirs;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
-const compressible = new Set(['.html', '.js', '.css', '.json']);
 const FONT_FILE = /\.(ttf|otf|woff2?)$/;
-
-/** A static host as a production one would be: text compressed with gzip. */
-async function serve(dir: string) {
-  const gzipped = new Map<string, Buffer>();
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    let file = path.resolve(dir, `.${pathname}`);
-    if (!file.startsWith(dir + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(dir, 'index.html');
-    }
-    const ext = path.extname(file);
-    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
-    if (compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
-      if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file), { level: 9 }));
-      const body = gzipped.get(file)!;
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
-      res.end(body);
-      return;
-    }
-    res.writeHead(200, { ...headers, 'Content-Length': statSync(file).size });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(r)) };
-}
 
 function largestFont(dir: string): { name: string; bytes: number } {
   let largest = { name: '(none)', bytes: 0 };
@@ -150,34 +39,103 @@ function largestFont(dir: string): { name: string; bytes: number } {
 }
 
 interface Sample {
-  /** From navigation to the first frame painted with the marker. */
+  /** From navigation to the first frame painted with the marker, in the faces it is drawn in. */
   readonly ms: number;
-  /** Live JS heap right after that frame, after a full collection. */
-  readonly heap: number;
+  /** From navigation to the first frame in which the app itself shows it (no drawn-ahead copy). */
+  readonly readyMs: number;
   /** Compressed bytes of the scripts that had arrived by then. */
   readonly js: number;
+  /** Font faces that arrived after text was drawn in a stand-in face: each a change of face. */
+  readonly lateFonts: number;
+  /** Live JS heap once the page has gone quiet, after a forced collection (at full speed only). */
+  readonly heap: number;
 }
 
 // Runs in the page before its own scripts. The marker is looked for in textContent: innerText
-// would force a layout at every change and slow down the page it measures. The time is taken
-// after the frame that shows it has been painted (a task queued from the frame's callback).
+// would force a layout at every change and slow down the page it measures. A time is taken after
+// the frame that shows it has been painted (a task queued from the frame's callback), and once
+// the faces that frame's text asked for are in, since text waiting for its face is not yet shown.
+// A page drawn ahead of its scripts holds that copy in [data-first-screen] until the app takes over.
 const WATCHER = `(() => {
+  const bench = (window.__bench = { lateFonts: 0 });
+  const painted = (then) => requestAnimationFrame(() => setTimeout(then, 0));
+  // A face that arrives after text was drawn in another one, as "swap" allows; "block" keeps its
+  // text unseen until then, which the first screen's time waits for.
+  document.fonts.addEventListener('loadingdone', (event) => {
+    if (bench.drawnAt === undefined) return;
+    bench.lateFonts += event.fontfaces.filter((face) => face.display !== 'block').length;
+  });
+  const ready = () => {
+    const at = performance.now();
+    bench.js = performance.getEntriesByType('resource')
+      .filter((e) => /\\.js$/.test(new URL(e.name).pathname) && e.responseEnd <= at)
+      .reduce((sum, e) => sum + e.encodedBodySize, 0);
+    bench.readyMs = at;
+  };
+  const whenTakenOver = () => {
+    if (!document.querySelector('[data-first-screen]')) return ready();
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-first-screen]')) return;
+      observer.disconnect();
+      painted(ready);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  };
   const observer = new MutationObserver(() => {
     if (!document.body || !document.body.textContent.includes(${JSON.stringify(MARKER)})) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => {
-      const at = performance.now();
-      const js = performance.getEntriesByType('resource')
-        .filter((e) => e.initiatorType === 'script' && e.responseEnd <= at)
-        .reduce((sum, e) => sum + e.encodedBodySize, 0);
-      gc();
-      window.__firstScreen = { ms: at, js, heap: performance.memory.usedJSHeapSize };
-    }, 0));
+    painted(() => {
+      bench.drawnAt = performance.now();
+      // Only the faces that frame was waiting for: the app may ask for others later.
+      const waiting = [...document.fonts].filter((face) => face.status === 'loading');
+      if (waiting.length === 0) {
+        bench.ms = bench.drawnAt;
+        return whenTakenOver();
+      }
+      Promise.all(waiting.map((face) => face.loaded.catch(() => undefined))).then(() => painted(() => {
+        bench.ms = performance.now();
+        whenTakenOver();
+      }));
+    });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-async function measure(browser: Browser, url: string, cpuSlowdown: number, shot?: string): Promise<Sample> {
+const QUIET_MS = 1000;
+const SETTLE_MS = 3000;
+
+/** Resolves once no request has been open for QUIET_MS, and SETTLE_MS after the start at the earliest. */
+function quiet(page: Page): Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  const opened = () => {
+    open += 1;
+    last = Date.now();
+  };
+  const closed = () => {
+    open -= 1;
+    last = Date.now();
+  };
+  page.on('request', opened);
+  page.on('requestfinished', closed);
+  page.on('requestfailed', closed);
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      const now = Date.now();
+      if (open <= 0 && now - last >= QUIET_MS && now - started >= SETTLE_MS) resolve();
+      else setTimeout(check, 100);
+    };
+    check();
+  });
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+  { shot, heap }: { shot?: string; heap: boolean },
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
@@ -185,29 +143,24 @@ async function measure(browser: Browser, url: string, cpuSlowdown: number, shot?
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(WATCHER);
     await page.goto(url);
-    await page.waitForFunction('window.__firstScreen !== undefined', undefined, { timeout: 60_000 });
-    const sample = (await page.evaluate('window.__firstScreen')) as Sample;
+    await page.waitForFunction('window.__bench.readyMs !== undefined', undefined, { timeout: 60_000 });
     if (shot) await page.screenshot({ path: shot });
-    return sample;
+    let usedSize = 0;
+    if (heap) {
+      await quiet(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      ({ usedSize } = await cdp.send('Runtime.getHeapUsage'));
+    }
+    const sample = (await page.evaluate('window.__bench')) as Omit<Sample, 'heap'>;
+    return { ...sample, heap: usedSize };
   } finally {
     await context.close();
   }
 }
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-const times = (value: number) => `${value.toFixed(2)}×`;
-
-/** Median over the repeats with the lowest and highest repeat beside it. */
-function spread(values: readonly number[], format: (value: number) => string): string {
-  return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
-}
 
 function verdict(ratio: number, goal: number): string {
   return ratio <= goal
@@ -215,30 +168,39 @@ function verdict(ratio: number, goal: number): string {
     : `goal ≤ ${times(goal)} missed by ${times(ratio / goal)}`;
 }
 
-type Medians = Record<Key, { ms: number; heap: number; js: number }>;
+type Metric = 'ms' | 'readyMs' | 'heap' | 'js' | 'lateFonts';
+type Medians = Record<Key, Record<Metric, number>>;
+
+const TITLES: readonly [Metric, string, (value: number) => string][] = [
+  ['ms', 'time to the first screen', ms],
+  ['readyMs', 'time until the app itself shows it', ms],
+  ['heap', 'JS heap once quiet, after a forced collection', mb],
+];
 
 function report(slowdown: number, repeats: readonly Medians[]) {
-  const column = (key: Key, metric: 'ms' | 'heap') => repeats.map((r) => r[key][metric]);
-  const ratio = (metric: 'ms' | 'heap', ref: Key) => repeats.map((r) => r.app[metric] / r[ref][metric]);
+  const column = (key: Key, metric: Metric) => repeats.map((r) => r[key][metric]);
+  const ratio = (metric: Metric, ref: Key) => repeats.map((r) => r.app[metric] / r[ref][metric]);
   console.log(
     `\n${slowdown === 1 ? 'CPU at full speed' : `CPU ${slowdown}× slower`}: median of ${REPEATS} repeats of ${RUNS} alternating runs (range over the repeats)`,
   );
-  for (const [metric, title, format] of [
-    ['ms', 'time to the first screen', ms],
-    ['heap', 'JS heap after it', mb],
-  ] as const) {
+  for (const [metric, title, format] of TITLES) {
+    if (metric === 'heap' && slowdown !== 1) continue;
     console.log(`  ${title}:`);
     for (const { key, label } of TARGETS)
       console.log(`    ${label.padEnd(12)} ${spread(column(key, metric), format)}`);
     for (const ref of ['same', 'minimal'] as const) {
       const ratios = ratio(metric, ref);
-      const goal = (GOALS[metric] as Partial<Record<Key, number>>)[ref];
+      const goal = (GOALS[metric as keyof typeof GOALS] as Partial<Record<Key, number>> | undefined)?.[ref];
       const label = TARGETS.find((t) => t.key === ref)!.label;
       console.log(
         `    app ÷ ${label.padEnd(12)} ${spread(ratios, times)}${goal ? `   ${verdict(median(ratios), goal)}` : ''}`,
       );
     }
   }
+  const late = Math.max(...column('app', 'lateFonts'));
+  console.log(
+    `  font faces that arrived after the app's first screen was painted: ${late}   goal 0 ${late === 0 ? 'met' : 'missed'}`,
+  );
 }
 
 async function main() {
@@ -249,7 +211,10 @@ async function main() {
   let browser: Browser | null = null;
   try {
     console.log('Building the app and both references …');
-    const outDirs = await buildAll(work);
+    const outDirs = await buildAll(
+      work,
+      TARGETS.map((t) => t.key),
+    );
     const urls = {} as Record<Key, string>;
     for (const { key } of TARGETS) {
       const server = await serve(outDirs[key]);
@@ -259,13 +224,7 @@ async function main() {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--enable-precise-memory-info',
-        '--js-flags=--expose-gc',
-      ],
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
       chromiumSandbox: process.getuid?.() !== 0,
     });
     mkdirSync(SHOTS, { recursive: true });
@@ -281,14 +240,18 @@ async function main() {
             const { key } = TARGETS[(run + k) % TARGETS.length]!;
             const shot =
               repeat === 0 && run === 0 ? path.join(SHOTS, `${key}-cpu${slowdown}x.png`) : undefined;
-            samples[key].push(await measure(browser, urls[key], slowdown, shot));
+            samples[key].push(await measure(browser, urls[key], slowdown, { shot, heap: slowdown === 1 }));
           }
         }
-        const of = (key: Key) => ({
-          ms: median(samples[key].map((s) => s.ms)),
-          heap: median(samples[key].map((s) => s.heap)),
-          js: median(samples[key].map((s) => s.js)),
-        });
+        const of = (key: Key) =>
+          Object.fromEntries(
+            (['ms', 'readyMs', 'heap', 'js', 'lateFonts'] as const).map((metric) => [
+              metric,
+              metric === 'lateFonts'
+                ? Math.max(...samples[key].map((s) => s[metric]))
+                : median(samples[key].map((s) => s[metric])),
+            ]),
+          ) as Record<Metric, number>;
         results.get(slowdown)!.push({ app: of('app'), same: of('same'), minimal: of('minimal') });
         process.stdout.write('.');
       }
@@ -300,7 +263,7 @@ async function main() {
     const js = (key: Key) => median([...results.values()].flat().map((r) => r[key].js));
     console.log('\nBytes:');
     console.log(
-      `  gzipped JS before the first screen: ${TARGETS.map(({ key, label }) => `${label} ${kb(js(key))}`).join(', ')}`,
+      `  gzipped JS before the app itself shows its first screen: ${TARGETS.map(({ key, label }) => `${label} ${kb(js(key))}`).join(', ')}`,
     );
     const jsRatio = js('app') / js('minimal');
     console.log(`    app ÷ minimal ${times(jsRatio)}   ${verdict(jsRatio, GOALS.js.minimal)}`);

@@ -14,13 +14,14 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { androidProjectProblems, type AndroidProject } from './lib/androidPrebuild';
 import { localTraces, refusalIn } from './lib/hostedSettings.mjs';
+import { deployProblems } from './lib/webBuild.mjs';
 import {
   nativeConfigProblems,
   type LinkQuery,
   type ResolvedConfig,
   type XmlElement,
 } from './lib/nativeConfig';
-import { EXPORT_ENV, webExportDir, webScripts } from './lib/webExport';
+import { completeExport, EXPORT_ENV, exportWeb, webExportDir, webScripts } from './lib/webExport';
 
 const root = path.resolve(__dirname, '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
@@ -66,11 +67,15 @@ function run(
 const exportDir = (outDir: string, platform: Platform) =>
   platform === 'web' ? webExportDir : path.join(outDir, platform);
 
-/** The scripts the page loads before it draws anything, in its order. */
+/**
+ * The scripts the page fetches at once, in its order: those it names, and those its head fetches
+ * ahead (the app's, which start once the first screen is shown, and the start-up pieces).
+ */
 function pageScripts(outDir: string): string[] {
   const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  return [...page.matchAll(/<script src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
-    path.join(outDir, match[1]!),
+  const named = /<(?:script src|link rel="preload" href)="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g;
+  return [...new Set([...page.matchAll(named)].map((match) => match[1]!))].map((file) =>
+    path.join(outDir, file),
   );
 }
 
@@ -154,6 +159,8 @@ const PREBUILD_INPUTS = [
   'package.json',
   'plugins',
   'assets',
+  'business',
+  'booking-service/src',
   'scripts/lib/hostedSettings.mjs',
 ];
 
@@ -234,16 +241,48 @@ async function checkReleaseBuilds(outDir: string): Promise<boolean> {
     );
   }
   if (!web.ok) return failed('The web release export', web.output);
+  try {
+    completeExport(path.join(outDir, 'web-release'), hostedSettings.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
+  } catch (error) {
+    return failed('Completing the web release export', String(error));
+  }
+  // Hosting's predeploy step lets this release go to its project, and no other.
+  const project = hostedSettings.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  const allowed = deployProblems(path.join(outDir, 'web-release'), project, root);
+  const elsewhere = deployProblems(path.join(outDir, 'web-release'), 'another-project', root);
+  if (allowed.length > 0 || elsewhere.length === 0) {
+    ok = failed(
+      'The predeploy check of the web release',
+      [...allowed, 'another project: accepted'].join('\n'),
+    );
+  }
   const traces = webScripts(path.join(outDir, 'web-release')).flatMap((file) =>
     tracesIn(`web ${path.basename(file)}`, readFileSync(file, 'utf8')),
   );
   if (traces.length > 0) ok = failed('The web release export', traces.join('\n'));
   if (ok) {
     console.log(
-      `A release is refused without hosted settings (${refused.seconds.toFixed(1)} s); with them the web release names no emulator address or demo project.`,
+      `A release is refused without hosted settings (${refused.seconds.toFixed(1)} s); with them the web release names no emulator address or demo project, and Hosting's predeploy step takes it for its project only.`,
     );
   }
   return ok;
+}
+
+/** The local web export as every web export is made, its first screens drawn into the page. */
+async function exportLocalWeb(): Promise<Run> {
+  const started = Date.now();
+  const seconds = () => (Date.now() - started) / 1000;
+  try {
+    const { output } = await exportWeb({ outputDir: webExportDir, env: withoutHostedSettings, quiet: true });
+    return { ok: true, output, stdout: output, seconds: seconds() };
+  } catch (error) {
+    return {
+      ok: false,
+      output: error instanceof Error ? error.message : String(error),
+      stdout: '',
+      seconds: seconds(),
+    };
+  }
 }
 
 async function main(): Promise<boolean> {
@@ -257,11 +296,14 @@ async function main(): Promise<boolean> {
       checkReleaseBuilds(outDir),
       checkAndroidPrebuild(scratch),
       ...platforms.map((platform) =>
-        run(['export', '--platform', platform, '--output-dir', exportDir(outDir, platform)], {
-          runEnv: platform === 'web' ? withoutHostedSettings : releaseEnv,
-        }),
+        platform === 'web'
+          ? exportLocalWeb()
+          : run(['export', '--platform', platform, '--output-dir', exportDir(outDir, platform)], {
+              runEnv: releaseEnv,
+            }),
       ),
     ]);
+    // The local web export, completed as every export is, is the site the browser stage serves.
     let ok = checkConfig(config!) && release && prebuild;
     let nativeClean = true;
 

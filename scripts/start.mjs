@@ -39,6 +39,8 @@ try {
         EXPO_NO_TYPESCRIPT_SETUP: '1',
         ...expoStartEnv(network),
         ...(host ? { EXPO_PUBLIC_EMULATOR_HOST: host } : {}),
+        // The app proves itself to the emulators' App Check with the debug token they know.
+        EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: backend.appCheck.debugToken,
       },
     }),
   );

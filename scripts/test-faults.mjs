@@ -19,6 +19,7 @@ import {
   FUNCTIONS_ORIGIN,
   PROJECT_ID,
   buildService,
+  localAppCheckToken,
   ownerAccount,
   startBackend,
 } from './lib/backend.mjs';
@@ -98,12 +99,20 @@ async function newCustomer() {
   return { email, password, token: await signIn(email, password) };
 }
 
+let appCheckToken = null;
+
 /** One callable call: { ok, data } or { ok: false, code }, or { undetermined } when no answer came. */
 async function call(who, name, data = null) {
   try {
+    // The exchange's key stays with the data folder, so one token serves every restart.
+    appCheckToken ??= await localAppCheckToken(backend.appCheck.debugToken);
     const response = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/${name}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.token}` },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${who.token}`,
+        'X-Firebase-AppCheck': appCheckToken,
+      },
       body: JSON.stringify({ data }),
     });
     const body = await json(response);

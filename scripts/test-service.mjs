@@ -57,6 +57,8 @@ try {
           SOLVANE_ADMIN_DATABASE_URL: backend.adminDatabaseUrl,
           SOLVANE_OWNER_EMAIL: owner.email,
           SOLVANE_OWNER_PASSWORD: owner.password,
+          SOLVANE_APP_CHECK_DEBUG_TOKEN: backend.appCheck.debugToken,
+          SOLVANE_LOCAL_APP_CHECK_KEY: backend.appCheck.key,
         },
       },
     );

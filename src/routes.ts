@@ -2,6 +2,9 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 
 import type { LocalDate } from './booking/instant';
 
+/** What the contact details screen has been given so far; the address comes from the account. */
+export type ContactDraft = { readonly name: string; readonly phone: string; readonly consent: boolean };
+
 /**
  * A booking being moved: the date and time screens choose its new time, as for a new booking, and
  * the move's review sends it. The owner moves any booking from the desk; a customer their own.
@@ -41,7 +44,13 @@ export type MainStackParamList = {
     /** Set by the screen itself, so that a reload keeps its move's request key. */
     requestKey?: string;
   };
-  ConsultationDetails: { consultationType: string; durationMinutes: number; appointment: number };
+  ConsultationDetails: {
+    consultationType: string;
+    durationMinutes: number;
+    appointment: number;
+    /** Set by the details screen itself, so that a reload keeps what was typed. */
+    draft?: ContactDraft;
+  };
   BookingReview: {
     consultationType: string;
     durationMinutes: number;

@@ -10,6 +10,7 @@ import { clockOf } from './lifecycle/messages';
 import { customerBookingMap } from './replies';
 import { bookingById, bookingByKey, customerBookings } from './store/bookings';
 import { OverlapRefused } from './store/open';
+import { unpaidBookings } from './unpaidLimit';
 import { fingerprint, parseBookingRequest } from './validation';
 
 export async function createBooking(ctx: ServiceContext, caller: Caller, data: unknown): Promise<BookingMap> {
@@ -46,6 +47,10 @@ export async function createBooking(ctx: ServiceContext, caller: Caller, data: u
 
 /** The caller's bookings, earliest start first. A read: it changes nothing and calls nothing outside the store. */
 export async function listCustomerBookings(ctx: ServiceContext, caller: Caller): Promise<BookingList> {
-  const rows = await customerBookings(ctx.store.db, caller.uid, clockOf(ctx));
-  return { bookings: rows.map((row) => customerBookingMap(row, ctx.settings)) };
+  const at = clockOf(ctx);
+  const rows = await customerBookings(ctx.store.db, caller.uid, at);
+  return {
+    bookings: rows.map((row) => customerBookingMap(row, ctx.settings)),
+    unpaid: unpaidBookings(rows, at.now, ctx.settings.maxUnpaidBookings),
+  };
 }

@@ -7,6 +7,8 @@ import {
   type Request,
 } from 'firebase-functions/v2/https';
 
+import { appCheckRule, type AppCheckRule } from './appCheck';
+
 /** Exact origins, or any loopback origin (the emulators' default). */
 export type OriginRule = readonly string[] | 'loopback';
 
@@ -31,6 +33,11 @@ export function allowedOrigins(env: NodeJS.ProcessEnv): OriginRule {
     }
     return url.origin;
   });
+}
+
+/** The functions SDK's cors option for the rule. */
+export function corsFor(origins: OriginRule): RegExp | string[] | false {
+  return origins === 'loopback' ? LOOPBACK : origins.length > 0 ? [...origins] : false;
 }
 
 /** A request without an Origin comes from no web page, and only a web page's origin is checked. */
@@ -81,19 +88,27 @@ function refuse(
   res.status(status).json({ error: { status: code, message } });
 }
 
+let appCheck: AppCheckRule | undefined;
+
 /**
- * A callable that answers only the app's origins, and that refuses data the SDK cannot decode
- * with invalid-argument before it tries, instead of failing as an internal error.
+ * A callable that answers only the app's origins and, unless SOLVANE_APP_CHECK is off, only calls
+ * with a valid App Check token; that refuses data the SDK cannot decode with invalid-argument
+ * before it tries, instead of failing as an internal error.
  */
 export function callable<T>(
   options: CallableOptions,
   origins: OriginRule,
   handler: (request: CallableRequest) => Promise<T>,
 ): CallableFunction<unknown, Promise<T>> {
+  appCheck ??= appCheckRule(process.env);
+  const { verify } = appCheck;
   const refused = new WeakMap<Request, string>();
   const inner = onCall<unknown, Promise<T>>(
-    { ...options, cors: origins === 'loopback' ? LOOPBACK : origins.length > 0 ? [...origins] : false },
+    { ...options, cors: corsFor(origins), enforceAppCheck: appCheck.enforce },
     async (request) => {
+      if (verify && !verify(request.rawRequest.header('X-Firebase-AppCheck') ?? '')) {
+        throw new HttpsError('unauthenticated', 'Unauthenticated');
+      }
       const problem = refused.get(request.rawRequest);
       if (problem) throw new HttpsError('invalid-argument', problem);
       return handler(request);

@@ -5,10 +5,11 @@ import { HttpsError, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onTaskDispatched, type Request as TaskRequest } from 'firebase-functions/v2/tasks';
 
+import { isRegisteredDebugToken, LOCAL_TOKEN_SECONDS, localToken } from './appCheck';
 import { approvalPage } from './approvalHandler';
 import { busyTimes, readWorkingHours, saveWorkingHours } from './availability';
 import { createBooking as create, listCustomerBookings } from './bookings';
-import { callable, allowedOrigins } from './callable';
+import { callable, allowedOrigins, corsFor } from './callable';
 import { owner, ownerOrCustomer, verifiedCustomer } from './callers';
 import { cancelBooking as cancel } from './cancellation';
 import { moveBooking as move } from './moves';
@@ -25,7 +26,7 @@ import { AT_ONCE, RetryLater, retryPolicy, type TaskData } from './lifecycle/wor
 import { logError } from './log';
 import { smtpTransport } from './mailTransport';
 import { declareDeployParams, SERVICE_ACCOUNT } from './params';
-import { DEFAULT_DATABASE_POOL_MAX, readQueueSettings, readSettings } from './settings';
+import { businessProfile, DEFAULT_DATABASE_POOL_MAX, readQueueSettings, readSettings } from './settings';
 import { DEFAULT_DATABASE_CONNECTIONS, functionSizes, PASS_EVERY_MINUTES } from './sizing';
 import { openStore } from './store/open';
 import { parseNoData } from './validation';
@@ -33,6 +34,9 @@ import { cloudTasks } from './tasks';
 
 export const REGION = FUNCTIONS_REGION;
 const emulated = process.env.FUNCTIONS_EMULATOR === 'true';
+
+// A malformed business profile stops the deploy here, and the emulators' start.
+businessProfile();
 
 // The emulators run on plain environment settings; only a deploy declares the params and secrets.
 setGlobalOptions({
@@ -245,5 +249,30 @@ export const emulatorPass = emulated
         return;
       }
       res.json(await sweep(await service()));
+    })
+  : undefined;
+
+/**
+ * The emulators' stand-in for App Check's exchange of a debug token: a registered debug token
+ * (SOLVANE_APP_CHECK_DEBUG_TOKEN) gets a token signed with the local key, which the callables
+ * check. Answers as Google's exchangeDebugToken does. Never deployed.
+ */
+export const appCheckExchange = emulated
+  ? onRequest({ cors: corsFor(origins) }, (req, res) => {
+      const key = process.env.SOLVANE_LOCAL_APP_CHECK_KEY ?? '';
+      const body: unknown = req.body;
+      const given = body && typeof body === 'object' ? (body as { debug_token?: unknown }).debug_token : null;
+      if (
+        req.method !== 'POST' ||
+        key === '' ||
+        !isRegisteredDebugToken(given, process.env.SOLVANE_APP_CHECK_DEBUG_TOKEN)
+      ) {
+        res
+          .status(403)
+          .json({ error: { code: 403, message: 'App attestation failed.', status: 'PERMISSION_DENIED' } });
+        return;
+      }
+      const project = process.env.GCLOUD_PROJECT ?? 'demo-solvane';
+      res.json({ token: localToken(key, project, Date.now()), ttl: `${LOCAL_TOKEN_SECONDS}s` });
     })
   : undefined;

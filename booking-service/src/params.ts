@@ -6,15 +6,18 @@ export const SERVICE_ACCOUNT = 'solvane-booking@';
 /**
  * The production values, declared so that `firebase deploy` asks for them (or reads them from
  * booking-service/.env.<project>) and binds the secrets. The functions read them from the
- * environment like every other setting.
+ * environment like every other setting. The owner's address is not among them: it comes from the
+ * business profile (business/profile.json), which the app reads too.
  */
 export function declareDeployParams() {
   defineString('SOLVANE_CALENDAR_PROVIDER', {
     default: 'google',
     description: 'Calendar of confirmed bookings: "google", or "local" for the stand-in.',
   });
-  defineString('SOLVANE_OWNER_EMAIL', {
-    description: 'E-mail address of the owner account, which manages the business calendar.',
+  defineString('SOLVANE_APP_CHECK', {
+    default: 'enforce',
+    description:
+      'App Check on every callable: "enforce", or "off" for a first trial before the app is registered.',
   });
   defineString('SOLVANE_APPROVAL_URL', {
     description:

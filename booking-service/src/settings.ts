@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { type BusinessProfile, profilePath, readProfile } from './businessProfile';
 import { mailbox } from './mailbox';
 import type { DatabaseSettings } from './store/open';
 
@@ -62,8 +63,6 @@ export interface MailSettings {
   readonly retryMs: number;
 }
 
-export const DEFAULT_OWNER_EMAIL = 'support@solvane-astrology.example';
-export const DEFAULT_MEET_HOST = 'meet.google.com';
 export const DEFAULT_MAX_UNPAID_BOOKINGS = 3;
 export const DEFAULT_CONFIRMATION_LEASE_SECONDS = 120;
 export const DEFAULT_DATABASE_POOL_MAX = 2;
@@ -96,6 +95,14 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, lea
 
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return wholeNumber(env, name, fallback, 1);
+}
+
+let profile: BusinessProfile | undefined;
+
+/** The business profile the service was built with, checked on first use. */
+export function businessProfile(): BusinessProfile {
+  profile ??= readProfile(profilePath());
+  return profile;
 }
 
 export function normaliseEmail(value: string): string {
@@ -179,7 +186,8 @@ function agendaMinute(env: NodeJS.ProcessEnv): number | null {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const emulated = env.FUNCTIONS_EMULATOR === 'true';
-  const ownerEmail = normaliseEmail(setting(env, 'SOLVANE_OWNER_EMAIL') ?? DEFAULT_OWNER_EMAIL);
+  // The profile's addresses, unless a setting names others (the emulators' owner, for one).
+  const ownerEmail = normaliseEmail(setting(env, 'SOLVANE_OWNER_EMAIL') ?? businessProfile().ownerEmail);
   return {
     database: databaseSettings(env),
     emulated,
@@ -191,7 +199,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     ownerBookingEmails: onOff(env, 'SOLVANE_OWNER_BOOKING_EMAILS', true),
     agendaMinute: agendaMinute(env),
     ownerEmail,
-    meetHost: setting(env, 'SOLVANE_MEET_HOST') ?? DEFAULT_MEET_HOST,
+    meetHost: setting(env, 'SOLVANE_MEET_HOST') ?? businessProfile().meetHost,
     // lib/ sits inside booking-service/, so the default is the repository's .data/ folder.
     dataDir: path.resolve(setting(env, 'SOLVANE_DATA_DIR') ?? path.join(__dirname, '..', '..', '.data')),
     approvalUrl: setting(env, 'SOLVANE_APPROVAL_URL'),

@@ -1,4 +1,5 @@
 import { CALLABLE_NAMES } from '../src/contract';
+import { debugToken, exchange } from './support/appCheck';
 import { bookingRequest, slots } from './support/bookings';
 import {
   anonymous,
@@ -52,7 +53,10 @@ describe('customers whose address is not verified', () => {
 
   test('are let in once the verification link is applied and the token refreshed', async () => {
     const who = await customer();
-    expect(await who.call('getMyBookings')).toEqual({ ok: true, data: { bookings: [] } });
+    expect(await who.call('getMyBookings')).toEqual({
+      ok: true,
+      data: { bookings: [], unpaid: { held: 0, limit: 3 } },
+    });
   });
 });
 
@@ -109,11 +113,12 @@ describe('addresses that only look like the owner’s', () => {
   });
 });
 
-/** A request as a browser or any client sends it, without a token unless given one. */
+/** A request as the app sends it, with its App Check token but without a sign-in unless given one. */
 async function post(name: string, body: string, headers: Record<string, string> = {}) {
+  const { token } = await exchange(debugToken());
   const response = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/${name}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
+    headers: { 'Content-Type': 'application/json', 'X-Firebase-AppCheck': token, ...headers },
     body,
   });
   return { status: response.status, body: (await response.json().catch(() => null)) as unknown };
@@ -123,7 +128,7 @@ describe('data the functions cannot decode', () => {
   const deep = `{"data":${'{"a":'.repeat(5000)}null${'}'.repeat(5000)}}`;
 
   test.each(ALL_FUNCTIONS)(
-    '%s answers a request nested 5,000 deep with invalid-argument, even without a token',
+    '%s answers a request nested 5,000 deep with invalid-argument, even without a sign-in',
     async (name) => {
       expect(await post(name, deep)).toEqual({
         status: 400,

@@ -56,7 +56,10 @@ describe('request validation', () => {
   });
 
   test('nothing refused was stored', async () => {
-    expect(await who.call('getMyBookings')).toEqual({ ok: true, data: { bookings: [] } });
+    expect(await who.call('getMyBookings')).toEqual({
+      ok: true,
+      data: { bookings: [], unpaid: { held: 0, limit: 3 } },
+    });
   });
 
   test("an e-mail of 254 characters, the account's own, is accepted", async () => {
@@ -116,8 +119,8 @@ describe('the booking window on the server clock', () => {
 
 describe('the reply', () => {
   const prices = JSON.parse(
-    readFileSync(path.join(__dirname, '..', '..', 'assets', 'payment-options.json'), 'utf8'),
-  ) as { currency: string; prices: Record<string, number> };
+    readFileSync(path.join(__dirname, '..', '..', 'business', 'profile.json'), 'utf8'),
+  ).payment as { currency: string; prices: Record<string, number> };
 
   test.each([15, 30, 60])(
     'a %i-minute booking costs what the payment options document shows',
@@ -131,7 +134,7 @@ describe('the reply', () => {
     },
   );
 
-  test('holds the booking map with an unguessable reference, while the calendar is not connected', async () => {
+  test('holds the booking map with a readable reference, while the calendar is not connected', async () => {
     const who = await customer();
     const startsAt = slot();
     const outcome = await who.call('createBooking', {
@@ -143,7 +146,7 @@ describe('the reply', () => {
     const data = outcome.ok ? outcome.data : {};
     expect(data).toEqual({
       id: data.bookingId,
-      bookingId: expect.stringMatching(/^[A-Za-z0-9_-]{16,}$/),
+      bookingId: expect.stringMatching(/^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/),
       consultationType: 'Tarot Reading',
       durationMinutes: 60,
       startsAtUtc: iso(startsAt),
@@ -394,7 +397,10 @@ describe('hostile texts and sizes', () => {
   });
 
   test('nothing of them was stored', async () => {
-    expect(await who.call('getMyBookings')).toEqual({ ok: true, data: { bookings: [] } });
+    expect(await who.call('getMyBookings')).toEqual({
+      ok: true,
+      data: { bookings: [], unpaid: { held: 0, limit: 3 } },
+    });
     const stored = await withDatabase((db) =>
       db.get<{ n: number }>('SELECT COUNT(*) AS n FROM bookings WHERE client_email = ?', [who.email]),
     );
@@ -410,15 +416,24 @@ describe('hostile texts and sizes', () => {
 });
 
 describe('upcoming unpaid bookings of one account', () => {
+  /** The standing the bookings list tells the account. */
+  const standing = async (who: Client) => {
+    const listed = await who.call('getMyBookings');
+    return listed.ok ? listed.data.unpaid : null;
+  };
+
   test('a fourth is refused with resource-exhausted; a paid, a past or a cancelled one does not count', async () => {
     const who = await customer();
     const first = bookingRequest(who, slot());
     const ids: string[] = [];
     for (const request of [first, bookingRequest(who, slot()), bookingRequest(who, slot())]) {
+      expect(await standing(who)).toEqual({ held: ids.length, limit: 3 });
       const outcome = await who.call('createBooking', request);
       expect(outcome.ok).toBe(true);
       ids.push(outcome.ok ? outcome.data.bookingId : '');
     }
+    // The list tells the limit reached exactly when a new booking is refused for it.
+    expect(await standing(who)).toEqual({ held: 3, limit: 3 });
     const fourth = bookingRequest(who, slot());
     // Its own reason tells it from the hourly limit, which has none.
     const capped = { ok: false, code: 'resource-exhausted', details: { reason: 'unpaid_limit', limit: 3 } };
@@ -427,6 +442,7 @@ describe('upcoming unpaid bookings of one account', () => {
     expect((await who.call('createBooking', first)).ok).toBe(true);
 
     await markPaid(ids[0]!);
+    expect(await standing(who)).toEqual({ held: 2, limit: 3 });
     expect((await who.call('createBooking', fourth)).ok).toBe(true);
     expect(await who.call('createBooking', bookingRequest(who, slot()))).toEqual(capped);
   });
@@ -446,6 +462,7 @@ describe('upcoming unpaid bookings of one account', () => {
       ids.push(outcome.ok ? outcome.data.bookingId : '');
     }
     await withDatabase((db) => db.run('UPDATE bookings SET status = ? WHERE id = ?', [status, ids[1]]));
+    expect(await standing(who)).toEqual({ held: 2, limit: 3 });
     expect((await who.call('createBooking', bookingRequest(who, slot()))).ok).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 // What `firebase deploy` reads from what it uploads (the built service, with the contract inside
 // it), by the functions SDK's own discovery: the functions, their sizes, account, schedule, params
 // and secrets.
-import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -221,5 +221,98 @@ describe('the deploy manifest', () => {
     const readme = readFileSync(path.join(serviceDir, '..', 'README.md'), 'utf8');
     const loop = /for f in ([a-z ]+); do/.exec(readme);
     expect(loop?.[1]?.split(' ').sort()).toEqual(DEPLOYED.map((name) => name.toLowerCase()).sort());
+  });
+});
+
+/** The README's example `.env.PROJECT_ID`, as its step writes it. */
+function readmeEnv(): Record<string, string> {
+  const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+  const block = /cat > booking-service\/\.env\.PROJECT_ID <<'ENV'\n([\s\S]*?)\nENV/.exec(readme)?.[1];
+  if (!block) throw new Error('the README has no example .env.PROJECT_ID');
+  // Its placeholders filled in as an operator fills them.
+  const filled = block
+    .replaceAll('PROJECT_ID', 'solvane-astrology-prod')
+    .replaceAll('CLIENT_ID', '1234-abcd');
+  return Object.fromEntries(
+    filled.split('\n').map((line) => line.split(/=(.*)/s).slice(0, 2) as [string, string]),
+  );
+}
+
+test('the README’s example settings deploy, with the owner the profile names', () => {
+  const env = readmeEnv();
+  expect(env).not.toHaveProperty('SOLVANE_OWNER_EMAIL');
+  const { manifest, error } = discover(env);
+  expect(error).toBe('');
+  expect(Object.keys(manifest!.endpoints).sort()).toEqual([...DEPLOYED].sort());
+});
+
+test('a malformed business profile stops the deploy, naming the field', () => {
+  const copy = path.join(upload, 'lib', 'business-profile.json');
+  const profile = readFileSync(copy, 'utf8');
+  try {
+    writeFileSync(copy, profile.replace(/"ownerEmail": "[^"]*"/, '"ownerEmail": "Owner <owner@solvane.in>"'));
+    const { manifest, error } = discover();
+    expect(manifest).toBeUndefined();
+    expect(error).toContain('ownerEmail: must be one plain e-mail address');
+  } finally {
+    writeFileSync(copy, profile);
+  }
+});
+
+/**
+ * The deployed callables, served in a process of their own as Cloud Run serves them (no emulator,
+ * so the functions SDK checks tokens itself), and called without an App Check token.
+ */
+async function deployedRefusals(env: Record<string, string>): Promise<Record<string, string>> {
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const express = require('express');
+       const functions = require('./lib/index.js');
+       const app = express();
+       app.use(express.json());
+       app.post('/:name', (req, res) => functions[req.params.name](req, res));
+       const server = app.listen(0, '127.0.0.1', () => process.send(server.address().port));
+       process.on('disconnect', () => process.exit(0));`,
+    ],
+    {
+      cwd: upload,
+      env: { PATH: process.env.PATH ?? '', GCLOUD_PROJECT: 'solvane-deploy-test', ...env },
+      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+    },
+  );
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      child.once('message', (message) => resolve(message as number));
+      child.once('exit', (code) => reject(new Error(`the deployed functions did not start (exit ${code})`)));
+    });
+    const refusals: Record<string, string> = {};
+    for (const name of CALLABLE_NAMES) {
+      const response = await fetch(`http://127.0.0.1:${port}/${name}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: {} }),
+      });
+      const body = (await response.json()) as { error?: { status: string; message: string } };
+      refusals[name] = `${response.status} ${body.error?.status}: ${body.error?.message}`;
+    }
+    return refusals;
+  } finally {
+    child.disconnect();
+  }
+}
+
+describe('App Check on the deployed callables', () => {
+  test('every callable refuses a call without a token', async () => {
+    const refusals = await deployedRefusals({});
+    expect(refusals).toEqual(
+      Object.fromEntries(CALLABLE_NAMES.map((name) => [name, '401 UNAUTHENTICATED: Unauthenticated'])),
+    );
+  });
+
+  test('SOLVANE_APP_CHECK=off lets such a call reach the callable, which asks for a sign-in', async () => {
+    const refusals = await deployedRefusals({ SOLVANE_APP_CHECK: 'off' });
+    expect(refusals.getMyBookings).toBe('401 UNAUTHENTICATED: Sign in first.');
   });
 });

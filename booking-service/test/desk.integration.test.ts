@@ -1,6 +1,6 @@
 // The owner's desk and cancellations, through the real SDK against the emulators: the list, the
 // payments the owner marks, cancelling by either side, and what needs the owner.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { LOCAL_CALENDAR_TABLE } from '../src/calendar';
@@ -46,7 +46,9 @@ const changes = (bookingId: string) =>
 /** The message of this kind about the booking as the local mail server kept it, once its task delivered it. */
 async function delivered(kind: string, bookingId: string): Promise<string> {
   const folder = path.join(dataDir(), 'outbox');
-  const name = () => readdirSync(folder).find((file) => file.endsWith(`-${kind}-${bookingId}.txt`));
+  // The folder is made with the first message the mail server keeps.
+  const files = () => (existsSync(folder) ? readdirSync(folder) : []);
+  const name = () => files().find((file) => file.endsWith(`-${kind}-${bookingId}.txt`));
   await eventually(async () => name() !== undefined);
   return readFileSync(path.join(folder, name()!), 'utf8');
 }

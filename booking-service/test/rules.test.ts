@@ -51,8 +51,8 @@ describe('the e-mail time labels', () => {
 describe('prices', () => {
   test('match the payment options document that ships with the app', () => {
     const document = JSON.parse(
-      readFileSync(path.join(__dirname, '..', '..', 'assets', 'payment-options.json'), 'utf8'),
-    ) as { currency: string; prices: Record<string, number> };
+      readFileSync(path.join(__dirname, '..', '..', 'business', 'profile.json'), 'utf8'),
+    ).payment as { currency: string; prices: Record<string, number> };
     expect(document.currency).toBe(CURRENCY);
     expect(Object.keys(document.prices).sort()).toEqual(SESSION_LENGTHS.map(String).sort());
     for (const minutes of SESSION_LENGTHS)

@@ -19,6 +19,8 @@ test('working-hours', async ({ page, browser, step, owner, customer, signIn, axe
     await limit.click();
     await expect(page.getByRole('checkbox', { name: 'Saturday' })).toBeChecked();
     await expect(page.getByRole('checkbox', { name: 'Sunday' })).not.toBeChecked();
+    // Each day shows the whole name it is read by.
+    await expect(page.getByRole('checkbox', { name: 'Wednesday' })).toHaveText('Wednesday');
     await page.getByRole('checkbox', { name: 'Sunday' }).click();
     await expect(page.getByRole('checkbox', { name: 'Sunday' })).toBeChecked();
     await expect(button(page, 'Opens at 10:00 IST')).toBeVisible();
@@ -44,8 +46,16 @@ test('working-hours', async ({ page, browser, step, owner, customer, signIn, axe
       const phone = await context.newPage();
       await signIn(customer, { page: phone });
       await toTimeScreen(phone, DAY);
-      await expect(phone.getByText(/^Outside consultation hours: 00:00\u2013\d\d:30$/)).toBeVisible();
-      await expect(phone.getByText(/^Outside consultation hours: \d\d:30\u201300:00$/)).toBeVisible();
+      // 10:00 to 19:00 in India is 05:30 to 14:30 in a Berlin winter, 06:30 to 15:30 in summer.
+      await expect(
+        phone.getByText(/^Consultation hours on this day: 0[56]:30\u20131[45]:30 your time$/),
+      ).toBeVisible();
+      await expect(phone.getByText(/^Outside consultation hours/)).toHaveCount(0);
+      // The free times suggested lie within them.
+      const suggested = phone.getByRole('button', { name: /^Choose \d\d:\d\d$/ });
+      await expect(suggested.first()).toHaveAccessibleName(/^Choose 0[56]:30$/);
+      await bothWidths(phone, (name) => step(name, phone), 'customer-time-hours');
+      await axe('customer-time-hours', { page: phone });
       // 20:00 in Berlin is after midnight or close to it in India, summer or winter.
       await chooseSlotTime(phone, { hours: 20, minutes: 0 });
       await expect(phone.getByText(CLOSED)).toBeVisible();

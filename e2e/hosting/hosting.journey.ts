@@ -1,10 +1,12 @@
 // The hosted web build: addresses of the app's screens survive a reload, and the host's cache
 // headers let browsers keep the hashed files while always asking again for the page.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import type { BusinessProfile } from '../../booking-service/src/businessProfile';
+import { localSiteHeaders } from '../../scripts/lib/securityHeaders.mjs';
 import { expect, test } from '../fixtures';
 import type { Customer } from '../support/accounts';
 
@@ -19,7 +21,8 @@ async function signIn(page: Page, customer: Customer): Promise<void> {
   await page.getByLabel('Email address').fill(customer.email);
   await page.getByLabel('Password', { exact: true }).fill(customer.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByText('Our Services')).toBeVisible();
+  // Exactly: the sign-in screen itself invites you to "explore our services".
+  await expect(page.getByText('Our Services', { exact: true })).toBeVisible();
 }
 
 test.describe('deep links', () => {
@@ -66,11 +69,13 @@ test.describe('deep links', () => {
   });
 });
 
-/** Every file of the export, as a path below the site's root. */
+/** Every file of the export that Hosting serves (its ignore list leaves dot files out), as a path below the site's root. */
 function exportedFiles(dir: string, prefix = ''): string[] {
-  return readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? exportedFiles(dir, `${prefix}${entry.name}/`) : [`/${prefix}${entry.name}`],
-  );
+  return readdirSync(path.join(dir, prefix), { withFileTypes: true })
+    .filter((entry) => !entry.name.startsWith('.'))
+    .flatMap((entry) =>
+      entry.isDirectory() ? exportedFiles(dir, `${prefix}${entry.name}/`) : [`/${prefix}${entry.name}`],
+    );
 }
 
 // The bundler names every bundle and asset after its content.
@@ -92,7 +97,8 @@ test.describe('what the host answers', () => {
     request,
     webDir,
   }) => {
-    const files = exportedFiles(webDir);
+    // The page for a missing address is served as one, with its 404.
+    const files = exportedFiles(webDir).filter((file) => file !== '/404.html');
     expect(files.some((file) => file.startsWith('/assets/node_modules/'))).toBe(true);
     for (const file of files) {
       const response = await request.get(encodeURI(file));
@@ -134,5 +140,120 @@ test.describe('what the host answers', () => {
       expect(font.status, font.url).toBe(200);
       expect(font.type, font.url).toMatch(/^font\//);
     }
+  });
+});
+
+const profile = JSON.parse(
+  readFileSync(path.join(__dirname, '..', '..', 'business', 'profile.json'), 'utf8'),
+) as BusinessProfile;
+
+test.describe('the business’s pages, from its profile', () => {
+  for (const [name, page] of Object.entries(profile.pages)) {
+    test(`/${name} is served as a page of its own, ${page.title}`, async ({
+      page: tab,
+      request,
+    }, testInfo) => {
+      const response = await request.get(`/${name}`);
+      expect(response.status()).toBe(200);
+      expect(response.headers()['content-type']).toContain('text/html');
+      expect(response.headers()['cache-control']).toBe(NO_CACHE);
+      await tab.goto(`/${name}`);
+      await expect(tab).toHaveTitle(`${page.title} · Solvane Astrology`);
+      await expect(tab.getByRole('heading', { level: 1 })).toHaveText(page.title);
+      for (const section of page.sections) {
+        if (section.heading) await expect(tab.getByRole('heading', { name: section.heading })).toBeVisible();
+        for (const paragraph of section.paragraphs ?? [])
+          await expect(tab.getByText(paragraph)).toBeVisible();
+      }
+      for (const policy of ['Privacy Policy', 'Terms of Service', 'Account deletion'])
+        await expect(tab.getByRole('link', { name: policy })).toBeVisible();
+      await expect(
+        tab.getByRole('contentinfo').getByRole('link', { name: profile.supportEmail }),
+      ).toHaveAttribute('href', `mailto:${profile.supportEmail}`);
+      await tab.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+    });
+  }
+
+  test('the account deletion page drafts the same request as the app', async ({ page }) => {
+    await page.goto('/delete-account');
+    const href = await page.getByRole('link', { name: 'Open deletion request email' }).getAttribute('href');
+    const draft = new URL(href!);
+    expect(draft.protocol + draft.pathname).toBe(`mailto:${profile.supportEmail}`);
+    expect(draft.searchParams.get('subject')).toBe('Solvane Astrology account deletion request');
+    expect(draft.searchParams.get('body')).toContain(
+      'Registered account email: [enter your registered email]',
+    );
+  });
+});
+
+const SECURITY_HEADERS = [
+  'content-security-policy',
+  'x-content-type-options',
+  'x-frame-options',
+  'referrer-policy',
+  'permissions-policy',
+];
+
+test.describe('security headers', () => {
+  // firebase.json's, with the emulators' addresses in the policy of this build for the emulators.
+  const expected = Object.fromEntries(
+    Object.entries(localSiteHeaders(path.join(__dirname, '..', '..'))).map(([key, value]) => [
+      key.toLowerCase(),
+      value,
+    ]),
+  );
+
+  test('every kind of answer carries them, a missing address’s included', async ({ request, webDir }) => {
+    const script = exportedFiles(webDir).find((file) => file.endsWith('.js'))!;
+    for (const [address, status] of [
+      ['/', 200],
+      ['/book/date', 200],
+      [script, 200],
+      ['/privacy', 200],
+      ['/site.css', 200],
+      ['/assets/gone.png', 404],
+      ['/_expo/static/js/web/index-00000000000000000000000000000000.js', 404],
+    ] as const) {
+      const response = await request.get(address);
+      expect([address, response.status()]).toEqual([address, status]);
+      const headers = response.headers();
+      for (const name of SECURITY_HEADERS)
+        expect([address, name, headers[name]]).toEqual([address, name, expected[name]]);
+    }
+    expect(expected['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(expected['x-content-type-options']).toBe('nosniff');
+  });
+
+  test('a missing address gets the site’s own page, not the app', async ({ page }) => {
+    const response = await page.goto('/assets/gone.png');
+    expect(response?.status()).toBe(404);
+    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Go to Solvane Astrology' })).toHaveAttribute('href', '/');
+  });
+
+  test('another site cannot show the app in a frame', async ({ page, hostingUrl }) => {
+    // A page of no site at all, whose own policy allows any frame.
+    await page.goto('about:blank');
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+    }, `${hostingUrl}/`);
+    await expect
+      .poll(() => page.frames().map((frame) => frame.url()))
+      .toContain('chrome-error://chromewebdata/');
+  });
+
+  test('what the policy blocks is reported to the journey', async ({ page, policyViolations }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.body.append(script);
+    });
+    await expect.poll(() => policyViolations.map((v) => v.directive)).toEqual(['script-src-elem']);
+    expect(await page.evaluate(() => 'injected' in window)).toBe(false);
+    policyViolations.length = 0;
   });
 });

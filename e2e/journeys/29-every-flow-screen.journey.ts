@@ -1,5 +1,6 @@
-// Every screen of the booking flow up to the contact details, at a small phone and a wide window:
-// nothing past the edges, one level-1 heading, and screenshots to look at.
+// Every screen of the booking flow up to the contact details, at a small phone and a wide window,
+// also while it waits for the service: nothing past the edges, one level-1 heading, both
+// accessibility engines, and screenshots to look at.
 import { randomInt } from 'node:crypto';
 
 import { expect, test } from '../fixtures';
@@ -42,10 +43,25 @@ test('every-flow-screen', async ({ page, step, customer, signIn }) => {
   await pickSlotDay(page, SLOT);
   await button(page, 'OK').click();
   await audit('date-chosen');
+  // The time screen as it shows while the day's free times are on their way.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/getBusyTimes', async (route) => {
+    await held;
+    await route.fallback();
+  });
   await button(page, 'Continue').click();
 
   await expect(page.getByText('Choose a time').first()).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Checking which times are free' })).toBeVisible();
+  await audit('time-loading');
+  // The route stays, letting every later request through at once.
+  release();
+  await expect(page.getByText('Free times on this day').first()).toBeVisible();
   await audit('time-none');
+  await page.getByRole('button', { name: /^Show all \d+ free times$/ }).click();
+  await audit('time-all-free-times');
+  await button(page, 'Show fewer free times').click();
   await button(page, 'Open Time Picker').click();
   await expect(page.getByText('Choose your preferred time', { exact: true }).first()).toBeVisible();
   await audit('time-picker', { headings: false });

@@ -30,8 +30,23 @@ test('every-booking-screen', async ({
   // The screens on the way here are audited in every-flow-screen.
   await bookToReview(SLOT, 'Asha Verma');
   await audit('review');
-  // Booked while the calendar is not connected: the booking waits for it.
+  // Booked while the calendar is not connected: the booking waits for it. The review as it shows
+  // while the service answers.
+  const hold = async (pattern: string) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    // The route stays, letting every later request through at once.
+    return release;
+  };
+  let answer = await hold('**/createBooking');
   await button(page, 'Confirm Booking').click();
+  await expect(page.getByRole('button', { name: 'Confirming booking...' })).toBeVisible();
+  await audit('review-submitting');
+  answer();
   await expect(page.getByText(/^We are preparing your Calendar invitation/).first()).toBeVisible();
   await audit('review-preparing');
   await calendar.connect();
@@ -61,7 +76,11 @@ test('every-booking-screen', async ({
       if (booking.status === 'pending_calendar') booking.notificationStatus = 'manual_review';
     await route.fulfill({ response, json: body });
   });
+  answer = await hold('**/getMyBookings');
   await tab('Bookings', 'My Bookings');
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  await audit('bookings-loading');
+  answer();
   await expect(page.getByText('Booking: pending calendar').first()).toBeVisible();
   await audit('bookings-two');
   await button(page, 'Contact support').click();
@@ -92,8 +111,12 @@ test('every-booking-screen', async ({
   await expect(page.getByText('Not connected', { exact: true }).first()).toBeVisible();
   await audit('profile-owner');
 
+  answer = await hold('**/listBookings');
   await page.getByText("Owner's desk", { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Needs your attention' })).toBeVisible();
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  await audit('owner-desk-loading');
+  answer();
   await expect(page.getByText(/^Reference: /).first()).toBeVisible();
   await audit('owner-desk');
   await button(page, 'Mark payment received').first().click();

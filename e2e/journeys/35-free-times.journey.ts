@@ -17,16 +17,14 @@ test('free-times', async ({ page, step, customer, signIn, serviceAs, calendar: _
 
   await signIn(customer);
   await button(page, 'Book a Consultation').click();
+  await expect(page.getByText('Choose your consultation').first()).toBeVisible();
   await button(page, 'Tarot Reading').click();
-  // Each length with its price.
-  for (const [minutes, price] of [
-    [15, 'INR 1500.00'],
-    [30, 'INR 2500.00'],
-    [60, 'INR 4500.00'],
-  ]) {
-    await expect(page.getByRole('radio', { name: `${minutes} minutes ${price}` })).toBeVisible();
+  // The lengths, without a price: fees come with the payment options and on the review.
+  for (const minutes of [15, 30, 60]) {
+    await expect(page.getByRole('radio', { name: `${minutes} minutes`, exact: true })).toBeVisible();
   }
-  await bothWidths(page, step, 'lengths-with-prices');
+  await expect(page.getByText(/INR/)).toHaveCount(0);
+  await bothWidths(page, step, 'lengths');
   await page.goBack();
   await expect(page.getByText('Choose your consultation').first()).toBeVisible();
   await page.goBack();
@@ -36,16 +34,25 @@ test('free-times', async ({ page, step, customer, signIn, serviceAs, calendar: _
   const booked = page.getByText('Already booked: 11:00\u201311:30', { exact: true });
   await expect(booked, "the first customer's time, and nothing of theirs").toBeVisible();
   await expect(page.getByText(first.email)).toHaveCount(0);
+  // A day ahead, free but for that booking: the suggestions begin at its first free time and
+  // reach over the whole day, whatever the time now.
+  const suggested = page.getByRole('button', { name: /^Choose \d\d:\d\d$/ });
+  await expect(suggested.first()).toHaveAccessibleName('Choose 00:00');
+  await expect(suggested.last()).toHaveAccessibleName('Choose 23:30');
+  await expect(suggested).toHaveCount(6);
   await bothWidths(page, step, 'time-busy-listed');
 
   // A time inside it is refused as soon as it is chosen.
   await chooseSlotTime(page, { hours: 11, minutes: 15 });
   await expect(page.getByText(OVERLAP)).toBeVisible();
   await expect(button(page, 'Continue')).toBeDisabled();
-  // The free times suggested start where it ends.
-  const suggested = page.getByRole('button', { name: /^Choose \d\d:\d\d$/ });
-  await expect(suggested.first()).toHaveAccessibleName('Choose 11:30');
-  await bothWidths(page, step, 'time-refused-with-suggestions');
+  await bothWidths(page, step, 'time-refused');
+  // All of the day's free times on request: the booking's end among them, its own half hours not.
+  await page.getByRole('button', { name: /^Show all \d+ free times$/ }).click();
+  await expect(button(page, 'Choose 11:30')).toBeVisible();
+  await expect(button(page, 'Choose 11:00')).toHaveCount(0);
+  await expect(button(page, 'Choose 10:30')).toBeVisible();
+  await bothWidths(page, step, 'time-all-free-times');
 
   await button(page, 'Choose 11:30').click();
   await expect(timeCard(page, '11:30'), 'the time card shows the suggested time').toBeVisible();

@@ -38,6 +38,21 @@ function countingKeyboard(page: Page) {
   };
 }
 
+/**
+ * Waits, as a person looks, until a field's whole text is selected, so what is typed replaces it.
+ * A field the picker draws anew as it takes focus ("07" becomes "7") is selected only once drawn.
+ */
+async function textSelected(field: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      field.evaluate((el) => {
+        const input = el as HTMLInputElement;
+        return input.selectionStart === 0 && input.selectionEnd === input.value.length;
+      }),
+    )
+    .toBe(true);
+}
+
 test('keyboard-booking', async ({ page, step, customer, signIn, calendar }) => {
   const bothWidths = (name: string) => widths(page, step, name);
   await calendar.disconnect();
@@ -84,6 +99,7 @@ test('keyboard-booking', async ({ page, step, customer, signIn, calendar }) => {
   await keys.press('Enter');
   const typedDate = page.getByRole('textbox', { name: 'Choose consultation date (MM/DD/YYYY)' });
   await expect(typedDate).toBeFocused();
+  await textSelected(typedDate);
   const day = slotDate(SLOT);
   await keys.type(`${pad(day.month)}/${pad(day.day)}/${day.year}`);
   await bothWidths('date-typed');
@@ -98,10 +114,14 @@ test('keyboard-booking', async ({ page, step, customer, signIn, calendar }) => {
   await keys.tabTo(page.getByRole('button', { name: /^Choose time/ }));
   await keys.press('Enter');
   await expect(page.getByRole('dialog', { name: 'Choose your preferred time' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Hour', exact: true })).toBeFocused();
+  const hour = page.getByRole('textbox', { name: 'Hour', exact: true });
+  await expect(hour).toBeFocused();
+  await textSelected(hour);
   await keys.type(pad(SLOT.hours));
   await keys.press('Enter');
-  await expect(page.getByRole('textbox', { name: 'Minute', exact: true })).toBeFocused();
+  const minute = page.getByRole('textbox', { name: 'Minute', exact: true });
+  await expect(minute).toBeFocused();
+  await textSelected(minute);
   await keys.type(pad(SLOT.minutes));
   await bothWidths('time-typed');
   await keys.press('Enter');

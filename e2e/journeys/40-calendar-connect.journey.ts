@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { bothWidths } from '../support/bookingFlow';
 import { bookSomeFreeSlot, required, wallClock } from '../support/bookingService';
 
 // The approval pages forbid every script of their own: axe is let in through this journey's context.
@@ -33,7 +34,16 @@ test('calendar-connect', async ({
     page.getByText('Connect the business Google Calendar before accepting live bookings.'),
   ).toBeVisible();
   await expect(page.getByText('Owner account verified').first()).toBeVisible();
-  await step('owner-not-connected');
+  // The owner entry comes right after the calendar card; the desk and the working hours after it.
+  const tops: number[] = [];
+  for (const text of ['Business Calendar', 'Owner account verified', "Owner's desk", 'Working Hours']) {
+    const box = await page.getByText(text, { exact: true }).first().boundingBox();
+    tops.push(box?.y ?? Number.NaN);
+  }
+  expect(tops, 'calendar, owner entry, desk, working hours, top to bottom').toEqual(
+    [...tops].sort((a, b) => a - b),
+  );
+  await bothWidths(page, step, 'owner-not-connected');
 
   const approvalTab = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Connect Google Calendar' }).click();

@@ -36,7 +36,10 @@ test('owner-marks-paid', async ({
     await openDesk(desk);
     await bothWidths(desk, (name) => step(name, desk), 'desk');
     await axe('desk', { page: desk });
-    const found = await findOnDesk(desk, reference);
+    // The reference as a customer reads it out over the phone: in lower case, with a space.
+    expect(reference, 'a readable reference').toMatch(/^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/);
+    const found = await findOnDesk(desk, reference, reference.toLowerCase().replace('-', ' '));
+    await bothWidths(desk, (name) => step(name, desk), 'desk-found-as-read-out');
     await expect(found.getByText('Payment pending · INR 2500.00')).toBeVisible();
     await expect(found.getByText("Customer's time: ")).toBeVisible();
     await expect(found.getByRole('link', { name: 'Call Mira Keller' })).toBeVisible();

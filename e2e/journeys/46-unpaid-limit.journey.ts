@@ -1,5 +1,6 @@
-// A customer with three unpaid bookings is told so, not to wait, on the review screen; once the
-// owner marks one paid, the same request books.
+// A customer with three unpaid bookings is told so before the booking flow, with a way to them;
+// one who reached the review before the third is refused there, not told to wait; once the owner
+// marks one paid, the same request books.
 import { randomInt } from 'node:crypto';
 
 import { expect, test } from '../fixtures';
@@ -29,10 +30,12 @@ test('unpaid-limit', async ({
   await calendar.connect();
   const asCustomer = await serviceAs(customer);
   const unpaid: string[] = [];
-  for (let i = 0; i < 3; i += 1) unpaid.push(String((await bookSomeFreeSlot(asCustomer)).booked.id));
+  for (let i = 0; i < 2; i += 1) unpaid.push(String((await bookSomeFreeSlot(asCustomer)).booked.id));
 
+  // With two, the flow opens; the third is made elsewhere while the review is shown.
   await signIn(customer);
   await bookToReview(SLOT, 'Ravi Menon');
+  unpaid.push(String((await bookSomeFreeSlot(asCustomer)).booked.id));
   await button(page, 'Confirm Booking').click();
   await expect(page.getByText(LIMIT_MESSAGE)).toBeVisible();
   await expect(page.getByText('Too many booking attempts. Please wait before trying again.')).toHaveCount(0);
@@ -57,4 +60,17 @@ test('unpaid-limit', async ({
   await button(page, 'Confirm Booking').click();
   await expect(page.getByText('Your appointment is confirmed').first()).toBeVisible();
   await step('booked-after-payment');
+
+  // Three unpaid again: "Book a Consultation" says so at once, before the flow, with a way to them.
+  await button(page, 'Back to Home').click();
+  await expect(page.getByText('Our Services').first()).toBeVisible();
+  await button(page, 'Book a Consultation').click();
+  const told = page.getByRole('dialog', { name: 'Unpaid bookings' });
+  await expect(told.getByText(LIMIT_MESSAGE)).toBeVisible();
+  await expect(page.getByText('Choose your consultation')).toHaveCount(0);
+  await bothWidths(page, step, 'book-unpaid-limit');
+  await axe('book-unpaid-limit');
+  await told.getByRole('button', { name: 'Open My Bookings' }).click();
+  await expect(page.getByText(`Reference: ${unpaid[2]}`)).toBeVisible();
+  await step('bookings-from-unpaid-limit');
 });

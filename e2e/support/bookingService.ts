@@ -7,6 +7,7 @@ import { deleteApp, FirebaseError, initializeApp, type FirebaseApp } from 'fireb
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
+import { withAppCheck } from '../../booking-service/test/support/appCheck';
 import { AUTH_ORIGIN, ownerAccount, PROJECT_ID } from '../../scripts/lib/backend.mjs';
 import type { Customer } from './accounts';
 
@@ -27,6 +28,7 @@ export async function signedIn({ email, password }: Customer): Promise<ServiceCl
     { apiKey: 'local-emulator-only', authDomain: `${PROJECT_ID}.firebaseapp.com`, projectId: PROJECT_ID },
     `journey-${process.pid}-${count}`,
   );
+  withAppCheck(app);
   const auth = getAuth(app);
   connectAuthEmulator(auth, AUTH_ORIGIN, { disableWarnings: true });
   const functions = getFunctions(app, 'asia-south1');

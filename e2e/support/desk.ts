@@ -10,9 +10,9 @@ export async function openDesk(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Needs your attention' })).toBeVisible();
 }
 
-/** Looks the booking up on the open desk; the card it finds. */
-export async function findOnDesk(page: Page, reference: string): Promise<Locator> {
-  await page.getByLabel('Booking reference').fill(reference);
+/** Looks the booking up on the open desk, as typed (the reference itself by default); the card it finds. */
+export async function findOnDesk(page: Page, reference: string, typed = reference): Promise<Locator> {
+  await page.getByLabel('Booking reference').fill(typed);
   await page.getByRole('button', { name: 'Find booking', exact: true }).click();
   const found = page.getByRole('region', { name: 'Found booking' });
   await expect(found.getByText(`Reference: ${reference}`)).toBeVisible();

@@ -8,7 +8,8 @@ import { auditScreen } from './overflow';
 export function screens(page: Page, step: (name: string) => Promise<void>) {
   return {
     /**
-     * Audits the screen shown (see auditScreen) and checks it with axe (see checkAccessibility). A
+     * Audits the screen shown (see auditScreen) and checks it with both accessibility engines (see
+     * checkAccessibility). A
      * fault fails the journey at its end, so that one run finds them all.
      */
     async audit(name: string, options?: { headings?: boolean }): Promise<void> {
@@ -20,7 +21,8 @@ export function screens(page: Page, step: (name: string) => Promise<void>) {
       await page.getByLabel('Email address').fill(who.email);
       await page.getByLabel('Password', { exact: true }).fill(who.password);
       await button(page, 'Sign in').click();
-      await expect(page.getByText(shows).first()).toBeVisible();
+      // Exactly: the sign-in screen itself invites you to "explore our services".
+      await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
     },
     async tab(name: string, shows: string): Promise<void> {
       await page.getByRole('tab', { name, exact: true }).click();

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
+  copyFileSync,
   createWriteStream,
   existsSync,
   mkdirSync,
@@ -21,7 +22,6 @@ import { stopGroup, trackGroup } from './processes.mjs';
 export const PROJECT_ID = 'demo-solvane';
 export const AUTH_ORIGIN = 'http://127.0.0.1:9099';
 export const FUNCTIONS_ORIGIN = 'http://127.0.0.1:5001';
-export const DEFAULT_OWNER_EMAIL = 'support@solvane-astrology.example';
 export const DEFAULT_OWNER_PASSWORD = 'solvane-owner-local';
 export const TASKS_PORT = 9499;
 const PORTS = [9099, 5001, TASKS_PORT, 4400, 4500, MAIL_PORT, INBOX_PORT];
@@ -60,15 +60,23 @@ async function exportAuth(dir) {
 const EXPORT_LINE =
   /Received export request|Export complete|Exporting data to|firebase-export-|"asia-south1-emulatorPass"/;
 
+/** The business profile's owner address, which the app and the service share. */
+export function profileOwnerEmail(root = path.resolve(import.meta.dirname, '..', '..')) {
+  return JSON.parse(readFileSync(path.join(root, 'business', 'profile.json'), 'utf8')).ownerEmail;
+}
+
 export function ownerAccount(env = process.env) {
   return {
-    email: (env.SOLVANE_OWNER_EMAIL?.trim() || DEFAULT_OWNER_EMAIL).toLowerCase(),
+    email: (env.SOLVANE_OWNER_EMAIL?.trim() || profileOwnerEmail()).toLowerCase(),
     password: env.SOLVANE_OWNER_PASSWORD || DEFAULT_OWNER_PASSWORD,
     passwordIsDefault: !env.SOLVANE_OWNER_PASSWORD,
   };
 }
 
-/** Installs the service's packages when missing and compiles it to lib/, which the emulator loads. */
+/**
+ * Installs the service's packages when missing and compiles it to lib/, which the emulator loads,
+ * with the business profile beside it as its `npm run build` puts it for a deploy.
+ */
 export function buildService(root) {
   const dir = path.join(root, 'booking-service');
   ensureDeps(dir);
@@ -79,6 +87,7 @@ export function buildService(root) {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The booking service did not compile.');
+  copyFileSync(path.join(root, 'business', 'profile.json'), path.join(dir, 'lib', 'business-profile.json'));
 }
 
 function portIsFree(port) {
@@ -156,6 +165,33 @@ function emulatorConfig(root, dataDir, network, settings) {
   return file;
 }
 
+/**
+ * The local App Check exchange's signing key and the debug token registered with it: kept in the
+ * data folder, so that a browser's cached token stays good across restarts of `npm start`.
+ */
+function localAppCheck(dataDir, keep) {
+  const file = path.join(dataDir, 'app-check.json');
+  if (keep && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
+  const made = {
+    key: randomBytes(32).toString('base64url'),
+    debugToken: randomBytes(24).toString('base64url'),
+  };
+  if (keep) writeFileSync(file, `${JSON.stringify(made)}\n`, { mode: 0o600 });
+  return made;
+}
+
+/** An App Check token from the emulators' exchange, for a caller holding the debug token. */
+export async function localAppCheckToken(debugToken) {
+  const response = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/appCheckExchange`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ debug_token: debugToken }),
+  });
+  if (!response.ok)
+    throw new Error(`The App Check exchange refused the debug token: HTTP ${response.status}`);
+  return (await response.json()).token;
+}
+
 /** Asks the functions emulator to run the sweeper once. */
 async function runPass(token) {
   const response = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/emulatorPass`, {
@@ -202,6 +238,7 @@ export async function startBackend({
     throw error;
   }
   const passToken = randomBytes(24).toString('base64url');
+  const appCheck = localAppCheck(dataDir, authState !== null);
   const args = [
     path.join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
     'emulators:start',
@@ -217,6 +254,8 @@ export async function startBackend({
     SOLVANE_SMTP_PORT: String(mail.smtpPort),
     SOLVANE_SMTP_TLS: 'none',
     SOLVANE_LOCAL_PASS_TOKEN: passToken,
+    SOLVANE_LOCAL_APP_CHECK_KEY: appCheck.key,
+    SOLVANE_APP_CHECK_DEBUG_TOKEN: appCheck.debugToken,
     SOLVANE_DATABASE_URL: database.url,
     SOLVANE_TASK_GRACE_SECONDS: String(TASK_GRACE_SECONDS),
     ...env,
@@ -281,6 +320,8 @@ export async function startBackend({
     /** The service's database, and the server's maintenance database for making others. */
     databaseUrl: database.url,
     adminDatabaseUrl: database.adminUrl,
+    /** The debug token the emulators' App Check exchange takes, and its signing key (for tests). */
+    appCheck,
     async stop() {
       clearInterval(exportTimer);
       clearInterval(passTimer);

@@ -14,6 +14,7 @@ const OPTIONAL_SETTINGS = [
   'EXPO_PUBLIC_FIREBASE_APP_ID',
   'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
   'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_RECAPTCHA_SITE_KEY',
 ];
 
 const RELEASE_PROFILES = new Set(['preview', 'production']);
@@ -46,6 +47,11 @@ export function releaseProblems(env) {
   if (emulatorHost) {
     problems.push(
       `EXPO_PUBLIC_EMULATOR_HOST is set (${emulatorHost}): a release talks to the hosted services, not to emulators.`,
+    );
+  }
+  if (value(env, 'EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN')) {
+    problems.push(
+      'EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN is set: a release proves itself to App Check with reCAPTCHA, never with a debug token.',
     );
   }
   for (const key of [...Object.keys(REQUIRED_SETTINGS), ...OPTIONAL_SETTINGS]) {

@@ -54,6 +54,11 @@ describe('releaseProblems', () => {
       ['EXPO_PUBLIC_EMULATOR_HOST is set (192.168.1.20)'],
     ],
     [
+      'a debug token for App Check',
+      { ...hosted, EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: 'local-token' },
+      ['EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN is set'],
+    ],
+    [
       'an auth domain on this machine',
       { ...hosted, EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: '127.0.0.1:9099' },
       ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN (127.0.0.1:9099) points at this machine'],

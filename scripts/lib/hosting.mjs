@@ -5,6 +5,8 @@ import { createWriteStream, mkdirSync, readFileSync, writeFileSync } from 'node:
 import path from 'node:path';
 
 import { stopGroup, trackGroup } from './processes.mjs';
+import { localSiteHeaders } from './securityHeaders.mjs';
+import { BUILD_RECORD } from './webBuild.mjs';
 
 // A project of its own, so that its emulator hub does not share a locator file with the backend's.
 const HOSTING_PROJECT_ID = 'demo-solvane-web';
@@ -22,9 +24,25 @@ export function hostingOrigin(root) {
 export async function startHosting({ root, publicDir, workDir }) {
   const config = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
   mkdirSync(workDir, { recursive: true });
+  // A build for the emulators may reach them: its policy names their addresses as well.
+  const local = JSON.parse(readFileSync(path.join(publicDir, BUILD_RECORD), 'utf8')).for === 'emulators';
+  const headers = local
+    ? config.hosting.headers.map((entry) =>
+        entry.source === '**'
+          ? {
+              ...entry,
+              headers: entry.headers.map(({ key, value }) => ({
+                key,
+                value: key === 'Content-Security-Policy' ? localSiteHeaders(root)[key] : value,
+              })),
+            }
+          : entry,
+      )
+    : config.hosting.headers;
   // The emulator reads `public` relative to the config's folder; an absolute path serves nothing.
+  const { predeploy: _predeploy, ...served } = config.hosting;
   const hostingConfig = {
-    hosting: { ...config.hosting, public: path.relative(workDir, publicDir) },
+    hosting: { ...served, headers, public: path.relative(workDir, publicDir) },
     emulators: {
       hosting: config.emulators.hosting,
       // Ports of its own beside the backend's hub (4400) and logging (4500), which may start later.

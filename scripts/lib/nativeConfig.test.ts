@@ -13,7 +13,7 @@ const intent = (action: string, scheme: string) => ({
 /** Trimmed from a real introspection: Expo's own browser query first, then the plugin's. */
 function resolved(): ResolvedConfig {
   return {
-    ios: { bundleIdentifier: 'com.solvane.astrology' },
+    ios: { bundleIdentifier: 'com.solvane.astrology', supportsTablet: false },
     android: { package: 'com.solvane.astrology' },
     web: { lang: 'en-US' },
     // eslint-disable-next-line @typescript-eslint/naming-convention -- Expo's field
@@ -40,6 +40,7 @@ function resolved(): ResolvedConfig {
             CFBundleDevelopmentRegion: 'en_US',
             CFBundleLocalizations: ['en_US'],
             LSApplicationQueriesSchemes: ['mailto', 'https'],
+            ITSAppUsesNonExemptEncryption: false,
           },
         },
       },
@@ -57,6 +58,12 @@ describe('resolved native config', () => {
 
   test.each<[string, (config: Mutable) => void, string]>([
     ['a wrong iOS bundle id', (c) => (c.ios.bundleIdentifier = 'com.example'), 'iOS bundle identifier'],
+    ['an iPad app', (c) => (c.ios.supportsTablet = true), 'supports the iPad'],
+    [
+      'export compliance left open',
+      (c) => delete c._internal.modResults.ios.infoPlist.ITSAppUsesNonExemptEncryption,
+      'ITSAppUsesNonExemptEncryption',
+    ],
     ['no Android package', (c) => delete c.android.package, 'Android package is undefined'],
     [
       'a manifest for another package',

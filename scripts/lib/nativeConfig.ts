@@ -15,7 +15,7 @@ export interface XmlElement {
 }
 
 export interface ResolvedConfig {
-  readonly ios?: { readonly bundleIdentifier?: string };
+  readonly ios?: { readonly bundleIdentifier?: string; readonly supportsTablet?: boolean };
   readonly android?: { readonly package?: string };
   readonly web?: { readonly lang?: string };
   readonly locales?: Readonly<Record<string, unknown>>;
@@ -53,6 +53,8 @@ export function nativeConfigProblems(config: ResolvedConfig, linkQueries: readon
   if (config.ios?.bundleIdentifier !== appId) {
     problems.push(`iOS bundle identifier is ${config.ios?.bundleIdentifier}, not ${appId}`);
   }
+  // A phone app: on an iPad it runs as on an iPhone, so the store needs no iPad screenshots.
+  if (config.ios?.supportsTablet !== false) problems.push('the iOS app supports the iPad (supportsTablet)');
   if (config.android?.package !== appId) {
     problems.push(`Android package is ${config.android?.package}, not ${appId}`);
   }
@@ -78,6 +80,10 @@ export function nativeConfigProblems(config: ResolvedConfig, linkQueries: readon
       if (!Array.isArray(querySchemes) || !querySchemes.includes(scheme)) {
         problems.push(`the iOS Info.plist does not list "${scheme}" in LSApplicationQueriesSchemes`);
       }
+    }
+    // Only the platform's HTTPS: exempt from export compliance, so App Store Connect asks nothing.
+    if (infoPlist.ITSAppUsesNonExemptEncryption !== false) {
+      problems.push('the iOS Info.plist does not set ITSAppUsesNonExemptEncryption to false');
     }
     if (infoPlist.CFBundleDevelopmentRegion !== 'en_US') {
       problems.push(

@@ -103,6 +103,8 @@ export async function onFreshBackend<T>(
     logFile: path.join(dataDir, 'emulators.log'),
     env: { ...TEST_EMULATOR_ENV, SOLVANE_MAX_UNPAID_BOOKINGS: '1000', ...options.env },
   });
+  // The customers' Firebase apps prove themselves to App Check with the emulators' debug token.
+  process.env.SOLVANE_APP_CHECK_DEBUG_TOKEN = backend.appCheck.debugToken;
   try {
     await options.prepare?.(backend.databaseUrl);
     const boss = await owner();

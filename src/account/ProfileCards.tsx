@@ -193,7 +193,7 @@ export function OwnerEntry({ operations }: { operations: AccountOperations }) {
   );
 }
 
-/** The way to the owner's desk, below the business calendar card; in the main area only. */
+/** The way to the owner's desk, below the owner entry; in the main area only. */
 export function OwnerDeskEntry() {
   const navigation = useNavigation<Navigation>();
   return (

@@ -122,6 +122,12 @@ describe('title and faces', () => {
       );
     };
     const { stack } = await inTheMainArea(ownerEmail);
+    // The owner entry follows the calendar card; the desk and the working hours come after it.
+    const order = ['Business Calendar', 'Owner account verified', "Owner's desk", 'Working Hours'];
+    const shownTexts = screen.getAllByText(/./).map((text) => String(text.props.children));
+    const positions = order.map((title) => shownTexts.indexOf(title));
+    expect(positions.every((at) => at >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     await pressingUser().press(screen.getByText("Owner's desk"));
     expect(stack()).toEqual(['Profile', 'OwnerDesk']);
 

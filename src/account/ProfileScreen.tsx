@@ -41,10 +41,10 @@ export function ProfileScreen({ isAccessGate }: { isAccessGate: boolean }) {
     ) : isOwnerAccount(user) ? (
       <>
         {calendar.card}
+        <OwnerEntry operations={operations} />
         {/* The gate shows this screen before the main area, which holds the desk, exists. */}
         {isAccessGate ? null : <OwnerDeskEntry />}
         {isAccessGate ? null : <WorkingHoursEntry />}
-        <OwnerEntry operations={operations} />
       </>
     ) : (
       <CustomerCard operations={operations} />

@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { CALENDAR_STATUS } from '../../booking-service/src/contract';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { ERROR_RED, ON_SOLID } from '../platform/ui/theme';
 import { type LatestAnswer, useLatestAnswer } from '../platform/useLatestAnswer';
 import { isOwnerAccount } from './accountRules';
@@ -133,7 +134,7 @@ export function useBusinessCalendar({ state, update, isMounted }: CalendarHost):
     if (!ownerSignedIn()) return;
     const answer = await showDialog<boolean>((dialog) => (
       <>
-        <Dialog.Title>Disconnect Google Calendar?</Dialog.Title>
+        <DialogTitle>Disconnect Google Calendar?</DialogTitle>
         <Dialog.Content>
           <Text variant="bodyMedium">
             New bookings will not create Calendar events until you connect it again.

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { DialogControls } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { SOFT_PANEL } from '../platform/ui/theme';
 import { supportEmail } from '../settings';
 import { copiedRequest, deletionInformationAddress } from './deletionRequest';
@@ -20,7 +21,7 @@ export function RequestByHandDialog({
 }) {
   return (
     <>
-      <Dialog.Title>Send your deletion request</Dialog.Title>
+      <DialogTitle>Send your deletion request</DialogTitle>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text variant="bodyMedium">
@@ -51,7 +52,7 @@ export function RequestByHandDialog({
 export function InformationAddressDialog({ dialog, copy }: { dialog: DialogControls<void>; copy: Copy }) {
   return (
     <>
-      <Dialog.Title>Account deletion information</Dialog.Title>
+      <DialogTitle>Account deletion information</DialogTitle>
       <Dialog.Content>
         <Text variant="bodyLarge" selectable style={styles.strong}>
           {deletionInformationAddress}

@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text as MockText } from 'react-native';
 
@@ -145,15 +145,13 @@ describe('AccountAccessGate', () => {
     expect(shown()).toBe(`error: ${OFFLINE}`);
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
 
+    expect(screen.getByRole('header', { name: 'Finish signing in' })).toBeOnTheScreen();
+
     const token = deferred<string>();
     identity.impl.getIdToken = () => token.promise;
     await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
-    // The error page stays while the retry runs, its button showing the wait.
-    expect(shown()).toBe(`error: ${OFFLINE}`);
-    const retrying = screen.getByRole('button', { name: 'Try again' });
-    expect(retrying).toBeDisabled();
-    expect(within(retrying).getByRole('progressbar')).toBeOnTheScreen();
-
+    // A retry is a check like any other: the checking state until it ends.
+    expect(shown()).toBe('loading');
     await act(async () => token.resolve('t'));
     expect(shown()).toBe('Main area #2');
     expect(identity.callsOf('getIdToken')).toHaveLength(2);
@@ -165,10 +163,14 @@ describe('AccountAccessGate', () => {
       throw new IdentityError('network-request-failed');
     };
     await act(async () => identity.signInAs('a@example.com'));
+    const token = deferred<string>();
+    identity.impl.getIdToken = () => token.promise;
     await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(shown()).toBe('loading');
+    await act(async () => token.reject(new IdentityError('network-request-failed')));
     expect(shown()).toBe(`error: ${OFFLINE}`);
     expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
-    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
   });
 
   test('a late failure of a superseded check leaves the newer state alone', async () => {
@@ -185,6 +187,7 @@ describe('AccountAccessGate', () => {
     const { identity } = await renderGate();
     await act(async () => identity.emitError(new Error('boom')));
     expect(shown()).toBe('error: Could not check your account. Please try again.');
+    expect(screen.getByRole('header', { name: 'Finish signing in' })).toBeOnTheScreen();
     await act(async () => identity.signInAs('a@example.com'));
     expect(shown()).toBe('Main area #2');
   });
@@ -255,6 +258,7 @@ describe('AccountAccessGate', () => {
       expect(shown()).toBe(`error: ${UNAVAILABLE}`);
       expect(screen.getByRole('button', { name: 'Sign out' })).toBeDisabled();
       expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
+      expect(screen.queryByText('Finish signing in')).not.toBeOnTheScreen();
 
       await act(async () => {
         identity.setUser(null);
@@ -278,6 +282,7 @@ describe('AccountAccessGate', () => {
       expect(shown()).toBe('error: Could not sign out. Please try again.');
       expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
       expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
+      expect(screen.queryByText('Finish signing in')).not.toBeOnTheScreen();
     });
 
     test.each([

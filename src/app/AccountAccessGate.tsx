@@ -2,16 +2,23 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { AccountNoticeCarrier, AccountNoticeContext } from '../account/accountNotices';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { usePlatform } from '../platform/PlatformContext';
 import { useIsMounted } from '../platform/useIsMounted';
+import { ActionButton } from '../platform/ui/ActionButton';
 import { AppBar } from '../platform/ui/AppBar';
 import { BRAND } from '../platform/ui/theme';
-import { AccessGateController, initialGateState, type GateState } from './accessGateController';
+import {
+  AccessGateController,
+  gateErrorLook,
+  initialGateState,
+  type GateState,
+} from './accessGateController';
 import type { GateStackParamList } from '../routes';
+import { useStartingFace } from './firstScreenHandover';
 import { MainArea } from './MainArea';
 import { NavigationMemoryContext } from './navigationMemory';
 
@@ -71,15 +78,9 @@ function startMainAreaAfresh(navigation: GateNavigation): void {
 }
 
 function GateFace({ state, gate }: { state: GateState; gate: AccessGateController }) {
+  if (state.checking) return <CheckingAccount />;
   if (state.errorMessage !== null) {
-    return <GateErrorPage state={state} gate={gate} />;
-  }
-  if (state.checking) {
-    return (
-      <View role="main" style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel="Checking your account" />
-      </View>
-    );
+    return <GateErrorPage message={state.errorMessage} signingOut={state.signingOut} gate={gate} />;
   }
   if (state.admittedUser === null) {
     return <ProfileScreen key={`account_${state.observedUser?.uid ?? 'signed_out'}`} isAccessGate />;
@@ -88,42 +89,50 @@ function GateFace({ state, gate }: { state: GateState; gate: AccessGateControlle
   return <MainArea />;
 }
 
-/** Why the account could not be checked, in the app's frame; a retry keeps it shown while it runs. */
-function GateErrorPage({ state, gate }: { state: GateState; gate: AccessGateController }) {
+function CheckingAccount() {
+  useStartingFace();
+  return (
+    <View role="main" style={styles.centred}>
+      <ActivityIndicator size="large" accessibilityLabel="Checking your account" />
+    </View>
+  );
+}
+
+/** Why the account could not be checked, in the app's frame. */
+function GateErrorPage({
+  message,
+  signingOut,
+  gate,
+}: {
+  message: string;
+  signingOut: boolean;
+  gate: AccessGateController;
+}) {
   const theme = useTheme();
-  const retrying = state.checking;
+  const { icon, heading } = gateErrorLook(message);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Welcome to Solvane Astrology" />
       <ScrollView role="main" contentContainerStyle={styles.errorPage}>
         <Card mode="elevated" style={styles.card}>
           <Card.Content style={styles.cardContent}>
-            <Icon source="wifi-off" size={40} color={BRAND} />
-            <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
-              Finish signing in
-            </Text>
+            <Icon source={icon} size={40} color={BRAND} />
+            {heading ? (
+              <Text variant="titleLarge" accessibilityRole="header" aria-level={2} style={styles.heading}>
+                {heading}
+              </Text>
+            ) : null}
             <Text variant="bodyLarge" style={styles.errorText} accessibilityLiveRegion="polite">
-              {state.errorMessage}
+              {message}
             </Text>
-            <Button
-              mode="contained"
-              loading={retrying}
-              disabled={retrying}
-              onPress={() => void gate.retry()}
-              accessibilityLabel="Try again"
-              style={styles.button}
-            >
-              {retrying ? 'Trying again…' : 'Try again'}
-            </Button>
-            <Button
+            <ActionButton label="Try again" onPress={() => void gate.retry()} style={styles.button} />
+            <ActionButton
+              label="Sign out"
               mode="text"
-              loading={state.signingOut}
-              disabled={retrying || state.signingOut}
+              loading={signingOut}
               onPress={() => void gate.signOutAfterAccessError()}
               style={styles.button}
-            >
-              Sign out
-            </Button>
+            />
           </Card.Content>
         </Card>
       </ScrollView>

@@ -8,6 +8,7 @@ import { AppProviders } from '../platform/ui/AppProviders';
 import { bootstrapTheme } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
 import { FailureScreen } from './FailureScreen';
+import { useStartingFace } from './firstScreenHandover';
 import { SolvaneAstrologyApp } from './SolvaneAstrologyApp';
 
 /** Creates the default app instance only when there is none, then waits for the saved session. */
@@ -74,7 +75,9 @@ export function AppBootstrap({ startedAgain = false }: { startedAgain?: boolean 
   );
 }
 
-function StartupScreen() {
+/** The start-up screen, also drawn into the web page ahead of the app's scripts. */
+export function StartupScreen() {
+  useStartingFace();
   return (
     <View role="main" style={styles.centred}>
       <ActivityIndicator size="large" accessibilityLabel="Starting Solvane Astrology" />

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppBar } from '../platform/ui/AppBar';
 import { AppBarAction } from '../platform/ui/AppBarAction';
@@ -13,6 +13,8 @@ import {
   ON_SOLID_SOFT,
   PAGE_BACKGROUND,
 } from '../platform/ui/theme';
+// From its own module: the feature's index also carries the pickers, which the first piece leaves out.
+import { BookConsultationButton } from '../booking_flow/useBookingStart';
 import { SERVICES, type Service } from '../booking_flow/consultationOptions';
 import type { Navigation } from '../routes';
 
@@ -109,15 +111,12 @@ export function HomeScreen() {
               <Text variant="bodyMedium" style={styles.ctaText}>
                 Connect for a personalised spiritual consultation.
               </Text>
-              <Button
-                mode="contained"
+              <BookConsultationButton
+                open={() => navigation.push('Consultation')}
                 icon="calendar-plus"
                 style={styles.ctaButton}
                 contentStyle={styles.ctaButtonContent}
-                onPress={() => navigation.push('Consultation')}
-              >
-                Book a Consultation
-              </Button>
+              />
             </Card.Content>
           </Card>
         </View>

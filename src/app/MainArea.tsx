@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { mainRoutes, type MainStackParamList } from '../routes';
+import { usePreloadWhenIdle } from './deferredScreen';
 import { documentTitle } from './linking';
 import { mainScreens } from './screens';
 
@@ -14,9 +15,11 @@ function nameDocument(route: Parameters<typeof documentTitle>[0]) {
 /**
  * The admitted user's own navigator: the tabbed screen first, every other screen pushed
  * above it. The gate unmounts it on leaving, which discards every screen on it; the system
- * back action pops it and, on its first screen, is left to the system.
+ * back action pops it and, on its first screen, is left to the system. Only someone let in
+ * needs the other screens soon, so their piece is fetched from here.
  */
 export function MainArea() {
+  usePreloadWhenIdle();
   return (
     <Stack.Navigator
       initialRouteName="MainNavigation"

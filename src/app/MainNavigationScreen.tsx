@@ -1,5 +1,6 @@
 import { useState, type ComponentProps, type ReactElement } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -77,6 +78,21 @@ const renderTab: RenderTab = ({
   );
 };
 
+type RenderLabel = NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderLabel']>;
+
+/**
+ * The bar draws each label in two layers, in the selected and the other colour, and shows one of
+ * them: only the one shown holds the text, so that a tab's text is there once, as its name says.
+ */
+const tabLabel = (selectedKey: string): RenderLabel =>
+  function TabLabel({ route, focused, color }) {
+    return focused === (route.key === selectedKey) ? (
+      <Text variant="labelMedium" selectable={false} style={[styles.tabLabel, { color }]}>
+        {route.title}
+      </Text>
+    ) : null;
+  };
+
 /**
  * The admitted user's tabbed screen. Only the selected tab's page is mounted, so leaving a tab
  * discards its state and selecting it again starts it afresh. The selected tab is also kept in
@@ -113,6 +129,7 @@ export function MainNavigationScreen({ route, navigation }: Partial<ScreenProps<
             navigationState={{ index: selectedIndex, routes: tabs }}
             onTabPress={({ route: pressed }) => select(tabs.findIndex((t) => t.key === pressed.key))}
             renderTouchable={renderTab}
+            renderLabel={tabLabel(tabs[selectedIndex]!.key)}
             labeled
             shifting={false}
             inactiveColor={MUTED_GREY}
@@ -192,6 +209,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   page: { flex: 1 },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: DIVIDER },
+  tabLabel: { textAlign: 'center', ...(Platform.OS === 'web' ? { whiteSpace: 'nowrap' as const } : null) },
   rail: { width: 88, borderRightWidth: StyleSheet.hairlineWidth },
   railItems: { flex: 1, alignItems: 'center', gap: 12 },
   railItem: { width: 80, borderRadius: 16 },

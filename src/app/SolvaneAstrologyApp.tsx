@@ -8,7 +8,6 @@ import { usePlatform } from '../platform/PlatformContext';
 import { AppProviders } from '../platform/ui/AppProviders';
 import { appTheme } from '../platform/ui/theme';
 import { AccountAccessGate } from './AccountAccessGate';
-import { usePreloadWhenIdle } from './deferredScreen';
 import { APP_TITLE, documentTitle, rememberingLinking } from './linking';
 import { NavigationMemory, NavigationMemoryContext } from './navigationMemory';
 import { gateScreens } from './screens';
@@ -17,7 +16,7 @@ export { APP_TITLE };
 
 const RootStack = createNativeStackNavigator<GateStackParamList>();
 
-const navigationTheme: Theme = {
+export const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
@@ -37,7 +36,6 @@ const atTheGate = { routes: [{ name: 'Gate' as const }] };
  * `startedAgain` opens it at the gate even on the web, so a screen that failed is not reopened.
  */
 export function SolvaneAstrologyApp({ startedAgain = false }: { startedAgain?: boolean }) {
-  usePreloadWhenIdle();
   const { session } = usePlatform();
   const [memory] = useState(() => new NavigationMemory(session));
   const linking = useMemo(

@@ -7,6 +7,20 @@ export const GATE_MESSAGES = {
   signOutFailed: 'Could not sign out. Please try again.',
 } as const;
 
+/** The error page's icon, and its heading where the message is about finishing a sign-in. */
+export function gateErrorLook(message: string): { icon: string; heading: string | null } {
+  switch (message) {
+    case GATE_MESSAGES.offline:
+      return { icon: 'wifi-off', heading: 'Finish signing in' };
+    case GATE_MESSAGES.streamError:
+      return { icon: 'cloud-off-outline', heading: 'Finish signing in' };
+    case GATE_MESSAGES.unavailable:
+      return { icon: 'account-remove-outline', heading: null };
+    default:
+      return { icon: 'alert-circle-outline', heading: null };
+  }
+}
+
 // The hosted client reports a deleted account's reload as an expired token.
 const UNAVAILABLE_ACCOUNT_CODES = new Set(['user-disabled', 'user-not-found', 'user-token-expired']);
 
@@ -55,8 +69,7 @@ export class AccessGateController {
     this.publish(this.state);
   }
 
-  /** With `retrying`, the error stays shown while the check runs, so the retry can show it is busy. */
-  readonly handleUserChange = async (user: AuthUser | null, retrying = false): Promise<void> => {
+  readonly handleUserChange = async (user: AuthUser | null): Promise<void> => {
     if (!this.isShown()) return;
     const s = this.state;
     if (user === null || !user.emailVerified) {
@@ -80,7 +93,7 @@ export class AccessGateController {
       admittedUser: null,
       pendingUid: user.uid,
       checking: true,
-      errorMessage: retrying ? s.errorMessage : null,
+      errorMessage: null,
     });
     try {
       await this.identity.getIdToken(user, true);
@@ -148,5 +161,5 @@ export class AccessGateController {
   };
 
   /** "Try again" on the error screen. */
-  readonly retry = (): Promise<void> => this.handleUserChange(this.identity.currentUser(), true);
+  readonly retry = (): Promise<void> => this.handleUserChange(this.identity.currentUser());
 }

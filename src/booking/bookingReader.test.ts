@@ -1,7 +1,13 @@
 import { bookingMap } from '../../booking-service/src/replies';
 import type { BookingRow } from '../../booking-service/src/store/schema';
 import { CustomerBooking } from './CustomerBooking';
-import { BookingResponseError, findBooking, readBookingMap, readBookingReply } from './bookingReader';
+import {
+  BookingResponseError,
+  findBooking,
+  readBookingMap,
+  readBookingReply,
+  readUnpaidBookings,
+} from './bookingReader';
 import { utc, zoneClock } from './testing/clocks';
 
 /** A confirmed booking as the service stores it. */
@@ -157,5 +163,20 @@ describe('findBooking', () => {
     ['data that is not a map', [{ id: 'R-1' }]],
   ])('finds nothing with %s', (_, data) => {
     expect(findBooking(data, 'R-1')).toBeNull();
+  });
+});
+
+describe('readUnpaidBookings', () => {
+  test.each<[string, unknown, { held: number; limit: number } | null]>([
+    ['as the service tells it', { bookings: [], unpaid: { held: 3, limit: 3 } }, { held: 3, limit: 3 }],
+    ['with nothing held', { bookings: [], unpaid: { held: 0, limit: 5 } }, { held: 0, limit: 5 }],
+    ['from a service that does not tell it', { bookings: [] }, null],
+    ['with a count that is no count', { unpaid: { held: -1, limit: 3 } }, null],
+    ['with a fraction', { unpaid: { held: 1.5, limit: 3 } }, null],
+    ['with a limit of none', { unpaid: { held: 0, limit: 0 } }, null],
+    ['with texts for numbers', { unpaid: { held: '3', limit: '3' } }, null],
+    ['from a reply that is no map', [], null],
+  ])('reads the standing %s', (_case, data, standing) => {
+    expect(readUnpaidBookings(data)).toEqual(standing);
   });
 });

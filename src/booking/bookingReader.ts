@@ -6,6 +6,7 @@ import {
   type BookingMap,
   NOTIFICATION_STATUS,
   type RefusalDetails,
+  type UnpaidBookings,
 } from '../../booking-service/src/contract';
 
 type WireMap = Readonly<Record<string, unknown>>;
@@ -153,4 +154,17 @@ export function readRefusal(details: unknown): Refusal | null {
     reason: map.reason,
     limit: typeof limit === 'number' && Number.isSafeInteger(limit) && limit > 0 ? limit : null,
   };
+}
+
+/**
+ * The account's standing against the unpaid limit as the bookings list tells it, or null when
+ * the reply does not tell it plainly (a count of zero or more, a limit of one or more).
+ */
+export function readUnpaidBookings(data: unknown): UnpaidBookings | null {
+  const unpaid = receivedMap<UnpaidBookings>(receivedMap<BookingList>(data)?.unpaid);
+  if (unpaid === null) return null;
+  const { held, limit } = unpaid;
+  const whole = (value: unknown, least: number): value is number =>
+    typeof value === 'number' && Number.isSafeInteger(value) && value >= least;
+  return whole(held, 0) && whole(limit, 1) ? { held, limit } : null;
 }

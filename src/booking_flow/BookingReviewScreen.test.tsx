@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { utc } from '../booking/testing/clocks';
+import { INACTIVE_MESSAGE } from '../booking/CustomerBooking';
 import {
   createFakePlatform,
   deferred,
@@ -492,6 +493,18 @@ describe('BookingReviewScreen', () => {
       expect(supportButton()).toBeTruthy();
       expect(statusButton()).toBeEnabled();
     });
+
+    test.each(['cancelled', 'expired'])(
+      'a booking %s meanwhile reads as the bookings list reads it, not as being prepared',
+      async (status) => {
+        const { fakes, user } = await submitted();
+        fakes.functions.on('getMyBookings', result({ bookings: [{ id: 'SOL-6', status }] }));
+        await user.press(statusButton());
+        expect(screen.getByText(INACTIVE_MESSAGE)).toBeTruthy();
+        expect(screen.queryByText(PREPARING_MESSAGE)).toBeNull();
+        expect(statusButton()).toBeEnabled();
+      },
+    );
 
     test.each<[string, CallOutcome, string]>([
       [

@@ -5,6 +5,7 @@ import type { FakePlatform } from '../platform/testing/fakes';
 import { renderWithPlatform } from '../testing/renderWithPlatform';
 import { websiteBaseUrl } from '../settings';
 import { ConsultationDetailsScreen } from './ConsultationDetailsScreen';
+import { restoredDraft } from './contactRules';
 import { button, fakesAt, press } from './testing/flowTesting';
 
 const ACCOUNT = 'ann@example.com';
@@ -113,6 +114,63 @@ test('with valid fields and no consent only the snack bar shows; with consent th
     clientName: 'Ann Lee',
     clientEmail: 'ANN@example.com',
     clientPhone: '+91 98765 43210',
+  });
+});
+
+describe('what was typed is kept with the screen, for a reload to bring back', () => {
+  test('each change goes into the route; a screen opened with it shows it and goes on', async () => {
+    const view = await showDetails();
+    await fill({ name: 'Ann Lee', phone: '+91 98765 43210' });
+    await agree();
+    expect(view.currentRoute()?.params).toMatchObject({
+      draft: { name: 'Ann Lee', phone: '+91 98765 43210', consent: true },
+    });
+
+    const fakes = fakesAt(utc(2026, 3, 1, 9));
+    fakes.identity.signInAs(ACCOUNT);
+    await renderWithPlatform(
+      {
+        route: 'ConsultationDetails',
+        component: ConsultationDetailsScreen,
+        params: {
+          consultationType: 'Career & Business',
+          durationMinutes: 30,
+          appointment: APPOINTMENT,
+          draft: { name: 'Ann Lee', phone: '+91 98765 43210', consent: true },
+        },
+      },
+      { fakes },
+    );
+    expect(field('Full name')).toHaveProp('value', 'Ann Lee');
+    expect(field('Phone number')).toHaveProp('value', '+91 98765 43210');
+    expect(field('Email address')).toHaveProp('value', ACCOUNT);
+    expect(screen.getByRole('checkbox', { name: CONSENT })).toBeChecked();
+    await review();
+    expect(JSON.parse(screen.getByTestId('params:BookingReview').props.children as string)).toMatchObject({
+      clientName: 'Ann Lee',
+      clientPhone: '+91 98765 43210',
+    });
+  });
+
+  test.each<[string, unknown, { name: string; phone: string; consent: boolean }]>([
+    ['nothing', undefined, { name: '', phone: '', consent: false }],
+    [
+      'a whole form',
+      { name: 'Ann', phone: '123', consent: true },
+      { name: 'Ann', phone: '123', consent: true },
+    ],
+    [
+      'parts of other types',
+      { name: 5, phone: ['1'], consent: 'yes' },
+      { name: '', phone: '', consent: false },
+    ],
+    [
+      'a name past its cap',
+      { name: 'a'.repeat(101), phone: '123' },
+      { name: '', phone: '123', consent: false },
+    ],
+  ])('a memory holding %s gives the form it can', (_case, draft, form) => {
+    expect(restoredDraft(draft)).toEqual(form);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
@@ -22,6 +22,7 @@ import {
   characterCount,
   contactErrors,
   needsVerifiedAccount,
+  restoredDraft,
   type ContactFields,
 } from './contactRules';
 import { ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
@@ -53,7 +54,7 @@ function AccountRequiredCard({ onOpenProfile }: { onOpenProfile: () => void }) {
 
 /** Name, the account's e-mail and a phone number, and consent to the policies. */
 export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDetails'>) {
-  const { consultationType, durationMinutes, appointment } = route.params;
+  const { consultationType, durationMinutes, appointment, draft } = route.params;
   const navigation = useNavigation<Navigation>();
   const { clock } = usePlatform();
   const notice = useNotice();
@@ -63,18 +64,25 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useFocusEffect(useCallback(() => redraw(), []));
 
+  const [restored] = useState(() => restoredDraft(draft));
   const [fields, setFields] = useState<ContactFields>(() => ({
-    name: '',
+    name: restored.name,
     // Filled once, from the account as it is when the form opens.
     email: user?.email ?? '',
-    phone: '',
+    phone: restored.phone,
   }));
   const [touched, setTouched] = useState<Record<Field, boolean>>({
     name: false,
     email: false,
     phone: false,
   });
-  const [consent, setConsent] = useState(false);
+  const [consent, setConsent] = useState(restored.consent);
+  // Kept with the screen's route, which the web app keeps for the account across a reload.
+  useEffect(() => {
+    const kept = draft ?? { name: '', phone: '', consent: false };
+    if (kept.name === fields.name && kept.phone === fields.phone && kept.consent === consent) return;
+    navigation.setParams({ draft: { name: fields.name, phone: fields.phone, consent } });
+  }, [navigation, draft, fields.name, fields.phone, consent]);
   // The e-mail field is read-only, so Enter in the name goes on to the phone.
   const phoneField = useRef<NativeTextInput>(null);
 

@@ -8,7 +8,6 @@ import { BRAND, appTheme } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
 import { SESSION_LENGTHS } from './consultationOptions';
 import { ChoiceCard, ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
-import { sessionPriceLabel } from './sessionPrice';
 
 /** How long the consultation lasts: 15, 30 or 60 minutes. */
 export function ConsultationDurationScreen({ route }: ScreenProps<'ConsultationDuration'>) {
@@ -41,7 +40,6 @@ export function ConsultationDurationScreen({ route }: ScreenProps<'ConsultationD
               key={minutes}
               icon="clock-outline"
               title={`${minutes} minutes`}
-              subtitle={sessionPriceLabel(minutes)}
               selected={isSelected}
               radio={radio(minutes)}
               end={

@@ -210,7 +210,7 @@ describe('the busy times of the day', () => {
     fakes.functions.on('getBusyTimes', answer);
   };
 
-  test('are listed in the device time, with the next free starts to choose from', async () => {
+  test('are listed in the device time, with the hours and free starts spread over the day', async () => {
     const view = await showTimeScreen(
       NOW,
       DATE,
@@ -221,18 +221,38 @@ describe('the busy times of the day', () => {
     expect(view.fakes.functions.callsOf('getBusyTimes').map((c) => c.data)).toEqual([
       { fromUtc: '2026-03-04T23:00:00.000Z', toUtc: '2026-03-05T23:00:00.000Z' },
     ]);
-    expect(screen.getByText('Outside consultation hours: 00:00\u201310:00')).toBeOnTheScreen();
-    const chips = screen.getAllByRole('button', { name: /^Choose \d\d:\d\d$/ });
-    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(
-      ['10:00', '10:30', '11:00', '11:30', '12:00', '12:30'].map((t) => `Choose ${t}`),
+    // Without asking the identity service for a fresh token first.
+    expect(view.fakes.identity.callsOf('getIdToken')).toEqual([]);
+    expect(screen.getByText('Consultation hours on this day: 10:00\u201319:00 your time')).toBeOnTheScreen();
+    const chipNames = () =>
+      screen
+        .getAllByRole('button', { name: /^Choose \d\d:\d\d$/ })
+        .map((chip) => chip.props.accessibilityLabel);
+    expect(chipNames()).toEqual(
+      ['10:00', '12:00', '14:15', '15:30', '17:00', '18:30'].map((t) => `Choose ${t}`),
     );
 
+    await press(button('Show all 16 free times'));
+    expect(chipNames()).toHaveLength(16);
     await press(screen.getByRole('button', { name: 'Choose 12:30' }));
     // The time card shows the choice, and the chip shows it chosen.
     expect(screen.getByRole('button', { name: '12:30 24-hour clock • your local time' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Choose 12:30' })).toBeSelected();
+    await press(button('Show fewer free times'));
+    expect(chipNames()).toHaveLength(6);
     await press(button('Continue'));
     expect(sentParams().appointment).toBe(utc(2026, 3, 5, 11, 30));
+  });
+
+  test('without working hours say nothing of them', async () => {
+    await showTimeScreen(
+      NOW,
+      DATE,
+      'Europe/Berlin',
+      answering(() => result({ booked: [], closed: [] })),
+    );
+    expect(await screen.findByText('Free times on this day')).toBeOnTheScreen();
+    expect(screen.queryByText(/Consultation hours/)).not.toBeOnTheScreen();
   });
 
   test('refuse a time that overlaps a booking, or lies outside the hours, when it is chosen', async () => {
@@ -246,15 +266,11 @@ describe('the busy times of the day', () => {
     await chooseTime(12, 30);
     expect(screen.getByRole('button', { name: '12:30 24-hour clock • your local time' })).toBeOnTheScreen();
 
-    // 30 minutes from 12:50 run into the booking; the free times suggested are those after it.
+    // 30 minutes from 12:50 run into the booking.
     await chooseTime(12, 50);
     expect(screen.getByText(OVERLAP)).toBeOnTheScreen();
     expect(screen.getByText(NO_TIME)).toBeOnTheScreen();
     expect(button('Continue')).toBeDisabled();
-    expect(screen.getAllByRole('button', { name: /^Choose \d/ })[0]).toHaveProp(
-      'accessibilityLabel',
-      'Choose 14:15',
-    );
 
     await chooseTime(18, 45);
     expect(screen.getByText(CLOSED)).toBeOnTheScreen();
@@ -293,6 +309,7 @@ describe('the busy times of the day', () => {
       answering(() => late.promise),
     );
     expect(await screen.findByText('Checking which times are free\u2026')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Checking which times are free' })).toBeOnTheScreen();
     late.resolve(result({ booked: [{ startsAtUtc: 'noon' }], closed: [] }));
     await waitFor(() => expect(screen.getByText(CANNOT_CHECK)).toBeOnTheScreen());
     expect(screen.queryByRole('button', { name: /^Choose \d/ })).not.toBeOnTheScreen();

@@ -8,6 +8,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import type { Clock } from '../platform/types';
 import type { Load } from '../platform/useLatestAnswer';
 import { useDialog, type DialogControls } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { ToggleChip } from '../platform/ui/ToggleChip';
 import { BRAND, BRAND_TINT, CAPTION_TEXT, ERROR_RED, SECONDARY_TEXT } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
@@ -16,12 +17,19 @@ import { choiceLine } from './consultationOptions';
 import { ChoiceCard, ContinueButton, FlowScreen, Heading, MovingFrom, SubHeading } from './FlowParts';
 import { SAME_TIME_MESSAGE } from './moveRules';
 import { useTimePicker } from './pickers';
-import { busyLines, busyRefusal, type DayBusyTimes, freeStarts, type Interval } from './freeTimes';
+import {
+  bookedLines,
+  busyRefusal,
+  consultationHoursLine,
+  type DayBusyTimes,
+  dayFreeStarts,
+  type Interval,
+  spreadStarts,
+} from './freeTimes';
 import {
   SKIPPED_TIME_MESSAGE,
   initialPickerTime,
   occurrenceLines,
-  pickerStart,
   startOfDate,
   type WallTime,
 } from './timeChoice';
@@ -32,8 +40,6 @@ const DIALOG_MAX_WIDTH = 420;
 interface TimeState {
   readonly appointment: Instant | null;
   readonly error: string | null;
-  /** The last time chosen, accepted or refused: the free times suggested start there. */
-  readonly considered: Instant | null;
 }
 
 function OccurrenceDialog({
@@ -49,7 +55,7 @@ function OccurrenceDialog({
   const { height } = useWindowDimensions();
   return (
     <>
-      <Dialog.Title>Choose the time occurrence</Dialog.Title>
+      <DialogTitle>Choose the time occurrence</DialogTitle>
       <Dialog.ScrollArea style={[styles.dialogArea, { maxHeight: Math.max(160, height - 280) }]}>
         <ScrollView contentContainerStyle={styles.dialogContent}>
           <Text variant="bodyMedium">
@@ -79,11 +85,13 @@ function OccurrenceDialog({
   );
 }
 
-/** What is free on the chosen day: the next free starts to choose from, and what is taken. */
+/**
+ * What is free on the chosen day: a few free starts spread over it, all of them on request, and
+ * what is taken.
+ */
 function DayAvailability({
   busy,
   day,
-  from,
   durationMinutes,
   selected,
   clock,
@@ -92,17 +100,17 @@ function DayAvailability({
 }: {
   busy: Load<DayBusyTimes>;
   day: Interval;
-  from: Instant;
   durationMinutes: number;
   selected: Instant | null;
   clock: Clock;
   onChoose: (start: Instant) => void;
   onReload: () => void;
 }) {
+  const [showAll, setShowAll] = useState(false);
   if (busy.state === 'loading') {
     return (
       <View style={styles.availabilityRow} accessibilityLiveRegion="polite">
-        <ActivityIndicator size={16} color={BRAND} />
+        <ActivityIndicator size={16} color={BRAND} accessibilityLabel="Checking which times are free" />
         <Text variant="bodyMedium" style={styles.muted}>
           Checking which times are free…
         </Text>
@@ -121,12 +129,13 @@ function DayAvailability({
       </View>
     );
   }
-  const starts = freeStarts(busy.value, day, durationMinutes, clock, from);
-  const lines = busyLines(busy.value, clock);
+  const all = dayFreeStarts(busy.value, day, durationMinutes, clock);
+  const starts = showAll ? all : spreadStarts(all);
+  const lines = bookedLines(busy.value, clock);
   return (
     <View style={styles.availability}>
       <Text variant="titleSmall" accessibilityRole="header" aria-level={3} style={styles.availabilityTitle}>
-        Next free times
+        Free times on this day
       </Text>
       {starts.length > 0 ? (
         <View style={styles.chips}>
@@ -148,6 +157,16 @@ function DayAvailability({
           No free times are left on this day for this session length. Choose another date.
         </Text>
       )}
+      {all.length > starts.length || showAll ? (
+        <Button
+          mode="text"
+          icon={showAll ? 'chevron-up' : 'chevron-down'}
+          onPress={() => setShowAll(!showAll)}
+          style={styles.retry}
+        >
+          {showAll ? 'Show fewer free times' : `Show all ${all.length} free times`}
+        </Button>
+      ) : null}
       {lines.map((line) => (
         <Text key={line} variant="bodyMedium" style={styles.busyLine}>
           {line}
@@ -165,7 +184,7 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
   const isMounted = useIsMounted();
   const showDialog = useDialog();
   const picker = useTimePicker();
-  const [state, setState] = useState<TimeState>({ appointment: null, error: null, considered: null });
+  const [state, setState] = useState<TimeState>({ appointment: null, error: null });
   const { appointment, error } = state;
   const { busy, reload: reloadBusyTimes, range } = useDayBusyTimes(selectedDate, move?.bookingId);
 
@@ -207,11 +226,7 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
     }
     const message = BookingAvailability.appointmentError(choice, clock) ?? busyProblem(choice);
     if (!isMounted()) return;
-    setState(
-      message === null
-        ? { appointment: choice, error: null, considered: choice }
-        : { appointment: null, error: message, considered: choice },
-    );
+    setState(message === null ? { appointment: choice, error: null } : { appointment: null, error: message });
   };
 
   const chooseSuggested = (start: Instant) => {
@@ -232,6 +247,7 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
   };
 
   const zoneAt = appointment ?? startOfDate(selectedDate, clock);
+  const hoursLine = busy.state === 'loaded' ? consultationHoursLine(busy.value, range, clock) : null;
 
   return (
     <>
@@ -253,6 +269,14 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
             {`Times use your device timezone: ${BookingAvailability.timeZoneLabel(zoneAt, clock)}.`}
           </Text>
         </View>
+        {hoursLine !== null ? (
+          <View style={styles.zone}>
+            <Icon source="clock-check-outline" size={18} color={BRAND} />
+            <Text variant="bodyMedium" style={styles.zoneText}>
+              {hoursLine}
+            </Text>
+          </View>
+        ) : null}
         <ChoiceCard
           icon="clock-outline"
           title={
@@ -277,7 +301,6 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
         <DayAvailability
           busy={busy}
           day={range}
-          from={state.considered ?? pickerStart(selectedDate, clock) ?? range.start}
           durationMinutes={durationMinutes}
           selected={appointment}
           clock={clock}

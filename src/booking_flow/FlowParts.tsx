@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,6 +37,8 @@ export function FlowScreen({
         <ScrollView
           contentContainerStyle={[styles.scroll, sides, { paddingBottom: 24 + (footer ? 0 : insets.bottom) }]}
           keyboardShouldPersistTaps="handled"
+          // Reachable from the keyboard for scrolling also while every control in it waits.
+          focusable={Platform.OS === 'web'}
         >
           <View style={styles.column}>{children}</View>
         </ScrollView>

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import { BRAND, CARD_SURFACE, SECONDARY_TEXT } from '../platform/ui/theme';
 import type { Navigation, ScreenProps } from '../routes';
 import { SERVICE_BENEFITS, isVedicAstrology } from './consultationOptions';
 import { FlowScreen, IconBadge } from './FlowParts';
+import { BookConsultationButton } from './useBookingStart';
 
 /** One of the home screen's services, described, with the way into booking it. */
 export function ServiceDetailsScreen({ route }: ScreenProps<'ServiceDetails'>) {
@@ -43,16 +44,13 @@ export function ServiceDetailsScreen({ route }: ScreenProps<'ServiceDetails'>) {
           ))}
         </Card.Content>
       </Card>
-      <Button
-        mode="contained"
+      <BookConsultationButton
+        open={book}
         icon="calendar-month"
-        onPress={book}
         style={styles.book}
         contentStyle={styles.bookContent}
         labelStyle={styles.bookLabel}
-      >
-        Book a Consultation
-      </Button>
+      />
     </FlowScreen>
   );
 }

@@ -3,10 +3,12 @@
 import {
   ASSISTANCE_STATUSES,
   BOOKING_STATUS,
+  ENDED_STATUSES,
   isOneOf,
   REFUSAL_REASON,
 } from '../../booking-service/src/contract';
 import { readRefusal, type Refusal } from '../booking/bookingReader';
+import { INACTIVE_MESSAGE } from '../booking/CustomerBooking';
 
 export const CONFIRMED_MESSAGE = 'Your appointment is confirmed. View the details under My Bookings.';
 export const ASSISTANCE_MESSAGE =
@@ -78,6 +80,8 @@ export function submissionErrorMessage(code: string, details?: unknown): string 
 export function statusMessage(status: string): string {
   if (status === BOOKING_STATUS.confirmed) return CONFIRMED_MESSAGE;
   if (isOneOf(ASSISTANCE_STATUSES, status)) return ASSISTANCE_MESSAGE;
+  // Cancelled or expired meanwhile: what the bookings list says about such a booking.
+  if (isOneOf(ENDED_STATUSES, status)) return INACTIVE_MESSAGE;
   return PREPARING_MESSAGE;
 }
 

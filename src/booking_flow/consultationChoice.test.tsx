@@ -78,19 +78,17 @@ test('the general chooser offers the four services; Vedic Astrology opens a seco
   expect(params('ConsultationDuration')).toEqual({ consultationType: 'Numerology' });
 });
 
-test('the length screen offers each length with its price, and keeps Continue disabled until one is chosen', async () => {
+test('the length screen offers each length without a price, and keeps Continue disabled until one is chosen', async () => {
   await renderWithPlatform({
     route: 'ConsultationDuration',
     component: ConsultationDurationScreen,
     params: { consultationType: 'Numerology' },
   });
-  const length = (minutes: number) => screen.getByRole('radio', { name: new RegExp(`^${minutes} minutes `) });
-  // Each length is named by what its card shows: the length and its price.
+  const length = (minutes: number) => screen.getByRole('radio', { name: `${minutes} minutes` });
   expect(screen.getAllByRole('radio')).toHaveLength(3);
-  for (const name of ['15 minutes INR 1500.00', '30 minutes INR 2500.00', '60 minutes INR 4500.00']) {
-    expect(screen.getByRole('radio', { name })).toBeOnTheScreen();
-  }
-  expect(screen.getByText('INR 2500.00')).toBeOnTheScreen();
+  for (const minutes of [15, 30, 60]) expect(length(minutes)).toBeOnTheScreen();
+  // Fees appear only with the payment options and on the review.
+  expect(screen.queryByText(/INR/)).toBeNull();
   expect(button('Continue')).toBeDisabled();
   for (const minutes of [15, 30, 60]) expect(length(minutes)).not.toBeChecked();
 

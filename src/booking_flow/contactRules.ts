@@ -80,3 +80,18 @@ export function capCharacters(text: string, max: number): string {
   const parts = characters(text);
   return parts.length <= max ? text : parts.slice(0, max).join('');
 }
+
+/**
+ * What a restored screen brings back of the form, each part taken only when it is what the form
+ * could hold (a text within its cap, a yes or no); any other part starts empty.
+ */
+export function restoredDraft(value: unknown): { name: string; phone: string; consent: boolean } {
+  const kept = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const text = (part: unknown, max: number) =>
+    typeof part === 'string' && characterCount(part) <= max ? part : '';
+  return {
+    name: text(kept.name, NAME_MAX),
+    phone: text(kept.phone, PHONE_MAX),
+    consent: kept.consent === true,
+  };
+}

@@ -1,15 +1,17 @@
 import { BookingAvailability } from '../booking/BookingAvailability';
 import { utc, zoneClock } from '../booking/testing/clocks';
 import {
-  busyLines,
+  bookedLines,
   busyRefusal,
   busyTimesRequest,
   CLOSED_MESSAGE,
+  consultationHoursLine,
+  dayFreeStarts,
   dayRange,
   type DayBusyTimes,
-  freeStarts,
   OVERLAP_MESSAGE,
   readBusyTimes,
+  spreadStarts,
 } from './freeTimes';
 
 const labels = (starts: number[], clock = berlin) =>
@@ -105,64 +107,125 @@ describe('a chosen start', () => {
   });
 });
 
-describe('the suggested starts', () => {
-  test('are the next free half hours and the ends of busy times, for the whole session', () => {
-    expect(labels(freeStarts(busy, march5, 60, berlin))).toEqual([
+describe('the free starts of a day', () => {
+  const open: DayBusyTimes = { booked: [], closed: [] };
+
+  test('are the half hours and the ends of busy times at which the whole session is free', () => {
+    expect(labels(dayFreeStarts(busy, march5, 60, berlin))).toEqual([
       '10:00',
       '10:30',
       '11:00',
       '11:30',
       '12:00',
       '14:15',
-    ]);
-    expect(labels(freeStarts(busy, march5, 60, berlin, march5.start, 20))).toContain('18:00');
-    expect(labels(freeStarts(busy, march5, 60, berlin, march5.start, 20))).not.toContain('18:30');
-  });
-
-  test("start from the time looked at, or the day's first when nothing is left after it", () => {
-    expect(labels(freeStarts(busy, march5, 30, berlin, local(12, 40)))).toEqual([
-      '14:15',
       '14:30',
       '15:00',
       '15:30',
       '16:00',
       '16:30',
+      '17:00',
+      '17:30',
+      '18:00',
     ]);
-    expect(labels(freeStarts(busy, march5, 30, berlin, local(18, 40)))[0]).toBe('10:00');
   });
 
-  test('start more than 10 minutes from now', () => {
+  test('begin with the first free time of a day ahead, whatever the time now', () => {
+    // At 19:20 the day before, the next day's morning is as free as its evening.
+    const evening = zoneClock('Europe/Berlin', utc(2026, 3, 4, 18, 20));
+    const starts = labels(dayFreeStarts(open, march5, 30, evening), evening);
+    expect(starts.slice(0, 3)).toEqual(['00:00', '00:30', '01:00']);
+    expect(starts).toHaveLength(48);
+  });
+
+  test('on today, begin more than 10 minutes from now', () => {
     const at1208 = zoneClock('Europe/Berlin', local(12, 8));
-    expect(labels(freeStarts(busy, march5, 30, at1208), at1208)).toEqual([
+    expect(labels(dayFreeStarts(busy, march5, 30, at1208), at1208).slice(0, 3)).toEqual([
       '12:30',
       '14:15',
       '14:30',
-      '15:00',
-      '15:30',
-      '16:00',
     ]);
   });
 
   test('end within the day, and are none when nothing fits', () => {
-    const open = { booked: [], closed: [] };
     const lateEvening = zoneClock('Europe/Berlin', local(22, 55));
-    expect(labels(freeStarts(open, march5, 30, lateEvening), lateEvening)).toEqual(['23:30']);
-    expect(freeStarts(open, march5, 60, lateEvening)).toEqual([]);
+    expect(labels(dayFreeStarts(open, march5, 30, lateEvening), lateEvening)).toEqual(['23:30']);
+    expect(dayFreeStarts(open, march5, 60, lateEvening)).toEqual([]);
   });
 
   test('fall on the local half hour in a zone 45 minutes off the hour', () => {
     const kathmandu = zoneClock('Asia/Kathmandu', utc(2026, 3, 4, 12));
     const day = dayRange({ year: 2026, month: 3, day: 5 }, kathmandu);
-    expect(
-      labels(freeStarts({ booked: [], closed: [] }, day, 15, kathmandu, day.start, 3), kathmandu),
-    ).toEqual(['00:00', '00:30', '01:00']);
+    expect(labels(dayFreeStarts(open, day, 15, kathmandu), kathmandu).slice(0, 3)).toEqual([
+      '00:00',
+      '00:30',
+      '01:00',
+    ]);
+  });
+
+  test('are read once each on the day clocks go back', () => {
+    const october = zoneClock('Europe/Berlin', utc(2026, 10, 1, 9));
+    const day = dayRange({ year: 2026, month: 10, day: 25 }, october);
+    const starts = labels(dayFreeStarts(open, day, 30, october), october);
+    expect(new Set(starts).size).toBe(starts.length);
+    expect(starts).toHaveLength(48);
   });
 });
 
-test('the busy lines read as the day goes', () => {
-  expect(busyLines(busy, berlin)).toEqual([
-    'Outside consultation hours: 00:00\u201310:00',
+describe('the starts suggested', () => {
+  test.each<[string, number[], number[]]>([
+    ['all of them when there are few', [1, 2, 3], [1, 2, 3]],
+    [
+      'the first, the last and the first at or after evenly spaced moments',
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      [0, 2, 4, 6, 8, 10],
+    ],
+    ['over a day taken in the middle', [0, 1, 2, 3, 90, 91, 92, 93, 94, 100], [0, 90, 91, 92, 93, 100]],
+    ['over starts crowded at the end', [0, 95, 96, 97, 98, 99, 100], [0, 95, 96, 97, 98, 100]],
+  ])('are %s', (_case, starts, suggested) => {
+    expect(spreadStarts(starts, 6)).toEqual(suggested);
+  });
+
+  test('spread a free day from its first time to its last', () => {
+    const evening = zoneClock('Europe/Berlin', utc(2026, 3, 4, 18, 20));
+    const open = { booked: [], closed: [] };
+    expect(labels(spreadStarts(dayFreeStarts(open, march5, 30, evening)), evening)).toEqual([
+      '00:00',
+      '05:00',
+      '09:30',
+      '14:30',
+      '19:00',
+      '23:30',
+    ]);
+  });
+});
+
+describe('the consultation hours of the day', () => {
+  const closed = (...spans: [number, number][]): DayBusyTimes => ({
+    booked: [],
+    closed: spans.map(([from, to]) => ({
+      start: from === 0 ? march5.start : local(from),
+      end: to === 24 ? march5.end : local(to),
+    })),
+  });
+
+  test.each<[string, DayBusyTimes, string | null]>([
+    ['none are set', { booked: [], closed: [] }, null],
+    ['the day lies around them', busy, 'Consultation hours on this day: 10:00\u201319:00 your time'],
+    [
+      'they run over midnight',
+      closed([3, 21]),
+      'Consultation hours on this day: 00:00\u201303:00, 21:00\u201300:00 your time',
+    ],
+    ['the day is closed', closed([0, 24]), 'There are no consultation hours on this day.'],
+  ])('when %s', (_case, busyTimes, line) => {
+    expect(consultationHoursLine(busyTimes, march5, berlin)).toBe(line);
+  });
+});
+
+test('the booked lines read as the day goes', () => {
+  const twice = { ...busy, booked: [...busy.booked, { start: local(16), end: local(16, 30) }] };
+  expect(bookedLines(twice, berlin)).toEqual([
     'Already booked: 13:00\u201314:15',
-    'Outside consultation hours: 19:00\u201300:00',
+    'Already booked: 16:00\u201316:30',
   ]);
 });

@@ -29,9 +29,9 @@ export interface DayBusyTimes {
 export const OVERLAP_MESSAGE = 'That time overlaps another booking. Choose another time.';
 export const CLOSED_MESSAGE = 'That time is outside our consultation hours. Choose another time.';
 
-/** How many free starts the screen suggests at most. */
+/** How many free starts the screen suggests before the customer asks for all of them. */
 export const SUGGESTED_STARTS = 6;
-// Suggestions fall on the hour and half hour, and where a busy time ends.
+// Free starts fall on the hour and half hour, and where a busy time ends.
 const SUGGESTION_MINUTES = [0, 30];
 const GRID_MICROS = 15 * MICROS_PER_MINUTE;
 
@@ -85,43 +85,26 @@ export function busyRefusal(start: Instant, durationMinutes: number, busy: DayBu
 }
 
 /**
- * The first starts from `from` on, within the day, for a session of this length that lie inside
- * the booking window, overlap no busy time and end within the day, each with a different
- * wall-clock time; the day's first ones when none is left after `from`.
+ * Every start on the day, earliest first, for a session of this length that lies inside the
+ * booking window (so on today only those far enough ahead), overlaps no busy time and ends within
+ * the day, each with a different wall-clock time.
  */
-export function freeStarts(
+export function dayFreeStarts(
   busy: DayBusyTimes,
   day: Interval,
   durationMinutes: number,
   clock: Clock,
-  from: Instant = day.start,
-  count = SUGGESTED_STARTS,
-): Instant[] {
-  const after = startsFrom(busy, day, durationMinutes, clock, Math.max(from, day.start), count);
-  return after.length > 0 || from <= day.start
-    ? after
-    : startsFrom(busy, day, durationMinutes, clock, day.start, count);
-}
-
-function startsFrom(
-  busy: DayBusyTimes,
-  day: Interval,
-  durationMinutes: number,
-  clock: Clock,
-  from: Instant,
-  count: number,
 ): Instant[] {
   const candidates: Instant[] = [];
-  for (let at = Math.ceil(from / GRID_MICROS) * GRID_MICROS; at < day.end; at += GRID_MICROS) {
+  for (let at = Math.ceil(day.start / GRID_MICROS) * GRID_MICROS; at < day.end; at += GRID_MICROS) {
     if (SUGGESTION_MINUTES.includes(localDateTime(at, clock).minute)) candidates.push(at);
   }
   for (const { end } of [...busy.booked, ...busy.closed])
-    if (end >= from && end < day.end) candidates.push(end);
+    if (end >= day.start && end < day.end) candidates.push(end);
 
   const labels = new Set<string>();
   const starts: Instant[] = [];
   for (const start of [...new Set(candidates)].sort((a, b) => a - b)) {
-    if (starts.length === count) break;
     if (sessionEnd(start, durationMinutes) > day.end) continue;
     if (BookingAvailability.appointmentError(start, clock) !== null) continue;
     if (busyRefusal(start, durationMinutes, busy) !== null) continue;
@@ -133,16 +116,61 @@ function startsFrom(
   return starts;
 }
 
-/** "Already booked: 14:00–15:00" and "Outside consultation hours: 00:00–10:00", in the day's order. */
-export function busyLines(busy: DayBusyTimes, clock: Clock): string[] {
-  const line = (title: string, { start, end }: Interval) => ({
-    start,
-    text: `${title}: ${BookingAvailability.timeLabel(start, clock)}\u2013${BookingAvailability.timeLabel(end, clock)}`,
-  });
-  return [
-    ...busy.closed.map((i) => line('Outside consultation hours', i)),
-    ...busy.booked.map((i) => line('Already booked', i)),
-  ]
-    .sort((a, b) => a.start - b.start)
-    .map(({ text }) => text);
+/**
+ * A few of the starts, spread over the time they cover: the earliest, the latest, and between
+ * them the first start at or after each of evenly spaced moments.
+ */
+export function spreadStarts(starts: readonly Instant[], count = SUGGESTED_STARTS): Instant[] {
+  if (starts.length <= count) return [...starts];
+  if (count <= 1) return starts.slice(0, count);
+  const first = starts[0]!;
+  const span = starts[starts.length - 1]! - first;
+  const picked: Instant[] = [];
+  let next = 0;
+  for (let i = 0; i < count; i += 1) {
+    const target = first + (span * i) / (count - 1);
+    let at = next;
+    while (at < starts.length && starts[at]! < target) at += 1;
+    // Leave one start for each pick still to come.
+    at = Math.min(at, starts.length - (count - i));
+    picked.push(starts[at]!);
+    next = at + 1;
+  }
+  return picked;
+}
+
+/** The open times of the day: what the working hours leave of it; none while no hours are set. */
+export function openSpans(busy: DayBusyTimes, day: Interval): Interval[] | null {
+  if (busy.closed.length === 0) return null;
+  const open: Interval[] = [];
+  let from = day.start;
+  for (const closed of busy.closed) {
+    if (closed.start > from) open.push({ start: from, end: Math.min(closed.start, day.end) });
+    from = Math.max(from, closed.end);
+  }
+  if (from < day.end) open.push({ start: from, end: day.end });
+  return open.filter((span) => span.end > span.start);
+}
+
+/**
+ * "Consultation hours on this day: 10:30–19:30 your time", or that there are none; null while no
+ * working hours are set.
+ */
+export function consultationHoursLine(busy: DayBusyTimes, day: Interval, clock: Clock): string | null {
+  const open = openSpans(busy, day);
+  if (open === null) return null;
+  if (open.length === 0) return 'There are no consultation hours on this day.';
+  const spans = open.map(
+    ({ start, end }) =>
+      `${BookingAvailability.timeLabel(start, clock)}\u2013${BookingAvailability.timeLabel(end, clock)}`,
+  );
+  return `Consultation hours on this day: ${spans.join(', ')} your time`;
+}
+
+/** "Already booked: 14:00–15:00", in the day's order. */
+export function bookedLines(busy: DayBusyTimes, clock: Clock): string[] {
+  return busy.booked.map(
+    ({ start, end }) =>
+      `Already booked: ${BookingAvailability.timeLabel(start, clock)}\u2013${BookingAvailability.timeLabel(end, clock)}`,
+  );
 }

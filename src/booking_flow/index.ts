@@ -1,2 +1,3 @@
 // What other features may use from the booking flow.
 export { useDatePicker, useTimePicker } from './pickers';
+export { BookConsultationButton } from './useBookingStart';

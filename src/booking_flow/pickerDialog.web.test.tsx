@@ -83,11 +83,40 @@ test('what cannot be touched cannot be reached; it comes back when shown, and a 
   expect(document.activeElement).toBe(part('minute'));
 });
 
-test('a field selects its text on focus, so typing replaces it', async () => {
+test('a field selects its text on focus, so typing replaces it, also once it has rewritten it', async () => {
   await openPicker();
   const hour = part('hour') as HTMLInputElement;
   hour.focus();
   expect([hour.selectionStart, hour.selectionEnd]).toEqual([0, 2]);
+
+  // As the picker's fields do: "05" reads "5" while it has focus.
+  const minute = part('minute') as HTMLInputElement;
+  minute.value = '05';
+  minute.addEventListener('focus', () => queueMicrotask(() => (minute.value = '5')));
+  minute.focus();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  expect(minute.value).toBe('5');
+  expect([minute.selectionStart, minute.selectionEnd]).toEqual([0, 1]);
+});
+
+describe('a field that rewrites its text as it takes focus ("07" becomes "7")', () => {
+  function redrawnOnFocus(input: HTMLInputElement) {
+    input.value = '07';
+    input.addEventListener('focus', () => queueMicrotask(() => (input.value = '7')));
+  }
+
+  test('leaves the caret where typing put it before the next frame', async () => {
+    await openPicker();
+    const minute = part('minute') as HTMLInputElement;
+    redrawnOnFocus(minute);
+    minute.focus();
+    await settle();
+    minute.value = '3';
+    minute.setSelectionRange(1, 1);
+    minute.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect([minute.selectionStart, minute.selectionEnd]).toEqual([1, 1]);
+  });
 });
 
 test('Enter in the last field confirms; in another field it does not', async () => {

@@ -64,7 +64,23 @@ export function usePickerDialog(dialog: PickerDialog | null): void {
     };
 
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof HTMLInputElement && picker?.contains(event.target)) event.target.select();
+      const input = event.target;
+      if (!(input instanceof HTMLInputElement) || !picker?.contains(input)) return;
+      input.select();
+      // The library draws a focused field's value anew as it takes focus ("07" becomes "7"),
+      // which puts the caret at its end, and typing "3" would then give "73": once it has, the
+      // text is selected again, unless something was typed meanwhile.
+      let typed = false;
+      const onInput = () => (typed = true);
+      input.addEventListener('input', onInput, { once: true });
+      const again = () => {
+        if (!typed && document.activeElement === input) input.select();
+      };
+      queueMicrotask(again);
+      requestAnimationFrame(() => {
+        again();
+        input.removeEventListener('input', onInput);
+      });
     };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Enter' || picker === null || !(event.target instanceof HTMLInputElement)) return;

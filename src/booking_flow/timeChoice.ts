@@ -20,12 +20,6 @@ export function initialPickerTime(selected: Instant | null, clock: Clock): WallT
   return { hours: hour, minutes: minute };
 }
 
-/** Where the picker opens, on the date: the time of day 15 minutes from now, if the date has it. */
-export function pickerStart(date: LocalDate, clock: Clock): Instant | null {
-  const { hours, minutes } = initialPickerTime(null, clock);
-  return BookingAvailability.localAppointmentCandidates(date, hours, minutes, clock)[0] ?? null;
-}
-
 /** The instant of the local midnight that begins the date, whose zone the screen shows at first. */
 export function startOfDate(date: LocalDate, clock: Clock): Instant {
   const midnight = BookingAvailability.localAppointmentCandidates(date, 0, 0, clock)[0];

@@ -7,14 +7,16 @@ import { busyTimesRequest, dayRange, readBusyTimes } from './freeTimes';
 
 /**
  * The busy times of the chosen day, loaded when the screen is shown; a failed load is only that.
- * For a move, without the moved booking's own time.
+ * For a move, without the moved booking's own time. The gate has already confirmed the account
+ * with a fresh token, so the call sends the one the identity client holds (renewed by it when it
+ * runs out) instead of asking for another first.
  */
 export function useDayBusyTimes(date: LocalDate, movingBookingId?: string) {
   const { bookings, clock } = usePlatform();
   const { year, month, day } = date;
   const range = useMemo(() => dayRange({ year, month, day }, clock), [year, month, day, clock]);
   const load = useCallback(async () => {
-    const outcome = await bookings.call('getBusyTimes', {
+    const outcome = await bookings.callWithoutRefresh('getBusyTimes', {
       ...busyTimesRequest(range),
       ...(movingBookingId !== undefined ? { movingBookingId } : {}),
     });

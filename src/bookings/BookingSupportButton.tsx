@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { openExternally } from '../platform/openExternally';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { useIsMounted } from '../platform/useIsMounted';
 import { supportEmail } from '../settings';
 import { supportMailto, supportReference } from './supportDraft';
@@ -20,7 +21,7 @@ export function BookingSupportButton({ bookingId = null }: { bookingId?: string 
     if (!isMounted()) return;
     await showDialog((dialog) => (
       <>
-        <Dialog.Title>Email support</Dialog.Title>
+        <DialogTitle>Email support</DialogTitle>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium">Open your email app and write to:</Text>
           <Text variant="bodyLarge" selectable style={styles.value}>

@@ -7,6 +7,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import type { Clock } from '../platform/types';
 import { breakAnywhere } from '../platform/ui/ActionButton';
 import { type DialogControls, useDialog } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { ERROR_RED, ON_SOLID } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
@@ -30,7 +31,7 @@ function CancelDialog({
 }) {
   return (
     <>
-      <Dialog.Title>Cancel this booking?</Dialog.Title>
+      <DialogTitle>Cancel this booking?</DialogTitle>
       <Dialog.Content style={styles.content}>
         <Text variant="bodyLarge" style={styles.strong}>
           {`${booking.consultationType} • ${booking.durationMinutes} minutes`}

@@ -10,7 +10,8 @@ import { aboutContent } from './aboutContent';
 import { Paragraph, WrappingButton, ContentCard, ContentPage } from '../platform/ui/ContentPage';
 import { useOpenContentPage } from './openContentPage';
 
-export const PORTRAIT_PATH = 'assets/solvane-portrait.jpg';
+/** The portrait the profile names, one of the app's own images. */
+export const PORTRAIT_PATH = aboutContent.portrait;
 
 /** The consultant's portrait, or its label text when the image cannot be loaded. */
 function Portrait({ label }: { label: string }) {

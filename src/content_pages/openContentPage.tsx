@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { usePlatform } from '../platform/PlatformContext';
 import { useDialog } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { useNotice } from '../platform/ui/NoticeProvider';
 import { useIsMounted } from '../platform/useIsMounted';
 import { openExternally } from '../platform/openExternally';
@@ -44,7 +45,7 @@ export function useOpenContentPage(): (address: string, label: string) => Promis
         };
         return (
           <>
-            <Dialog.Title>{`Open ${label}`}</Dialog.Title>
+            <DialogTitle>{`Open ${label}`}</DialogTitle>
             <Dialog.ScrollArea style={styles.scrollArea}>
               <ScrollView contentContainerStyle={styles.content}>
                 <Text variant="bodyMedium">Open this address in your browser:</Text>

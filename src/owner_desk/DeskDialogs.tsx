@@ -6,6 +6,7 @@ import { DESK_LIMITS, isOneOf, PAID_STATUSES } from '../../booking-service/src/c
 import type { Clock } from '../platform/types';
 import { breakAnywhere } from '../platform/ui/ActionButton';
 import type { DialogControls } from '../platform/ui/DialogHost';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { FormField } from '../platform/ui/FormField';
 import { ERROR_RED, ON_SOLID } from '../platform/ui/theme';
 import type { DeskBooking } from './deskReader';
@@ -61,7 +62,7 @@ export function DeskActionDialog({
   const paid = isOneOf(PAID_STATUSES, entry.booking.paymentStatus);
   return (
     <>
-      <Dialog.Title>{texts.title}</Dialog.Title>
+      <DialogTitle>{texts.title}</DialogTitle>
       <Dialog.ScrollArea style={styles.area}>
         <View style={styles.content}>
           <BookingNamed entry={entry} clock={clock} />

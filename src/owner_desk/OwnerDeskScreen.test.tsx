@@ -201,24 +201,29 @@ describe('what needs the owner', () => {
 });
 
 describe('finding a booking by its reference', () => {
-  test.each<[string, string, CallOutcome | null, string | null]>([
+  const READABLE = '7KQ2M-X9D4P';
+  const found = (id: string) => result({ bookings: [deskEntry({ id })], nextCursor: null });
+  test.each<[string, string, CallOutcome | null, string | null, string | null]>([
+    ['an older one, with spaces around it', `  ${REF} `, found(REF), REF, null],
+    ['a readable one typed in lower case with spaces', '7kq2m x9d4p', found(READABLE), READABLE, null],
     [
-      'found, with spaces around it',
-      `  ${REF} `,
-      result({ bookings: [deskEntry()], nextCursor: null }),
+      'a readable one with O written for 0 and l for 1',
+      'oKQlM-X9D4P',
+      found('0KQ1M-X9D4P'),
+      '0KQ1M-X9D4P',
       null,
     ],
-    ['not found', REF, result({ bookings: [], nextCursor: null }), NOT_FOUND],
-    ['not of a reference’s form, without asking', 'REF 1', null, NOT_FOUND],
-    ['while the service cannot be reached', REF, failure(), SEARCH_FAILED],
-  ])('%s', async (_, typed, answer, message) => {
+    ['not found', REF, result({ bookings: [], nextCursor: null }), REF, NOT_FOUND],
+    ['not of a reference’s form, without asking', 'REF 1', null, null, NOT_FOUND],
+    ['while the service cannot be reached', REF, failure(), REF, SEARCH_FAILED],
+  ])('%s', async (_, typed, answer, sent, message) => {
     const { press, requests } = await showDesk({
       list: (data) => (data?.reference ? answer! : result({ bookings: [], nextCursor: null })),
     });
     await fireEvent.changeText(screen.getByLabelText('Booking reference'), typed);
     await press(button('Find booking'));
     const lookUps = requests('listBookings').filter((d) => d?.reference);
-    expect(lookUps).toEqual(answer === null ? [] : [{ reference: REF }]);
+    expect(lookUps).toEqual(sent === null ? [] : [{ reference: sent }]);
     if (message === null) expect(screen.getByText('14:30–15:00 IST · Asha Rao')).toBeOnTheScreen();
     else expect(screen.getByText(message)).toBeOnTheScreen();
     await press(button('Clear'));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { BOOKING_REFERENCE_PATTERN } from '../../booking-service/src/contract';
+import { referenceToFind } from '../../booking-service/src/contract';
 import { usePlatform } from '../platform/PlatformContext';
 import type { CallOutcome } from '../platform/types';
 import { useNotice } from '../platform/ui/NoticeProvider';
@@ -182,8 +182,9 @@ export function useOwnerDesk(): OwnerDesk {
   };
 
   const find = async (text: string) => {
-    const reference = text.trim();
-    if (!BOOKING_REFERENCE_PATTERN.test(reference)) {
+    // As typed or read out: letter case, spaces and hyphens aside, O for 0 and I or L for 1.
+    const reference = referenceToFind(text);
+    if (reference === null) {
       setSearch({ state: 'none' });
       return;
     }

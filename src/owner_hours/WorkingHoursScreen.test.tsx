@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
 import { createFakePlatform, deferred, failure, remoteError, result } from '../platform/testing/fakes';
 import type { CallOutcome } from '../platform/types';
@@ -41,6 +41,8 @@ test('the hours held are shown; a change of a day and the opening time is saved 
   const { saves } = await showHours(result({ workingHours: WEEKDAYS_10_TO_19 }));
   expect(limit()).toBeChecked();
   expect(day('Friday')).toBeChecked();
+  // Each day shows the name it is read by.
+  expect(within(day('Friday')).getByText('Friday')).toBeOnTheScreen();
   expect(day('Saturday')).not.toBeChecked();
   expect(screen.getByRole('button', { name: 'Opens at 10:00 IST' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Closes at 19:00 IST' })).toBeOnTheScreen();

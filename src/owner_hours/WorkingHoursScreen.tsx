@@ -167,8 +167,8 @@ function HoursForm({
                     <ToggleChip
                       key={day}
                       role="checkbox"
-                      label={WEEKDAY_NAMES[day].slice(0, 3)}
-                      accessibilityLabel={WEEKDAY_NAMES[day]}
+                      // The whole name, shown as it is read.
+                      label={WEEKDAY_NAMES[day]}
                       selected={chosen}
                       disabled={saving}
                       onPress={() => setHours({ ...hours, days: toggledDays(hours.days, day) })}

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isSessionLength } from '../../booking-service/src/contract';
 import { WrappingButton } from '../platform/ui/ContentPage';
+import { DialogTitle } from '../platform/ui/DialogTitle';
 import { LabelledImage } from '../platform/ui/LabelledImage';
 import { buildMailto } from '../platform/mailto';
 import { openExternally } from '../platform/openExternally';
@@ -115,7 +116,7 @@ export function PaymentOptionsScreen(params: PaymentOptionsParams) {
       };
       return (
         <>
-          <Dialog.Title>Contact us</Dialog.Title>
+          <DialogTitle>Contact us</DialogTitle>
           <Dialog.Content>
             <Text variant="bodyLarge" selectable>
               {details}

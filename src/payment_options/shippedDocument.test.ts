@@ -5,9 +5,10 @@ import { CURRENCY, PRICES_MINOR } from '../../booking-service/src/contract';
 import { bundledAssets } from '../platform/assets';
 import { parsePaymentOptions } from './paymentOptions';
 
+// The payment options document of the business profile, which the app ships as its asset.
 const document = JSON.parse(
-  readFileSync(path.join(__dirname, '..', '..', 'assets', 'payment-options.json'), 'utf8'),
-) as Record<string, unknown>;
+  readFileSync(path.join(__dirname, '..', '..', 'business', 'profile.json'), 'utf8'),
+).payment as Record<string, unknown>;
 const options = parsePaymentOptions(document);
 
 test('every method of the shipped document survives the reader', () => {

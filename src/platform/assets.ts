@@ -2,10 +2,11 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { AssetStore } from './types';
 
-// Bundlers need literal requires, so every shipped asset is listed here by its path.
-// Metro hands text assets over as their raw text (see metro.config.js).
+// Bundlers need literal requires, so every shipped asset is listed here by its path; an image the
+// business profile names must be one of them. Metro hands text assets over as their raw text (see
+// metro.config.js); the payment options document is the one of the business profile.
 const textAssets: Record<string, () => unknown> = {
-  'assets/payment-options.json': () => require('../../assets/payment-options.json'),
+  'assets/payment-options.json': () => require('../../business/profile.json').payment,
 };
 
 const imageAssets: Record<string, () => ImageSourcePropType> = {

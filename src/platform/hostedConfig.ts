@@ -2,6 +2,16 @@
 // bundles inline as literals: with a hosted project set, the local defaults below fold away and
 // the bundle carries no emulator address. Without one the app talks to a local demo project on
 // the emulators; a release build refuses that (scripts/lib/hostedSettings.ts).
+import { FUNCTIONS_REGION } from '../../booking-service/src/contract';
+
+/**
+ * How the app proves itself to App Check: reCAPTCHA Enterprise on the hosted web app; against the
+ * emulators, a debug token exchanged with their stand-in for App Check's exchange.
+ */
+export type AppCheckConfig =
+  | { readonly kind: 'recaptcha'; readonly siteKey: string }
+  | { readonly kind: 'debug'; readonly exchangeUrl: string; readonly debugToken: string | undefined }
+  | null;
 
 export interface HostedConfig {
   readonly firebase: {
@@ -12,6 +22,7 @@ export interface HostedConfig {
     readonly messagingSenderId?: string;
     readonly storageBucket?: string;
   };
+  readonly appCheck: AppCheckConfig;
   /** Set when the app must use the local emulators instead of the hosted services. */
   readonly emulators: {
     readonly host: string;
@@ -28,6 +39,9 @@ export interface HostedSettings {
   readonly messagingSenderId?: string;
   readonly storageBucket?: string;
   readonly emulatorHost?: string;
+  readonly recaptchaSiteKey?: string;
+  /** Local builds only: the debug token registered with the emulators' App Check exchange. */
+  readonly appCheckDebugToken?: string;
 }
 
 // Metro inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each is spelled out.
@@ -40,6 +54,8 @@ const settings: HostedSettings = {
   messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
   storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
   emulatorHost: process.env.EXPO_PUBLIC_EMULATOR_HOST,
+  recaptchaSiteKey: process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY,
+  appCheckDebugToken: process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN,
 };
 
 function given(value: string | undefined): string | undefined {
@@ -50,9 +66,23 @@ function emulatorsAt(host: string): NonNullable<HostedConfig['emulators']> {
   return { host, authPort: 9099, functionsPort: 5001 };
 }
 
+function debugAppCheck(
+  emulators: NonNullable<HostedConfig['emulators']>,
+  projectId: string,
+  source: HostedSettings,
+): AppCheckConfig {
+  return {
+    kind: 'debug',
+    exchangeUrl: `http://${emulators.host}:${emulators.functionsPort}/${projectId}/${FUNCTIONS_REGION}/appCheckExchange`,
+    debugToken: given(source.appCheckDebugToken),
+  };
+}
+
 function hosted(source: HostedSettings & { projectId: string }): HostedConfig {
   const id = source.projectId.trim();
   const emulatorHost = given(source.emulatorHost);
+  const emulators = emulatorHost === undefined ? null : emulatorsAt(emulatorHost);
+  const siteKey = given(source.recaptchaSiteKey);
   return {
     firebase: {
       apiKey: given(source.apiKey) ?? '',
@@ -62,11 +92,17 @@ function hosted(source: HostedSettings & { projectId: string }): HostedConfig {
       messagingSenderId: given(source.messagingSenderId),
       storageBucket: given(source.storageBucket),
     },
-    emulators: emulatorHost === undefined ? null : emulatorsAt(emulatorHost),
+    appCheck: emulators
+      ? debugAppCheck(emulators, id, source)
+      : siteKey
+        ? { kind: 'recaptcha', siteKey }
+        : null,
+    emulators,
   };
 }
 
 function local(source: HostedSettings): HostedConfig {
+  const emulators = emulatorsAt(given(source.emulatorHost) ?? '127.0.0.1');
   return {
     // The emulators accept any API key; this one names itself as local-only.
     firebase: {
@@ -74,7 +110,8 @@ function local(source: HostedSettings): HostedConfig {
       authDomain: 'demo-solvane.firebaseapp.com',
       projectId: 'demo-solvane',
     },
-    emulators: emulatorsAt(given(source.emulatorHost) ?? '127.0.0.1'),
+    appCheck: debugAppCheck(emulators, 'demo-solvane', source),
+    emulators,
   };
 }
 

@@ -66,7 +66,13 @@ export type BookingMap = {
   readonly paymentNotice?: string;
 };
 
-export type BookingList = { readonly bookings: readonly BookingMap[] };
+/**
+ * How many upcoming unpaid bookings the account holds (not cancelled, expired or failed, not
+ * yet paid, not yet started), and how many it may: createBooking refuses a new one at the limit.
+ */
+export type UnpaidBookings = { readonly held: number; readonly limit: number };
+
+export type BookingList = { readonly bookings: readonly BookingMap[]; readonly unpaid: UnpaidBookings };
 
 /** One booking as the owner's desk sees it: the customer's details beside the booking's own. */
 export type OwnerBooking = BookingMap & {

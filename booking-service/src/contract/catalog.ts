@@ -34,6 +34,9 @@ export function isSessionLength(value: unknown): value is SessionLength {
 
 export const CURRENCY = 'INR';
 
+/** Minor units (paise) in one rupee. */
+export const MINOR_UNITS_PER_MAJOR = 100;
+
 /** Session prices in minor units of CURRENCY (paise). */
 export const PRICES_MINOR: Readonly<Record<SessionLength, number>> = {
   15: 150000,

@@ -5,4 +5,5 @@ export * from './callables';
 export * from './catalog';
 export * from './invitation';
 export * from './limits';
+export * from './reference';
 export * from './statuses';

@@ -33,5 +33,8 @@ export const DESK_LIMITS = {
   attentionWindowHours: 24,
 } as const;
 
-/** A booking reference as the service makes them: base64url, 22 characters today. */
+/**
+ * Any booking reference the service has made: readable ones such as 7KQ2M-X9D4P, and the older
+ * 22 characters of base64url.
+ */
 export const BOOKING_REFERENCE_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;

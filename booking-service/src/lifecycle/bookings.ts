@@ -18,6 +18,7 @@ import {
   type OwnerPaymentStatus,
   type RefusalDetails,
 } from '../contract';
+import { unusedBookingReference } from '../bookingReference';
 import {
   bookingMovedNotice,
   cancellationEmail,
@@ -27,7 +28,6 @@ import {
   newBookingNotice,
   receiptEmail,
 } from '../messages';
-import { newReference } from '../references';
 import { cancellableUntilMs, movableUntilMs } from '../replies';
 import { closedSpans, ruleClosedSpans, type Span, widened } from '../spans';
 import * as bookings from '../store/bookings';
@@ -106,7 +106,7 @@ export async function reserve(
     }
 
     // While connected, the booking is claimed for its calendar step in the same transaction.
-    const id = newReference();
+    const id = await unusedBookingReference(tx);
     await bookings.insertBooking(tx, {
       id,
       user_id: caller.uid,

@@ -11,6 +11,8 @@ import {
 } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
+import { debugToken, exchange, withAppCheck } from './appCheck';
+
 export const PROJECT_ID = 'demo-solvane';
 export const AUTH_ORIGIN = 'http://127.0.0.1:9099';
 export const FUNCTIONS_ORIGIN = 'http://127.0.0.1:5001';
@@ -45,6 +47,7 @@ function newApp() {
     `test-${process.pid}-${appCount}`,
   );
   apps.push(app);
+  withAppCheck(app);
   const auth = getAuth(app);
   connectAuthEmulator(auth, AUTH_ORIGIN, { disableWarnings: true });
   const functions = getFunctions(app, 'asia-south1');
@@ -168,11 +171,16 @@ export async function rawAccount(email: string): Promise<Pick<Client, 'call'>> {
   );
   if (!signedIn.ok) throw new Error(`sign-in of ${JSON.stringify(email)} refused: HTTP ${signedIn.status}`);
   const { idToken } = (await signedIn.json()) as { idToken: string };
+  const { token: appCheck } = await exchange(debugToken());
   return {
     async call(name, data) {
       const response = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/${name}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${idToken}`,
+          'X-Firebase-AppCheck': appCheck,
+        },
         body: JSON.stringify({ data: data ?? null }),
       });
       const body = (await response.json()) as { result?: unknown; error?: { status: string } };

@@ -13,6 +13,9 @@ import { firebaseHostedServices } from './app';
 import { classifyCallError, firebaseFunctions } from './functions';
 import { firebaseIdentity as identity } from './identity';
 
+// The debug token the emulators' App Check exchange knows, named as a journey's page names it.
+globalThis.SOLVANE_APP_CHECK_DEBUG_TOKEN = process.env.SOLVANE_APP_CHECK_DEBUG_TOKEN;
+
 const AUTH = 'http://127.0.0.1:9099';
 const PROJECT = 'demo-solvane';
 
@@ -153,7 +156,7 @@ describe('callable functions', () => {
     await identity.getIdToken(identity.currentUser()!, true);
     await expect(bookings().call('getMyBookings')).resolves.toEqual({
       kind: 'result',
-      data: { bookings: [] },
+      data: { bookings: [], unpaid: { held: 0, limit: 3 } },
     });
   });
 

@@ -1,13 +1,13 @@
 import type { HostedServices } from '../types';
-import { defaultAppIsWanted, loadedSdk, wantDefaultApp } from './loadSdk';
+import { loadSdk, loadedSdk } from './loadSdk';
 
 /**
- * The default app instance holds only the build's configuration, so it is made together with the
- * SDK, which loads on first need; until then it is counted as made once start-up has asked for it.
+ * The default app instance holds only the build's configuration; making it means fetching the
+ * SDK's piece first, so a piece that cannot be fetched fails start-up, and a retry fetches it again.
  */
 export const firebaseHostedServices: HostedServices = {
-  apps: () => loadedSdk()?.appNames() ?? (defaultAppIsWanted() ? ['[DEFAULT]'] : []),
+  apps: () => loadedSdk()?.appNames() ?? [],
   initializeDefaultApp: async () => {
-    wantDefaultApp();
+    (await loadSdk()).ensureDefaultApp();
   },
 };

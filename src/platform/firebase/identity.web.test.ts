@@ -1,5 +1,6 @@
 import type { AuthUser, Identity } from '../types';
 import { account, identityServiceFetch as fetchMock } from './identityServiceStub';
+import { SESSION_KEY_PREFIX } from './savedSession';
 
 interface Start {
   identity: Identity;
@@ -40,30 +41,30 @@ beforeEach(() => {
 });
 
 describe('identity on the web', () => {
-  test('with no saved session, start-up and the first value need neither the SDK nor the network', async () => {
+  test('with no saved session, start-up ends signed out without a request, and sign-in goes on from there', async () => {
     window.localStorage.clear();
     const { identity, sdkLoaded } = await start();
+    expect(sdkLoaded()).toBe(true);
     const { seen, stop } = record(identity);
-    expect(seen).toEqual([]);
     await settle();
-    expect(sdkLoaded()).toBe(false);
     expect(seen).toEqual([null]);
     expect(identity.currentUser()).toBeNull();
     expect(fetchMock).not.toHaveBeenCalled();
 
-    // Signing in brings the SDK in; the stream goes on from there without a second "signed out".
     const signedIn = await identity.signIn(account.email, 'secret-password');
     await settle();
-    expect(sdkLoaded()).toBe(true);
     expect(signedIn).toMatchObject({ uid: account.localId, emailVerified: true });
     expect(seen).toEqual([null, expect.objectContaining({ uid: account.localId })]);
     expect(identity.currentUser()?.uid).toBe(account.localId);
+    // Kept where the exported page looks for it before any script runs.
+    expect(Object.keys(window.localStorage).filter((key) => key.startsWith(SESSION_KEY_PREFIX))).toHaveLength(
+      1,
+    );
     stop();
   });
 
-  test('a saved session is restored through the SDK before start-up ends, and comes first', async () => {
-    const { identity, sdkLoaded } = await start();
-    expect(sdkLoaded()).toBe(true);
+  test('a saved session is restored before start-up ends, and comes first', async () => {
+    const { identity } = await start();
     expect(identity.currentUser()?.uid).toBe(account.localId);
     const { seen, stop } = record(identity);
     await settle();
@@ -73,51 +74,33 @@ describe('identity on the web', () => {
     await settle();
     expect(seen.at(-1)).toBeNull();
     stop();
-
-    // Signed out, the next start is a light one again.
-    expect((await start()).sdkLoaded()).toBe(false);
+    expect((await start()).identity.currentUser()).toBeNull();
   });
 
-  test('once the device is idle the SDK comes in on its own, and nothing visible changes', async () => {
+  test('a listener from before the SDK is in hears from it once it is, and nothing after it stops', async () => {
     window.localStorage.clear();
-    jest.useFakeTimers();
-    try {
-      const { identity, sdkLoaded } = await start();
-      const { seen, stop } = record(identity);
-      await jest.advanceTimersByTimeAsync(10);
-      expect(sdkLoaded()).toBe(false);
-      await jest.advanceTimersByTimeAsync(2000);
-      expect(sdkLoaded()).toBe(true);
-      expect(seen).toEqual([null]);
-      expect(identity.currentUser()).toBeNull();
-      stop();
-    } finally {
-      jest.useRealTimers();
-    }
+    jest.resetModules();
+    const { firebaseIdentity: identity } = await import('./identity');
+    const early = record(identity);
+    const stopped = record(identity);
+    stopped.stop();
+    const { firebaseHostedServices } = await import('./app');
+    await firebaseHostedServices.initializeDefaultApp();
+    await settle();
+    expect(early.seen).toEqual([null]);
+    expect(stopped.seen).toEqual([]);
+    early.stop();
   });
 
-  test('a listener that stops before the SDK arrives hears nothing more', async () => {
-    window.localStorage.clear();
-    const { identity } = await start();
-    const { seen, stop } = record(identity);
-    await settle();
-    stop();
-    await identity.signIn(account.email, 'secret-password');
-    await settle();
-    expect(seen).toEqual([null]);
-    await identity.signOut();
-  });
-
-  test('where local storage is refused, start-up leaves the answer to the SDK', async () => {
+  test('where local storage is refused, start-up ends signed out', async () => {
     window.localStorage.clear();
     let refused: jest.SpyInstance | undefined;
     try {
-      const { identity, sdkLoaded } = await start(() => {
+      const { identity } = await start(() => {
         refused = jest.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
           throw new DOMException('The operation is insecure.', 'SecurityError');
         });
       });
-      expect(sdkLoaded()).toBe(true);
       const { seen, stop } = record(identity);
       await settle();
       expect(seen).toEqual([null]);

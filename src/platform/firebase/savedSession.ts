@@ -1,7 +1,6 @@
 /**
- * Whether this device may hold a signed-in session. On a phone the session store answers only
- * asynchronously and the SDK ships inside the app, so the SDK itself is asked.
+ * How the web's identity client names the signed-in session it keeps in local storage (see
+ * authInstance.ts). The exported page looks for it before any script runs, to tell whether it
+ * may show the account screen of someone signed out.
  */
-export function mayHaveSavedSession(): boolean {
-  return true;
-}
+export const SESSION_KEY_PREFIX = 'firebase:authUser:';

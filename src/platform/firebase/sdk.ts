@@ -3,6 +3,7 @@ import { getApps, initializeApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
 import { hostedConfig } from '../hostedConfig';
+import { startAppCheck } from './appCheck';
 import { identityClient } from './identitySdk';
 
 export { sdkIdentity } from './identitySdk';
@@ -10,7 +11,7 @@ export { sdkIdentity } from './identitySdk';
 const DEFAULT_APP = '[DEFAULT]';
 
 export function ensureDefaultApp(): void {
-  if (!getApps().some((app) => app.name === DEFAULT_APP)) initializeApp(hostedConfig.firebase);
+  if (!getApps().some((app) => app.name === DEFAULT_APP)) startAppCheck(initializeApp(hostedConfig.firebase));
 }
 
 export function appNames(): string[] {

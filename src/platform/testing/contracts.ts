@@ -163,7 +163,10 @@ export function bookingClientContract(harness: () => BookingClientHarness): void
       code: 'unauthenticated',
       message: expect.any(String),
     });
-    expect(await h.bookings.call('getMyBookings')).toEqual({ kind: 'result', data: { bookings: [] } });
+    expect(await h.bookings.call('getMyBookings')).toEqual({
+      kind: 'result',
+      data: expect.objectContaining({ bookings: [] }),
+    });
   });
 
   test('with nobody signed in a call ends undetermined before the service; without the refresh the service refuses it', async () => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { BRAND, ON_SOLID } from './theme';
 
@@ -20,7 +20,20 @@ export function AppBar({
   return (
     <Appbar.Header role="banner" style={styles.bar} elevated={false}>
       {canGoBack ? <Appbar.BackAction color={ON_SOLID} onPress={() => navigation.goBack()} /> : null}
-      <Appbar.Content title={title} color={ON_SOLID} titleStyle={bold ? styles.bold : undefined} />
+      <Appbar.Content
+        title={
+          // The screen's one level-1 heading, with its level said, as every heading's is.
+          <Text
+            variant="titleLarge"
+            numberOfLines={1}
+            accessibilityRole="header"
+            aria-level={1}
+            style={[styles.title, bold && styles.bold]}
+          >
+            {title}
+          </Text>
+        }
+      />
       {actions}
     </Appbar.Header>
   );
@@ -28,5 +41,6 @@ export function AppBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: BRAND },
+  title: { color: ON_SOLID },
   bold: { fontWeight: 'bold' },
 });

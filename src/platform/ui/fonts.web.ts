@@ -10,19 +10,36 @@ const faces: readonly [number, () => string][] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let loaded = false;
+export interface FontFaceFile {
+  readonly weight: number;
+  readonly url: string;
+}
 
-export function loadAppFonts(): void {
-  if (loaded || typeof document === 'undefined') return;
-  loaded = true;
-  const css = faces
+export function appFontFiles(): FontFaceFile[] {
+  return faces.map(([weight, url]) => ({ weight, url: url() }));
+}
+
+/**
+ * The faces' rules. Text waits for its face rather than showing in another one first: the
+ * exported page fetches them with its first request (scripts/lib/firstScreen.ts), so no text
+ * changes face once shown.
+ */
+export function appFontFaces(): string {
+  return appFontFiles()
     .map(
-      ([weight, module]) =>
-        `@font-face{font-family:Roboto;font-style:normal;font-weight:${weight};font-display:swap;src:url("${module()}") format("woff2");}`,
+      ({ weight, url }) =>
+        `@font-face{font-family:Roboto;font-style:normal;font-weight:${weight};font-display:block;src:url("${url}") format("woff2");}`,
     )
     .join('\n');
+}
+
+const SELECTOR = 'style[data-app-fonts]';
+
+export function loadAppFonts(): void {
+  // The exported page declares them in its head already.
+  if (typeof document === 'undefined' || document.head.querySelector(SELECTOR)) return;
   const style = document.createElement('style');
   style.setAttribute('data-app-fonts', 'roboto');
-  style.textContent = css;
+  style.textContent = appFontFaces();
   document.head.appendChild(style);
 }

@@ -1,0 +1,3 @@
+const { referenceAppConfig } = require('../lib/benchReference');
+
+module.exports = ({ projectRoot }) => referenceAppConfig(projectRoot);

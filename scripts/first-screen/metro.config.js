@@ -1,0 +1,3 @@
+const { referenceMetroConfig } = require('../lib/benchReference');
+
+module.exports = referenceMetroConfig(__dirname);
