@@ -51,4 +51,9 @@ const app = {
   setupFilesAfterEnv: ['<rootDir>/src/platform/testing/setupAfterEnv.ts'],
 };
 
-module.exports = { projects: [app, ...platformProjects(app)] };
+module.exports = {
+  projects: [app, ...platformProjects(app)],
+  // A worker holds some 400 MB by its last suites: one per core would outgrow a memory-limited
+  // machine or container; half as many take hardly longer.
+  maxWorkers: '50%',
+};
