@@ -18,9 +18,7 @@ export default defineConfig({
   timeout: 180_000,
   expect: { timeout: 20_000 },
   retries: 0,
-  // Each worker's browser takes some 600 MB beside the servers' 3 GB; more than four at once outgrow
-  // a machine or container of 6 GB.
-  workers: Math.max(2, Math.min(4, Math.floor(os.availableParallelism() / 2))),
+  workers: Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2))),
   reporter: [['list'], ['./e2e/reporter.ts']],
   use: {
     browserName: 'chromium',
