@@ -10,7 +10,7 @@ export interface FunctionSize {
 
 /**
  * The owner's functions, the approval page, the sweeper and the queues' functions: one instance
- * each is plenty. So for cancellations, which customers make now and then and the owner at the desk.
+ * each is plenty. So for cancellations and moves, which customers make now and then and the owner at the desk.
  */
 const SINGLE = [
   'getCalendarConnectionStatus',
@@ -22,6 +22,7 @@ const SINGLE = [
   'getOwnerAttention',
   'setPaymentStatus',
   'cancelBooking',
+  'moveBooking',
   'calendarApproval',
   'scheduledPass',
   'deliverMessage',
@@ -70,6 +71,7 @@ export function functionSizes(connections: number, poolMax: number): Record<Func
     getOwnerAttention: size(1, 30),
     setPaymentStatus: size(1, 30),
     cancelBooking: size(1, 60),
+    moveBooking: size(1, 60),
     calendarApproval: size(1, 120),
     scheduledPass: size(1, PASS_EVERY_MINUTES * 60 - 60),
     deliverMessage: size(1, TASK_TIMEOUT_SECONDS),

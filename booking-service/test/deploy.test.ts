@@ -99,6 +99,7 @@ const DEPLOYED = [
   'getOwnerAttention',
   'setPaymentStatus',
   'cancelBooking',
+  'moveBooking',
   'calendarApproval',
   'scheduledPass',
   'deliverMessage',
