@@ -89,6 +89,8 @@ export async function startServers(): Promise<() => Promise<void>> {
         dataDir,
         logFile: path.join(artifactsDir, 'emulators.log'),
         env: TEST_EMULATOR_ENV,
+        // Thrown away after the run: no crash safety needed.
+        durable: false,
       }),
     ).then((started) => (backend = started)),
   );

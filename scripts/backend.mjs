@@ -40,7 +40,7 @@ export async function runBackend({ network = process.argv.includes('--lan') } = 
       : {},
   });
   console.log(`Emulators ready in ${((Date.now() - t0) / 1000).toFixed(1)} s.`);
-  printBackendInfo(root, dataDir, backend.inboxUrl);
+  printBackendInfo(root, dataDir, backend);
   if (network) {
     console.log(
       `The emulators also listen on this machine's network addresses; a phone reaches them at ${networkHost() ?? 'this machine’s address'}.\n`,

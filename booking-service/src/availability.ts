@@ -1,65 +1,40 @@
-// What cannot be booked: the active bookings, the time outside the working hours, and the
-// business calendar's own busy times. The time screen is shown these, and createBooking refuses a
+// What cannot be booked: the active bookings with their breaks, the time outside the working
+// hours, the days off and the minimum notice, and the business calendar's own busy times. The time screen is shown these, and createBooking refuses a
 // booking that overlaps them, by the same rules.
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { takeCall } from './callBudget';
 import { CalendarReauthRequired } from './calendar';
-import { loseConnection } from './confirmation';
-import { connectionStatus } from './connectionStatus';
-import type { Caller, ServiceContext } from './context';
-import {
-  type BusyTimes,
-  INACTIVE_STATUSES,
-  type Weekday,
-  type WorkingHours,
-  type WorkingHoursSetting,
-} from './contract';
+import type { ServiceContext } from './context';
+import { type BusyTimes, CALENDAR_STATUS, type WorkingHoursSetting } from './contract';
+import { loseConnection } from './lifecycle/calendar';
+import { clockOf } from './lifecycle/messages';
+import { decide } from './lifecycle/work';
 import { logError } from './log';
 import {
   clipped,
   closedSpans,
   merged,
-  OVERLAPS_SPAN,
-  overlapParams,
+  ruleClosedSpans,
   type Span,
   timeSpan,
+  widened,
   without,
 } from './spans';
-import type { Queryable } from './store';
+import { type Author, bookingById, heldSpans } from './store/bookings';
+import { connectionState } from './store/calendar';
+import {
+  bookingRules,
+  saveBookingRules,
+  saveWorkingHours as storeWorkingHours,
+  takeCall,
+  workingHours,
+} from './store/hours';
+import type { BookingRow } from './store/schema';
 import { parseBusyRange, parseWorkingHoursSetting } from './validation';
-
-/** The bookings that hold their time, as a condition on the bookings table. */
-export const HOLDS_ITS_TIME = `status NOT IN (${INACTIVE_STATUSES.map((s) => `'${s}'`).join(', ')})`;
-
-export const OVERLAPS = 'That time overlaps another booking.';
-export const OUTSIDE_HOURS = 'That time is outside the working hours.';
 
 /** Calls of getBusyTimes one account may make per window. */
 export const BUSY_TIMES_LIMIT = 60;
 export const BUSY_TIMES_WINDOW_MS = 10 * 60 * 1000;
-
-/** The spans of the bookings that hold their time and overlap the range. */
-export async function bookedSpans(db: Queryable, range: Span): Promise<Span[]> {
-  const rows = await db.all<{ starts_at_ms: number; ends_at_ms: number }>(
-    `SELECT starts_at_ms, ends_at_ms FROM bookings
-     WHERE ${OVERLAPS_SPAN} AND ${HOLDS_ITS_TIME}`,
-    overlapParams(range),
-  );
-  return rows.map((row) => ({ startMs: row.starts_at_ms, endMs: row.ends_at_ms }));
-}
-
-export async function workingHours(db: Queryable): Promise<WorkingHours | null> {
-  const row = await db.get<{ days: string; opens_at_minute: number; closes_at_minute: number }>(
-    'SELECT days, opens_at_minute, closes_at_minute FROM working_hours WHERE id = 1',
-  );
-  if (!row) return null;
-  return {
-    days: row.days.split(',').map(Number) as Weekday[],
-    opensAtMinute: row.opens_at_minute,
-    closesAtMinute: row.closes_at_minute,
-  };
-}
 
 /**
  * The business calendar's busy times within the range: none while it is not connected or when it
@@ -67,77 +42,88 @@ export async function workingHours(db: Queryable): Promise<WorkingHours | null> 
  * marks the connection for a new approval, as a failed event does.
  */
 export async function calendarSpans(ctx: ServiceContext, range: Span): Promise<Span[]> {
-  const { status, credentials } = await connectionStatus(ctx.db);
-  if (status !== 'connected' || credentials === null) return [];
+  const { status, credentials } = await connectionState(ctx.store.db);
+  if (status !== CALENDAR_STATUS.connected || credentials === null) return [];
   try {
     return await ctx.calendar.busyTimes(credentials, range);
   } catch (error) {
     logError('Calendar busy times not read', error);
     if (error instanceof CalendarReauthRequired) {
-      await ctx.db.transaction((tx) => loseConnection(ctx, tx, credentials, error.message, Date.now()));
+      await decide(ctx, (tx, later) =>
+        loseConnection(ctx, tx, later, credentials, error.message, Date.now()),
+      );
     }
     return [];
   }
 }
 
-/** The busy times of a range of at most two days, without anything about whose they are. */
-export async function busyTimes(ctx: ServiceContext, caller: Caller, data: unknown): Promise<BusyTimes> {
+/**
+ * The busy times of a range of at most two days, without anything about whose they are: the
+ * bookings with the break kept after each (and before, since a new session needs its own), and
+ * the business calendar's events; closed, the time outside the working hours, the days off and
+ * what is sooner than the minimum notice. When a booking is being moved (the caller's own, or
+ * any for the owner), its own time is not busy.
+ */
+export async function busyTimes(ctx: ServiceContext, caller: Author, data: unknown): Promise<BusyTimes> {
   const parsed = parseBusyRange(data);
   if (!parsed.ok) throw new HttpsError('invalid-argument', parsed.problem);
   const range = parsed.span;
-  const { hours, booked, allowed } = await ctx.db.transaction(async (tx) => ({
-    allowed: await takeCall(
+  const now = Date.now();
+  const { hours, rules, booked, allowed, moving } = await ctx.store.transaction(async (tx) => {
+    const allowed = await takeCall(
       tx,
       caller.uid,
       'getBusyTimes',
       BUSY_TIMES_LIMIT,
       BUSY_TIMES_WINDOW_MS,
-      Date.now(),
-    ),
-    hours: await workingHours(tx),
-    booked: await bookedSpans(tx, range),
-  }));
+      now,
+    );
+    const rules = await bookingRules(tx);
+    let moving: BookingRow | undefined;
+    if (parsed.movingBookingId !== null) {
+      moving = await bookingById(tx, parsed.movingBookingId, clockOf(ctx, now));
+      if (!moving || (caller.role === 'customer' && moving.user_id !== caller.uid)) moving = undefined;
+    }
+    const widenBy = rules.breakMinutes;
+    const held = await heldSpans(tx, widened(range, widenBy), moving?.id);
+    return {
+      allowed,
+      rules,
+      moving,
+      hours: await workingHours(tx),
+      booked: held.map((span) => widened(span, widenBy)),
+    };
+  });
   if (!allowed) throw new HttpsError('resource-exhausted', 'Too many busy-time requests; try again shortly.');
-  const closed = closedSpans(hours, range);
-  const taken = merged(clipped([...booked, ...(await calendarSpans(ctx, range))], range));
+  if (parsed.movingBookingId !== null && moving === undefined) {
+    throw new HttpsError('not-found', 'No booking has this reference.');
+  }
+  const closed = merged([...closedSpans(hours, range), ...ruleClosedSpans(rules, range, now)]);
+  // The moved booking's own event keeps its old time busy in the calendar until it follows.
+  const own = moving ? [{ startMs: moving.starts_at_ms, endMs: moving.ends_at_ms }] : [];
+  const calendar = without(merged(await calendarSpans(ctx, range)), own);
+  const taken = merged(clipped([...booked, ...calendar], range));
   return { booked: without(taken, closed).map(timeSpan), closed: closed.map(timeSpan) };
 }
 
-/**
- * Why a new booking of the span may not be made within the transaction, or null when it may. The
- * overlap with other bookings is left to the database's own rule when the settings say so.
- */
-export async function bookingRefusal(
-  ctx: ServiceContext,
-  tx: Queryable,
-  span: Span,
-): Promise<HttpsError | null> {
-  if (closedSpans(await workingHours(tx), span).length > 0)
-    return new HttpsError('out-of-range', OUTSIDE_HOURS);
-  if (!ctx.settings.skipOverlapCheck && (await bookedSpans(tx, span)).length > 0) {
-    return new HttpsError('already-exists', OVERLAPS);
-  }
-  return null;
-}
-
 export async function readWorkingHours(ctx: ServiceContext): Promise<WorkingHoursSetting> {
-  return { workingHours: await workingHours(ctx.db) };
+  const { db } = ctx.store;
+  return { workingHours: await workingHours(db), ...(await bookingRules(db)) };
 }
 
-/** Sets the working hours, or clears them with null (any time may then be booked). */
+/**
+ * Sets the working hours, or clears them with null (any time may then be booked), and the rules
+ * the request names; the others stay.
+ */
 export async function saveWorkingHours(ctx: ServiceContext, data: unknown): Promise<WorkingHoursSetting> {
   const parsed = parseWorkingHoursSetting(data);
   if (!parsed.ok) throw new HttpsError('invalid-argument', parsed.problem);
-  const hours = parsed.setting.workingHours;
-  if (hours === null) {
-    await ctx.db.run('DELETE FROM working_hours WHERE id = 1');
-  } else {
-    await ctx.db.run(
-      `INSERT INTO working_hours (id, days, opens_at_minute, closes_at_minute, updated_at_ms) VALUES (1, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET days = excluded.days, opens_at_minute = excluded.opens_at_minute,
-         closes_at_minute = excluded.closes_at_minute, updated_at_ms = excluded.updated_at_ms`,
-      [hours.days.join(','), hours.opensAtMinute, hours.closesAtMinute, Date.now()],
-    );
-  }
+  const { workingHours: hours, ...rules } = parsed.setting;
+  await ctx.store.transaction(async (tx) => {
+    const now = Date.now();
+    await storeWorkingHours(tx, hours, now);
+    if (Object.keys(rules).length > 0)
+      await saveBookingRules(tx, { ...(await bookingRules(tx)), ...rules }, now);
+  });
   return readWorkingHours(ctx);
 }

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { formatBookingReference, REFERENCE_SYMBOLS } from './contract';
-import type { Queryable } from './store';
+import type { Db } from './store/open';
 
 /** Fifty random bits as a readable reference, such as 7KQ2M-X9D4P. */
 export function newBookingReference(random: (size: number) => Uint8Array = randomBytes): string {
@@ -14,12 +14,13 @@ const ATTEMPTS = 8;
 
 /** A new reference that no booking holds; a clash, rare as it is, draws again. */
 export async function unusedBookingReference(
-  db: Queryable,
+  db: Db,
   make: () => string = newBookingReference,
 ): Promise<string> {
   for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
     const reference = make();
-    if ((await db.get('SELECT 1 FROM bookings WHERE id = ?', [reference])) === undefined) return reference;
+    const taken = await db.selectFrom('bookings').select('id').where('id', '=', reference).executeTakeFirst();
+    if (taken === undefined) return reference;
   }
   throw new Error('No unused booking reference was drawn.');
 }

@@ -1,11 +1,10 @@
-import Database from 'better-sqlite3';
 import { randomBytes, randomInt } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+import { Pool } from 'pg';
 
-import { OVERLAPS_SPAN, overlapParams, type Span } from './spans';
+import type { Span } from './spans';
 
-export const LOCAL_CALENDAR_FILE = 'local-calendar.sqlite';
+/** Where the local stand-in keeps its events: a schema of its own, apart from the service's tables. */
+export const LOCAL_CALENDAR_TABLE = 'local_calendar.events';
 
 export interface CalendarEvent {
   readonly bookingId: string;
@@ -51,6 +50,12 @@ export interface CalendarProvider {
    * event that is not there (never made, or removed before) counts as removed.
    */
   deleteEvent(credentials: string, requestId: string): Promise<void>;
+  /**
+   * Moves the event of a booking, found by the request id it was created with, to the booking's
+   * new time; its meeting stays. An event that is not there counts as moved: there is nothing left
+   * to move.
+   */
+  moveEvent(credentials: string, requestId: string, span: Span): Promise<void>;
   /** Gives the access back when the owner disconnects. */
   revoke(credentials: string): Promise<void>;
   /** The times the calendar's events keep busy within `range`, in any order. */
@@ -73,14 +78,15 @@ export function meetingCode(): string {
 /**
  * Stands in for the hosted calendar on one machine: the approval page of this service is the
  * consent screen, and each event gets a fresh meeting link on the configured host. Its events
- * are kept in their own file, as a provider outside the service would keep them.
+ * are kept in a schema of their own, as a provider outside the service would keep them.
  */
 export class LocalCalendarProvider implements CalendarProvider {
-  private db: Database.Database | null = null;
+  private pool: Pool | null = null;
+  private ready: Promise<void> | null = null;
 
   constructor(
     private readonly meetHost: string,
-    private readonly dataDir: string,
+    private readonly databaseUrl: string,
     /** Half before the event is stored and half after, as a provider's round trips would take. */
     private readonly delayMs = 0,
   ) {}
@@ -89,25 +95,45 @@ export class LocalCalendarProvider implements CalendarProvider {
     if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs / 2));
   }
 
-  private events(): Database.Database {
-    if (!this.db) {
-      mkdirSync(this.dataDir, { recursive: true });
-      const db = new Database(path.join(this.dataDir, LOCAL_CALENDAR_FILE));
-      db.pragma('busy_timeout = 15000');
-      db.pragma('journal_mode = WAL');
-      db.exec(`CREATE TABLE IF NOT EXISTS events (
-        request_id TEXT PRIMARY KEY,
-        event_id TEXT NOT NULL,
-        booking_id TEXT NOT NULL,
-        meet_url TEXT NOT NULL,
-        attendee_email TEXT NOT NULL,
-        starts_at_ms INTEGER NOT NULL,
-        ends_at_ms INTEGER NOT NULL,
-        created_at_ms INTEGER NOT NULL
-      )`);
-      this.db = db;
+  private async query<T extends object>(text: string, values: unknown[] = []): Promise<T[]> {
+    if (!this.pool) {
+      this.pool = new Pool({
+        connectionString: this.databaseUrl,
+        max: 2,
+        idleTimeoutMillis: 10_000,
+        allowExitOnIdle: true,
+      });
+      this.pool.on('error', () => undefined);
     }
-    return this.db;
+    const pool = this.pool;
+    this.ready ??= (async () => {
+      const client = await pool.connect();
+      try {
+        // Workers starting together make the table once.
+        await client.query('BEGIN');
+        await client.query("SELECT pg_advisory_xact_lock(hashtext('solvane-local-calendar'))");
+        await client.query('CREATE SCHEMA IF NOT EXISTS local_calendar');
+        await client.query(`CREATE TABLE IF NOT EXISTS ${LOCAL_CALENDAR_TABLE} (
+          request_id TEXT PRIMARY KEY,
+          event_id TEXT NOT NULL,
+          booking_id TEXT NOT NULL,
+          meet_url TEXT NOT NULL,
+          attendee_email TEXT NOT NULL,
+          starts_at_ms BIGINT NOT NULL,
+          ends_at_ms BIGINT NOT NULL,
+          created_at_ms BIGINT NOT NULL
+        )`);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        this.ready = null;
+        throw error;
+      } finally {
+        client.release();
+      }
+    })();
+    await this.ready;
+    return (await pool.query(text, values)).rows as T[];
   }
 
   authorizationUrl(callbackUrl: string, state: string): string {
@@ -129,59 +155,86 @@ export class LocalCalendarProvider implements CalendarProvider {
 
   async createEvent(_credentials: string, event: CalendarEvent): Promise<CreatedEvent> {
     await this.pause();
-    const db = this.events();
-    db.prepare(
-      `INSERT INTO events (request_id, event_id, booking_id, meet_url, attendee_email, starts_at_ms, ends_at_ms, created_at_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (request_id) DO NOTHING`,
-    ).run(
-      event.requestId,
-      `local-${randomBytes(12).toString('base64url')}`,
-      event.bookingId,
-      `https://${this.meetHost}/${meetingCode()}`,
-      event.attendeeEmail,
-      event.startsAtMs,
-      event.endsAtMs,
-      Date.now(),
+    await this.query(
+      `INSERT INTO ${LOCAL_CALENDAR_TABLE} (request_id, event_id, booking_id, meet_url, attendee_email, starts_at_ms, ends_at_ms, created_at_ms)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT (request_id) DO NOTHING`,
+      [
+        event.requestId,
+        `local-${randomBytes(12).toString('base64url')}`,
+        event.bookingId,
+        `https://${this.meetHost}/${meetingCode()}`,
+        event.attendeeEmail,
+        event.startsAtMs,
+        event.endsAtMs,
+        Date.now(),
+      ],
     );
-    const row = db
-      .prepare('SELECT event_id, meet_url FROM events WHERE request_id = ?')
-      .get(event.requestId) as {
-      event_id: string;
-      meet_url: string;
-    };
+    const [row] = await this.query<{ event_id: string; meet_url: string }>(
+      `SELECT event_id, meet_url FROM ${LOCAL_CALENDAR_TABLE} WHERE request_id = $1`,
+      [event.requestId],
+    );
     await this.pause();
-    return { eventId: row.event_id, meetUrl: row.meet_url };
+    return { eventId: row!.event_id, meetUrl: row!.meet_url };
   }
 
   async deleteEvent(_credentials: string, requestId: string): Promise<void> {
     await this.pause();
-    this.events().prepare('DELETE FROM events WHERE request_id = ?').run(requestId);
+    await this.query(`DELETE FROM ${LOCAL_CALENDAR_TABLE} WHERE request_id = $1`, [requestId]);
+  }
+
+  async moveEvent(_credentials: string, requestId: string, span: Span): Promise<void> {
+    await this.pause();
+    await this.query(
+      `UPDATE ${LOCAL_CALENDAR_TABLE} SET starts_at_ms = $2, ends_at_ms = $3 WHERE request_id = $1`,
+      [requestId, span.startMs, span.endMs],
+    );
   }
 
   async revoke(): Promise<void> {}
 
   /** An appointment of the owner's own, as another calendar program would add it. */
-  addAppointment(span: Span): void {
-    this.events()
-      .prepare(
-        `INSERT INTO events (request_id, event_id, booking_id, meet_url, attendee_email, starts_at_ms, ends_at_ms, created_at_ms)
-         VALUES (?, ?, '', '', '', ?, ?, ?)`,
-      )
-      .run(
+  async addAppointment(span: Span): Promise<void> {
+    await this.query(
+      `INSERT INTO ${LOCAL_CALENDAR_TABLE} (request_id, event_id, booking_id, meet_url, attendee_email, starts_at_ms, ends_at_ms, created_at_ms)
+       VALUES ($1, $2, '', '', '', $3, $4, $5)`,
+      [
         `own-${randomBytes(12).toString('base64url')}`,
         `local-${randomBytes(12).toString('base64url')}`,
         span.startMs,
         span.endMs,
         Date.now(),
-      );
+      ],
+    );
+  }
+
+  /** The time of the event made with the request id, if the calendar holds it. */
+  async eventSpan(requestId: string): Promise<Span | null> {
+    const [row] = await this.query<{ starts_at_ms: string; ends_at_ms: string }>(
+      `SELECT starts_at_ms, ends_at_ms FROM ${LOCAL_CALENDAR_TABLE} WHERE request_id = $1`,
+      [requestId],
+    );
+    return row ? { startMs: Number(row.starts_at_ms), endMs: Number(row.ends_at_ms) } : null;
+  }
+
+  /** Whether the calendar holds an event made with the request id. */
+  async hasEvent(requestId: string): Promise<boolean> {
+    const rows = await this.query(`SELECT 1 FROM ${LOCAL_CALENDAR_TABLE} WHERE request_id = $1`, [requestId]);
+    return rows.length > 0;
   }
 
   /** Every event of the calendar counts, the owner's own as much as those of bookings. */
   async busyTimes(_credentials: string, range: Span): Promise<Span[]> {
     await this.pause();
-    const rows = this.events()
-      .prepare(`SELECT starts_at_ms, ends_at_ms FROM events WHERE ${OVERLAPS_SPAN}`)
-      .all(...overlapParams(range)) as { starts_at_ms: number; ends_at_ms: number }[];
-    return rows.map((row) => ({ startMs: row.starts_at_ms, endMs: row.ends_at_ms }));
+    const rows = await this.query<{ starts_at_ms: string; ends_at_ms: string }>(
+      `SELECT starts_at_ms, ends_at_ms FROM ${LOCAL_CALENDAR_TABLE} WHERE starts_at_ms < $1 AND ends_at_ms > $2`,
+      [range.endMs, range.startMs],
+    );
+    return rows.map((row) => ({ startMs: Number(row.starts_at_ms), endMs: Number(row.ends_at_ms) }));
+  }
+
+  async close(): Promise<void> {
+    await this.pool?.end();
+    this.pool = null;
+    this.ready = null;
   }
 }

@@ -1,7 +1,7 @@
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import type { Author } from './changes';
+import type { Author } from './store/bookings';
 import type { Caller } from './context';
 import { normaliseEmail, type ServiceSettings } from './settings';
 

@@ -1,13 +1,15 @@
+// The business calendar's connection: the owner's approval link, its use, and disconnecting.
 import { HttpsError } from 'firebase-functions/v2/https';
 import { createHash, randomBytes } from 'node:crypto';
 
-import { confirmationPass } from './confirmation';
 import { isOwner } from './callers';
-import { connectionStatus } from './connectionStatus';
 import type { Caller, ServiceContext } from './context';
+import { CALENDAR_STATUS, type CalendarConnection, type CalendarConnectStart } from './contract';
+import { confirmWaiting } from './lifecycle/calendar';
 import { logError } from './log';
-import type { CalendarConnection, CalendarConnectStart } from './contract';
-import type { Queryable } from './store';
+import { resetCalendarAttempts } from './store/bookings';
+import * as calendar from './store/calendar';
+import type { Db } from './store/open';
 
 export const APPROVAL_TTL_MS = 10 * 60 * 1000;
 export const APPROVAL_FUNCTION = 'calendarApproval';
@@ -18,8 +20,8 @@ function hashToken(token: string): string {
 }
 
 export async function calendarStatus(ctx: ServiceContext): Promise<CalendarConnection> {
-  const { status } = await connectionStatus(ctx.db);
-  return { connected: status === 'connected', status };
+  const { status } = await calendar.connectionState(ctx.store.db);
+  return { connected: status === CALENDAR_STATUS.connected, status };
 }
 
 export async function beginConnect(
@@ -29,13 +31,9 @@ export async function beginConnect(
 ): Promise<CalendarConnectStart> {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  await ctx.db.transaction(async (tx) => {
-    await tx.run('DELETE FROM calendar_approvals WHERE expires_at_ms < ?', [now]);
-    await tx.run(
-      'INSERT INTO calendar_approvals (token_hash, owner_uid, owner_email, expires_at_ms) VALUES (?, ?, ?, ?)',
-      [hashToken(token), owner.uid, owner.email, now + APPROVAL_TTL_MS],
-    );
-  });
+  await ctx.store.transaction((tx) =>
+    calendar.addApproval(tx, hashToken(token), owner, now + APPROVAL_TTL_MS, now),
+  );
   return { authorizationUrl: ctx.calendar.authorizationUrl(callbackUrl, token) };
 }
 
@@ -45,7 +43,7 @@ export async function beginConnect(
  * between is kept.
  */
 export async function disconnect(ctx: ServiceContext): Promise<CalendarConnection> {
-  const { credentials } = await connectionStatus(ctx.db);
+  const { credentials } = await calendar.connectionState(ctx.store.db);
   if (credentials !== null) {
     try {
       await ctx.calendar.revoke(credentials);
@@ -54,32 +52,17 @@ export async function disconnect(ctx: ServiceContext): Promise<CalendarConnectio
       throw new HttpsError('aborted', 'The calendar provider did not confirm the revocation. Try again.');
     }
   }
-  await ctx.db.run(
-    `INSERT INTO calendar_connection (id, status, credentials, problem, updated_at_ms)
-     VALUES (1, 'not_connected', NULL, NULL, ?)
-     ON CONFLICT (id) DO UPDATE SET status = excluded.status, credentials = NULL, problem = NULL,
-       updated_at_ms = excluded.updated_at_ms
-     WHERE calendar_connection.credentials IS NULL OR calendar_connection.credentials = ?`,
-    [Date.now(), credentials ?? ''],
-  );
-  return { connected: false, status: 'not_connected' };
+  await calendar.disconnect(ctx.store.db, credentials, Date.now());
+  return { connected: false, status: CALENDAR_STATUS.notConnected };
 }
 
 /** True while the link is unused, unexpired and still belongs to the owner. */
 export async function approvalIsOpen(
   ctx: ServiceContext,
   token: string,
-  db: Queryable = ctx.db,
+  db: Db = ctx.store.db,
 ): Promise<boolean> {
-  const row = await db.get<{
-    owner_uid: string;
-    owner_email: string;
-    expires_at_ms: number;
-    used_at_ms: number | null;
-  }>(
-    'SELECT owner_uid, owner_email, expires_at_ms, used_at_ms FROM calendar_approvals WHERE token_hash = ?',
-    [hashToken(token)],
-  );
+  const row = await calendar.approvalByHash(db, hashToken(token));
   return (
     row !== undefined &&
     row.used_at_ms === null &&
@@ -98,32 +81,18 @@ export async function approve(
   callbackUrl: string,
   params: URLSearchParams,
 ): Promise<{ confirmed: number } | null> {
-  const { db } = ctx;
-  const consumed = await db.transaction(async (tx) => {
+  const consumed = await ctx.store.transaction(async (tx) => {
     if (!(await approvalIsOpen(ctx, token, tx))) return false;
-    await tx.run('UPDATE calendar_approvals SET used_at_ms = ? WHERE token_hash = ?', [
-      Date.now(),
-      hashToken(token),
-    ]);
+    await calendar.useApproval(tx, hashToken(token), Date.now());
     return true;
   });
   if (!consumed) return null;
   const credentials = await ctx.calendar.completeAuthorization(callbackUrl, params);
-  await db.transaction(async (tx) => {
+  await ctx.store.transaction(async (tx) => {
     const now = Date.now();
-    await tx.run(
-      `INSERT INTO calendar_connection (id, status, credentials, problem, updated_at_ms)
-       VALUES (1, 'connected', ?, NULL, ?)
-       ON CONFLICT (id) DO UPDATE SET status = excluded.status, credentials = excluded.credentials,
-         problem = NULL, updated_at_ms = excluded.updated_at_ms`,
-      [credentials, now],
-    );
+    await calendar.connect(tx, credentials, now);
     // A new approval is a fresh start for bookings that waited out failed attempts.
-    await tx.run(
-      `UPDATE bookings SET calendar_attempts = 0, next_attempt_at_ms = NULL, updated_at_ms = ?
-       WHERE status = 'pending_calendar' AND next_attempt_at_ms IS NOT NULL`,
-      [now],
-    );
+    await resetCalendarAttempts(tx, now);
   });
-  return { confirmed: (await confirmationPass(ctx)).confirmed };
+  return { confirmed: await confirmWaiting(ctx) };
 }

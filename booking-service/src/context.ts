@@ -1,7 +1,8 @@
 import type { CalendarProvider } from './calendar';
+import type { TaskQueues } from './lifecycle/work';
 import type { MailTransport } from './mailTransport';
 import type { ServiceSettings } from './settings';
-import type { Store } from './store';
+import type { Store } from './store/open';
 
 export interface Caller {
   readonly uid: string;
@@ -10,8 +11,10 @@ export interface Caller {
 }
 
 export interface ServiceContext {
-  readonly db: Store;
+  readonly store: Store;
   readonly settings: ServiceSettings;
   readonly calendar: CalendarProvider;
   readonly mail: MailTransport;
+  /** Where slow work goes once a transaction has decided it. */
+  readonly tasks: TaskQueues;
 }

@@ -1,8 +1,9 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { logger, setGlobalOptions } from 'firebase-functions/v2';
-import { onRequest } from 'firebase-functions/v2/https';
+import { HttpsError, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { onTaskDispatched, type Request as TaskRequest } from 'firebase-functions/v2/tasks';
 
 import { isRegisteredDebugToken, LOCAL_TOKEN_SECONDS, localToken } from './appCheck';
 import { approvalPage } from './approvalHandler';
@@ -11,27 +12,28 @@ import { createBooking as create, listCustomerBookings } from './bookings';
 import { callable, allowedOrigins, corsFor } from './callable';
 import { owner, ownerOrCustomer, verifiedCustomer } from './callers';
 import { cancelBooking as cancel } from './cancellation';
-import { confirmationPass } from './confirmation';
+import { moveBooking as move } from './moves';
 import type { ServiceContext } from './context';
 import { FUNCTIONS_REGION } from './contract';
 import { LocalCalendarProvider } from './calendar';
 import { calendarProvider } from './calendarSetup';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
 import { listOwnerBookings, ownerAttention, setPaymentStatus as setPayment } from './desk';
+import { syncCalendar as syncCalendar_ } from './lifecycle/calendar';
+import { deliverMessage as deliverMessage_ } from './lifecycle/messages';
+import { sweep } from './lifecycle/sweep';
+import { AT_ONCE, RetryLater, retryPolicy, type TaskData } from './lifecycle/work';
 import { logError } from './log';
 import { smtpTransport } from './mailTransport';
 import { declareDeployParams, SERVICE_ACCOUNT } from './params';
-import { businessProfile, DEFAULT_DATABASE_POOL_MAX, readSettings } from './settings';
+import { businessProfile, DEFAULT_DATABASE_POOL_MAX, readQueueSettings, readSettings } from './settings';
 import { DEFAULT_DATABASE_CONNECTIONS, functionSizes, PASS_EVERY_MINUTES } from './sizing';
-import { openStore } from './openStore';
+import { openStore } from './store/open';
+import { parseNoData } from './validation';
+import { cloudTasks } from './tasks';
 
 export const REGION = FUNCTIONS_REGION;
 const emulated = process.env.FUNCTIONS_EMULATOR === 'true';
-
-// A deploy that names the per-instance file store fails here, while firebase deploy reads the code.
-if (!emulated && process.env.SOLVANE_STORE?.trim() === 'sqlite') {
-  throw new Error('SOLVANE_STORE=sqlite runs only on the emulators: deployed instances share no disk.');
-}
 
 // A malformed business profile stops the deploy here, and the emulators' start.
 businessProfile();
@@ -54,19 +56,16 @@ let context: Promise<ServiceContext> | undefined;
 function service(): Promise<ServiceContext> {
   if (!context) {
     const settings = readSettings();
-    context = openStore(settings).then((db) => {
-      const ctx: ServiceContext = {
-        settings,
-        db,
-        calendar: calendarProvider(
-          () => new LocalCalendarProvider(settings.meetHost, settings.dataDir, settings.localCalendarDelayMs),
-        ),
-        mail: smtpTransport(settings.mail),
-      };
-      // A worker's start picks up what a crash left behind: lapsed claims and undelivered messages.
-      confirmationPass(ctx).catch((error) => logError('Start-up confirmation pass failed', error));
-      return ctx;
-    });
+    context = openStore(settings.database).then((store): ServiceContext => ({
+      settings,
+      store,
+      calendar: calendarProvider(
+        () =>
+          new LocalCalendarProvider(settings.meetHost, settings.database.url, settings.localCalendarDelayMs),
+      ),
+      mail: smtpTransport(settings.mail),
+      tasks: cloudTasks(REGION),
+    }));
     // A database that could not be reached is tried again on the next call.
     context.catch((error) => {
       logError('The booking store could not be opened', error);
@@ -74,6 +73,12 @@ function service(): Promise<ServiceContext> {
     });
   }
   return context;
+}
+
+/** Refuses any data sent to a callable that takes none. */
+function noData(request: { readonly data: unknown }): void {
+  const parsed = parseNoData(request.data);
+  if (!parsed.ok) throw new HttpsError('invalid-argument', parsed.problem);
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -97,6 +102,7 @@ export const createBooking = callable(sizes.createBooking, origins, async (reque
 
 export const getMyBookings = callable(sizes.getMyBookings, origins, async (request) => {
   const who = verifiedCustomer(request);
+  noData(request);
   return listCustomerBookings(await service(), who);
 });
 
@@ -106,29 +112,34 @@ export const getCalendarConnectionStatus = callable(
   async (request) => {
     const ctx = await service();
     owner(request, ctx.settings);
+    noData(request);
     return calendarStatus(ctx);
   },
 );
 
 export const beginCalendarConnect = callable(sizes.beginCalendarConnect, origins, async (request) => {
   const ctx = await service();
-  return beginConnect(ctx, owner(request, ctx.settings), approvalUrl(ctx, request.rawRequest.headers));
+  const who = owner(request, ctx.settings);
+  noData(request);
+  return beginConnect(ctx, who, approvalUrl(ctx, request.rawRequest.headers));
 });
 
 export const disconnectCalendar = callable(sizes.disconnectCalendar, origins, async (request) => {
   const ctx = await service();
   owner(request, ctx.settings);
+  noData(request);
   return disconnect(ctx);
 });
 
 export const getBusyTimes = callable(sizes.getBusyTimes, origins, async (request) => {
-  const who = verifiedCustomer(request);
-  return busyTimes(await service(), who, request.data);
+  const ctx = await service();
+  return busyTimes(ctx, ownerOrCustomer(request, ctx.settings), request.data);
 });
 
 export const getWorkingHours = callable(sizes.getWorkingHours, origins, async (request) => {
   const ctx = await service();
   owner(request, ctx.settings);
+  noData(request);
   return readWorkingHours(ctx);
 });
 
@@ -147,6 +158,7 @@ export const listBookings = callable(sizes.listBookings, origins, async (request
 export const getOwnerAttention = callable(sizes.getOwnerAttention, origins, async (request) => {
   const ctx = await service();
   owner(request, ctx.settings);
+  noData(request);
   return ownerAttention(ctx);
 });
 
@@ -160,22 +172,64 @@ export const cancelBooking = callable(sizes.cancelBooking, origins, async (reque
   return cancel(ctx, ownerOrCustomer(request, ctx.settings), request.data);
 });
 
+export const moveBooking = callable(sizes.moveBooking, origins, async (request) => {
+  const ctx = await service();
+  return move(ctx, ownerOrCustomer(request, ctx.settings), request.data);
+});
+
 export const calendarApproval = onRequest(sizes.calendarApproval, async (req, res) => {
   const ctx = await service();
   return approvalPage(ctx, approvalUrl(ctx, req.headers), req, res);
 });
 
 /**
- * Recovery that waits for no customer: confirms what crashes and calendar failures left waiting,
- * and delivers the outbox, every few minutes.
+ * Recovery that waits for no customer, every few minutes: marks what expired and hands work that
+ * a queue lost to it again.
  */
 export const scheduledPass = onSchedule(
   { ...sizes.scheduledPass, schedule: `every ${PASS_EVERY_MINUTES} minutes`, retryCount: 0 },
   async () => {
-    const outcome = await confirmationPass(await service());
-    logger.info('Confirmation pass', outcome);
+    const outcome = await sweep(await service());
+    logger.info('Sweep', outcome);
   },
 );
+
+// The queues' settings are read when the functions are loaded, as a deploy reads them.
+const queueSettings = readQueueSettings();
+
+/** The subject of a task, checked: a queue's tasks are made by this service alone. */
+function subjectOf(request: TaskRequest<unknown>): string {
+  const data = request.data as Partial<TaskData> | null;
+  if (typeof data?.subject !== 'string' || data.subject === '') throw new Error('A task without a subject.');
+  return data.subject;
+}
+
+/** A task function: "retry" makes its queue try the task again, as its policy says. */
+function taskFunction(
+  name: 'deliverMessage' | 'syncCalendar',
+  queue: 'mail' | 'calendar',
+  run: (ctx: ServiceContext, subject: string) => Promise<'done' | 'retry'>,
+) {
+  const policy = retryPolicy(queue, queueSettings);
+  return onTaskDispatched(
+    {
+      ...sizes[name],
+      retryConfig: policy,
+      rateLimits: { maxConcurrentDispatches: AT_ONCE[queue], maxDispatchesPerSecond: 10 },
+    },
+    async (request) => {
+      const subject = subjectOf(request);
+      if ((await run(await service(), subject)) === 'retry') {
+        throw new RetryLater(`${name} of ${subject} is tried again later.`);
+      }
+    },
+  );
+}
+
+/** Delivers one outbox message to the mail server. */
+export const deliverMessage = taskFunction('deliverMessage', 'mail', deliverMessage_);
+/** Makes or removes one booking's calendar event, as the booking asks for. */
+export const syncCalendar = taskFunction('syncCalendar', 'calendar', syncCalendar_);
 
 function sameToken(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
@@ -194,7 +248,7 @@ export const emulatorPass = emulated
         res.status(404).send('');
         return;
       }
-      res.json(await confirmationPass(await service()));
+      res.json(await sweep(await service()));
     })
   : undefined;
 

@@ -2,13 +2,14 @@ import path from 'node:path';
 
 import { type BusinessProfile, profilePath, readProfile } from './businessProfile';
 import { mailbox } from './mailbox';
+import type { DatabaseSettings } from './store/open';
 
 export interface ServiceSettings {
   /** The owner account's address, trimmed and lower-cased. */
   readonly ownerEmail: string;
   /** Host of the meeting links the service issues. */
   readonly meetHost: string;
-  /** Folder of the database file and the outbox. */
+  /** Folder of the local stand-ins' own files. */
   readonly dataDir: string;
   /** Fixed address of the calendar approval page; derived from the request when unset. */
   readonly approvalUrl: string | null;
@@ -22,19 +23,26 @@ export interface ServiceSettings {
   readonly confirmationLeaseMs: number;
   /** How long the local stand-in calendar takes per event, to try the service with a slow provider. */
   readonly localCalendarDelayMs: number;
-  /** Where bookings are kept: the embedded file in `dataDir`, or a shared PostgreSQL database. */
-  readonly store: 'sqlite' | 'postgres';
-  /** The PostgreSQL connection string; set exactly when `store` is "postgres". */
-  readonly databaseUrl: string | null;
-  /** Connections one function instance may hold. */
-  readonly databasePoolMax: number;
-  /** Tests only: leaves overlaps to the database's own constraint. */
-  readonly skipOverlapCheck: boolean;
+  /** Where bookings are kept. */
+  readonly database: DatabaseSettings;
   /** Whether the service runs on the emulators, where the local stand-ins are allowed. */
   readonly emulated: boolean;
   readonly mail: MailSettings;
   /** The first wait before a calendar step that failed for a passing reason is tried again. */
   readonly calendarRetryMs: number;
+  /** How long createBooking waits for the calendar event before it answers and leaves it to its queue. */
+  readonly calendarWaitMs: number;
+  /** How long past its due time work may wait in its queue before the sweeper hands it over again. */
+  readonly taskGraceMs: number;
+  /**
+   * How many hours before a confirmed session its two reminders go out, the earlier first; 0
+   * turns one off.
+   */
+  readonly reminderLeadHours: { readonly first: number; readonly second: number };
+  /** Whether the owner is e-mailed each new booking, and each move a customer makes. */
+  readonly ownerBookingEmails: boolean;
+  /** The minute of the India day at which the owner's agenda of the day goes out; null for none. */
+  readonly agendaMinute: number | null;
 }
 
 export interface MailSettings {
@@ -51,7 +59,7 @@ export interface MailSettings {
   readonly timeoutMs: number;
   /** Attempts before a message is left to the owner. */
   readonly maxAttempts: number;
-  /** The wait after the first failed attempt; it doubles with each further one. */
+  /** The mail queue's wait after the first failed attempt; it doubles with each further one. */
   readonly retryMs: number;
 }
 
@@ -62,6 +70,13 @@ export const DEFAULT_MAIL_MAX_ATTEMPTS = 8;
 export const DEFAULT_MAIL_RETRY_SECONDS = 60;
 export const DEFAULT_CALENDAR_RETRY_SECONDS = 60;
 export const DEFAULT_CUSTOMER_CANCEL_HOURS = 24;
+export const DEFAULT_CALENDAR_WAIT_MS = 3000;
+export const DEFAULT_TASK_GRACE_SECONDS = 300;
+export const DEFAULT_FIRST_REMINDER_HOURS = 24;
+export const DEFAULT_SECOND_REMINDER_HOURS = 1;
+export const DEFAULT_AGENDA_TIME = '07:00';
+/** A reminder more than the booking horizon ahead would never be sent. */
+const REMINDER_HOURS_MAX = 24 * 60;
 
 function setting(env: NodeJS.ProcessEnv, name: string): string | null {
   const value = env[name]?.trim();
@@ -94,24 +109,10 @@ export function normaliseEmail(value: string): string {
   return value.trim().toLowerCase();
 }
 
-function storeSettings(env: NodeJS.ProcessEnv, emulated: boolean) {
-  const store = setting(env, 'SOLVANE_STORE') ?? (emulated ? 'sqlite' : 'postgres');
-  if (store !== 'sqlite' && store !== 'postgres')
-    throw new Error('SOLVANE_STORE must be sqlite or postgres.');
-  // Deployed instances share no disk: bookings kept in a file would differ from one call to the next.
-  if (store === 'sqlite' && !emulated) {
-    throw new Error('The SQLite store runs only on the emulators; deployed, set SOLVANE_DATABASE_URL.');
-  }
-  const databaseUrl = setting(env, 'SOLVANE_DATABASE_URL');
-  if (store === 'postgres' && databaseUrl === null) {
-    throw new Error('SOLVANE_DATABASE_URL must be set when SOLVANE_STORE is postgres.');
-  }
-  return {
-    store,
-    databaseUrl: store === 'postgres' ? databaseUrl : null,
-    databasePoolMax: positiveInteger(env, 'SOLVANE_DATABASE_POOL_MAX', DEFAULT_DATABASE_POOL_MAX),
-    skipOverlapCheck: setting(env, 'SOLVANE_TEST_SKIP_OVERLAP_CHECK') === '1',
-  } as const;
+function databaseSettings(env: NodeJS.ProcessEnv): DatabaseSettings {
+  const url = setting(env, 'SOLVANE_DATABASE_URL');
+  if (url === null) throw new Error('SOLVANE_DATABASE_URL must be set: bookings are kept in PostgreSQL.');
+  return { url, poolMax: positiveInteger(env, 'SOLVANE_DATABASE_POOL_MAX', DEFAULT_DATABASE_POOL_MAX) };
 }
 
 function mailSettings(env: NodeJS.ProcessEnv, emulated: boolean, ownerEmail: string): MailSettings {
@@ -133,9 +134,54 @@ function mailSettings(env: NodeJS.ProcessEnv, emulated: boolean, ownerEmail: str
     password: env.SOLVANE_SMTP_PASSWORD || null,
     from,
     timeoutMs: positiveInteger(env, 'SOLVANE_SMTP_TIMEOUT_SECONDS', 10) * 1000,
-    maxAttempts: positiveInteger(env, 'SOLVANE_MAIL_MAX_ATTEMPTS', DEFAULT_MAIL_MAX_ATTEMPTS),
-    retryMs: positiveInteger(env, 'SOLVANE_MAIL_RETRY_SECONDS', DEFAULT_MAIL_RETRY_SECONDS) * 1000,
+    ...readQueueSettings(env).mail,
   };
+}
+
+/** What the queues' retry policies are made of. */
+export type QueueSettings = Pick<ServiceSettings, 'calendarRetryMs'> & {
+  readonly mail: Pick<MailSettings, 'maxAttempts' | 'retryMs'>;
+};
+
+/** The queues' settings alone: read when the functions are loaded, when a deploy has no secrets yet. */
+export function readQueueSettings(env: NodeJS.ProcessEnv = process.env): QueueSettings {
+  return {
+    calendarRetryMs:
+      positiveInteger(env, 'SOLVANE_CALENDAR_RETRY_SECONDS', DEFAULT_CALENDAR_RETRY_SECONDS) * 1000,
+    mail: {
+      maxAttempts: positiveInteger(env, 'SOLVANE_MAIL_MAX_ATTEMPTS', DEFAULT_MAIL_MAX_ATTEMPTS),
+      retryMs: positiveInteger(env, 'SOLVANE_MAIL_RETRY_SECONDS', DEFAULT_MAIL_RETRY_SECONDS) * 1000,
+    },
+  };
+}
+
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = setting(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`${name} must be on or off.`);
+}
+
+function reminderLeadHours(env: NodeJS.ProcessEnv): ServiceSettings['reminderLeadHours'] {
+  const first = wholeNumber(env, 'SOLVANE_FIRST_REMINDER_HOURS', DEFAULT_FIRST_REMINDER_HOURS, 0);
+  const second = wholeNumber(env, 'SOLVANE_SECOND_REMINDER_HOURS', DEFAULT_SECOND_REMINDER_HOURS, 0);
+  if (first > REMINDER_HOURS_MAX || second > REMINDER_HOURS_MAX) {
+    throw new Error(`A reminder may come at most ${REMINDER_HOURS_MAX} hours before its session.`);
+  }
+  if (first !== 0 && second !== 0 && first <= second) {
+    throw new Error('SOLVANE_FIRST_REMINDER_HOURS must be more than SOLVANE_SECOND_REMINDER_HOURS.');
+  }
+  return { first, second };
+}
+
+/** "HH:MM" India time as the minute of the day, or null for "off". */
+function agendaMinute(env: NodeJS.ProcessEnv): number | null {
+  const value = setting(env, 'SOLVANE_AGENDA_TIME') ?? DEFAULT_AGENDA_TIME;
+  if (value.toLowerCase() === 'off') return null;
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(value);
+  if (!match) throw new Error('SOLVANE_AGENDA_TIME must be a time such as 07:00, or off.');
+  return Number(match[1]) * 60 + Number(match[2]);
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -143,11 +189,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   // The profile's addresses, unless a setting names others (the emulators' owner, for one).
   const ownerEmail = normaliseEmail(setting(env, 'SOLVANE_OWNER_EMAIL') ?? businessProfile().ownerEmail);
   return {
-    ...storeSettings(env, emulated),
+    database: databaseSettings(env),
     emulated,
     mail: mailSettings(env, emulated, ownerEmail),
-    calendarRetryMs:
-      positiveInteger(env, 'SOLVANE_CALENDAR_RETRY_SECONDS', DEFAULT_CALENDAR_RETRY_SECONDS) * 1000,
+    calendarRetryMs: readQueueSettings(env).calendarRetryMs,
+    calendarWaitMs: wholeNumber(env, 'SOLVANE_CALENDAR_WAIT_MS', DEFAULT_CALENDAR_WAIT_MS, 0),
+    taskGraceMs: positiveInteger(env, 'SOLVANE_TASK_GRACE_SECONDS', DEFAULT_TASK_GRACE_SECONDS) * 1000,
+    reminderLeadHours: reminderLeadHours(env),
+    ownerBookingEmails: onOff(env, 'SOLVANE_OWNER_BOOKING_EMAILS', true),
+    agendaMinute: agendaMinute(env),
     ownerEmail,
     meetHost: setting(env, 'SOLVANE_MEET_HOST') ?? businessProfile().meetHost,
     // lib/ sits inside booking-service/, so the default is the repository's .data/ folder.

@@ -9,8 +9,8 @@ export interface FunctionSize {
 }
 
 /**
- * The owner's functions, the approval page and the pass: one instance each is plenty. So for
- * cancellations, which customers make now and then and the owner at the desk.
+ * The owner's functions, the approval page, the sweeper and the queues' functions: one instance
+ * each is plenty. So for cancellations and moves, which customers make now and then and the owner at the desk.
  */
 const SINGLE = [
   'getCalendarConnectionStatus',
@@ -22,14 +22,20 @@ const SINGLE = [
   'getOwnerAttention',
   'setPaymentStatus',
   'cancelBooking',
+  'moveBooking',
   'calendarApproval',
   'scheduledPass',
+  'deliverMessage',
+  'syncCalendar',
 ] as const;
 /** The customers' functions, which share the rest of the connections. */
 const SHARED = ['createBooking', 'getMyBookings', 'getBusyTimes'] as const;
 
 export type FunctionName = (typeof SINGLE)[number] | (typeof SHARED)[number];
 export const FUNCTION_NAMES: readonly FunctionName[] = [...SHARED, ...SINGLE];
+
+/** A task's run: an SMTP session's three waits, or a calendar call, with room to record the answer. */
+export const TASK_TIMEOUT_SECONDS = 120;
 
 /** A pass runs every few minutes and must end before the next one starts. */
 export const PASS_EVERY_MINUTES = 5;
@@ -65,7 +71,10 @@ export function functionSizes(connections: number, poolMax: number): Record<Func
     getOwnerAttention: size(1, 30),
     setPaymentStatus: size(1, 30),
     cancelBooking: size(1, 60),
+    moveBooking: size(1, 60),
     calendarApproval: size(1, 120),
     scheduledPass: size(1, PASS_EVERY_MINUTES * 60 - 60),
+    deliverMessage: size(1, TASK_TIMEOUT_SECONDS),
+    syncCalendar: size(1, TASK_TIMEOUT_SECONDS),
   };
 }

@@ -1,7 +1,9 @@
 import * as v from 'valibot';
 
+import type { MoveRequest } from './lifecycle/bookings';
 import {
   BOOKING_LIMITS as LIMITS,
+  BOOKING_RULE_LIMITS,
   BOOKING_REFERENCE_PATTERN,
   BOOKING_WINDOW,
   BUSY_RANGE_MAX_HOURS,
@@ -10,8 +12,10 @@ import {
   CONSULTATION_TYPES,
   type CreateBookingRequest,
   DESK_LIMITS,
+  INDIA_DATE_PATTERN,
   type ListBookingsRequest,
   MINUTES_PER_DAY,
+  type MoveBookingRequest,
   OWNER_PAYMENT_STATUSES,
   type OwnerPaymentStatus,
   SESSION_LENGTHS,
@@ -20,9 +24,10 @@ import {
   WEEKDAYS,
   WORKING_HOURS_STEP_MINUTES,
   type WorkingHours,
-  type WorkingHoursSetting,
+  type WorkingHoursChange,
 } from './contract';
 import type { Span } from './spans';
+import type { PagePosition } from './store/desk';
 import { isCleanText } from './text';
 
 export interface BookingRequest {
@@ -136,6 +141,11 @@ function withKeys(keys: readonly string[]) {
   return v.transform((map: Record<string, unknown>): Record<string, unknown> => ({ ...absent, ...map }));
 }
 
+/** Only the keys a request has: any other is refused, named. */
+function onlyKeys<const E extends v.ObjectEntries>(entries: E, of = 'the request') {
+  return v.strictObject(entries, (issue) => `${issue.received} is not a key of ${of}.`);
+}
+
 const requestSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
   // Unknown keys too: nothing hostile is stored or echoed.
@@ -151,7 +161,7 @@ const requestSchema = v.pipe(
     }
   }),
   withKeys(Object.keys(fields)),
-  v.object(fields),
+  onlyKeys(fields),
 );
 
 /** The request, checked and normalised, or the first rule it breaks, in the order of its keys. */
@@ -183,6 +193,11 @@ export function fingerprint(request: BookingRequest): string {
   ]);
 }
 
+const reference = (key: string) => {
+  const message = `${key} is not a booking reference.`;
+  return v.pipe(v.string(message), v.regex(BOOKING_REFERENCE_PATTERN, message));
+};
+
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 function instant(key: string) {
@@ -203,21 +218,26 @@ const RANGE_MAX_MS = BUSY_RANGE_MAX_HOURS * 60 * 60 * 1000;
 const busyRangeSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
   withKeys(['fromUtc', 'toUtc'] satisfies (keyof BusyTimesRequest)[]),
-  v.object({ fromUtc: instant('fromUtc'), toUtc: instant('toUtc') }),
+  onlyKeys({
+    fromUtc: instant('fromUtc'),
+    toUtc: instant('toUtc'),
+    movingBookingId: v.optional(reference('movingBookingId')),
+  } satisfies Record<keyof BusyTimesRequest, v.GenericSchema>),
   v.check(({ fromUtc, toUtc }) => toUtc > fromUtc, 'toUtc must be later than fromUtc.'),
   v.check(
     ({ fromUtc, toUtc }) => toUtc - fromUtc <= RANGE_MAX_MS,
     `The range may be at most ${BUSY_RANGE_MAX_HOURS} hours long.`,
   ),
-  v.transform(({ fromUtc, toUtc }): Span => ({ startMs: fromUtc, endMs: toUtc })),
 );
 
-/** The range a getBusyTimes request asks about, or why it cannot be answered. */
-export function parseBusyRange(data: unknown): { ok: true; span: Span } | { ok: false; problem: string } {
+/** The range a getBusyTimes request asks about, and the booking being moved, or why it cannot be answered. */
+export function parseBusyRange(
+  data: unknown,
+): { ok: true; span: Span; movingBookingId: string | null } | { ok: false; problem: string } {
   const parsed = v.safeParse(busyRangeSchema, data, { abortEarly: true });
-  return parsed.success
-    ? { ok: true, span: parsed.output }
-    : { ok: false, problem: parsed.issues[0].message };
+  if (!parsed.success) return { ok: false, problem: parsed.issues[0].message };
+  const { fromUtc, toUtc, movingBookingId } = parsed.output;
+  return { ok: true, span: { startMs: fromUtc, endMs: toUtc }, movingBookingId: movingBookingId ?? null };
 }
 
 const daysRule = `days must list weekdays from ${WEEKDAYS[0]} (Monday) to ${WEEKDAYS.at(-1)} (Sunday), each once.`;
@@ -237,49 +257,91 @@ function dayMinute(key: string) {
 const workingHoursSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'workingHours must be a map or null.'),
   withKeys(['days', 'opensAtMinute', 'closesAtMinute']),
-  v.object({
-    days: v.pipe(
-      v.array(v.picklist(WEEKDAYS, daysRule), daysRule),
-      v.nonEmpty(daysRule),
-      v.check((days) => new Set(days).size === days.length, daysRule),
-      v.transform((days) => [...days].sort((a, b) => a - b)),
-    ),
-    opensAtMinute: dayMinute('opensAtMinute'),
-    closesAtMinute: dayMinute('closesAtMinute'),
-  } satisfies Record<keyof WorkingHours, v.GenericSchema>),
+  onlyKeys(
+    {
+      days: v.pipe(
+        v.array(v.picklist(WEEKDAYS, daysRule), daysRule),
+        v.nonEmpty(daysRule),
+        v.check((days) => new Set(days).size === days.length, daysRule),
+        v.transform((days) => [...days].sort((a, b) => a - b)),
+      ),
+      opensAtMinute: dayMinute('opensAtMinute'),
+      closesAtMinute: dayMinute('closesAtMinute'),
+    } satisfies Record<keyof WorkingHours, v.GenericSchema>,
+    'workingHours',
+  ),
   v.check(
     ({ opensAtMinute, closesAtMinute }) => closesAtMinute > opensAtMinute,
     'closesAtMinute must be later than opensAtMinute.',
   ),
 );
 
+const daysOffRule = `daysOff must list at most ${BOOKING_RULE_LIMITS.daysOffMax} dates such as 2026-03-14, each once.`;
+const noticeRule = `minimumNoticeHours must be a whole number from 0 to ${BOOKING_RULE_LIMITS.minimumNoticeHoursMax}.`;
+const breakRule = `breakMinutes must be a multiple of ${BOOKING_RULE_LIMITS.breakStepMinutes} from 0 to ${BOOKING_RULE_LIMITS.breakMinutesMax}.`;
+
+/** A real calendar date, such as 2026-03-14. */
+function isDate(text: string): boolean {
+  if (!INDIA_DATE_PATTERN.test(text)) return false;
+  const ms = Date.parse(`${text}T00:00:00.000Z`);
+  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === text;
+}
+
 const workingHoursSettingSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
   withKeys(['workingHours']),
-  v.object({
+  onlyKeys({
     workingHours: v.nullable(workingHoursSchema),
-  } satisfies Record<keyof WorkingHoursSetting, v.GenericSchema>),
+    daysOff: v.optional(
+      v.pipe(
+        v.array(v.pipe(v.string(daysOffRule), v.check(isDate, daysOffRule)), daysOffRule),
+        v.maxLength(BOOKING_RULE_LIMITS.daysOffMax, daysOffRule),
+        v.check((days) => new Set(days).size === days.length, daysOffRule),
+        v.transform((days) => [...days].sort()),
+      ),
+    ),
+    minimumNoticeHours: v.optional(
+      v.pipe(
+        v.number(noticeRule),
+        v.integer(noticeRule),
+        v.minValue(0, noticeRule),
+        v.maxValue(BOOKING_RULE_LIMITS.minimumNoticeHoursMax, noticeRule),
+      ),
+    ),
+    breakMinutes: v.optional(
+      v.pipe(
+        v.number(breakRule),
+        v.integer(breakRule),
+        v.multipleOf(BOOKING_RULE_LIMITS.breakStepMinutes, breakRule),
+        v.minValue(0, breakRule),
+        v.maxValue(BOOKING_RULE_LIMITS.breakMinutesMax, breakRule),
+      ),
+    ),
+  } satisfies Record<keyof WorkingHoursChange, v.GenericSchema>),
 );
 
-/** The working hours a setWorkingHours request sets (null: any time), or why they cannot be set. */
+/** What a setWorkingHours request sets (working hours null: any time), or why it cannot be set. */
 export function parseWorkingHoursSetting(
   data: unknown,
-): { ok: true; setting: WorkingHoursSetting } | { ok: false; problem: string } {
+): { ok: true; setting: WorkingHoursChange } | { ok: false; problem: string } {
   const parsed = v.safeParse(workingHoursSettingSchema, data, { abortEarly: true });
-  return parsed.success
-    ? { ok: true, setting: parsed.output }
-    : { ok: false, problem: parsed.issues[0].message };
+  if (!parsed.success) return { ok: false, problem: parsed.issues[0].message };
+  const { workingHours, daysOff, minimumNoticeHours, breakMinutes } = parsed.output;
+  return {
+    ok: true,
+    setting: {
+      workingHours,
+      ...(daysOff !== undefined ? { daysOff } : {}),
+      ...(minimumNoticeHours !== undefined ? { minimumNoticeHours } : {}),
+      ...(breakMinutes !== undefined ? { breakMinutes } : {}),
+    },
+  };
 }
 
 // ---- The owner's desk and cancellations ----
 
 export type Checked<T> =
   { readonly ok: true; readonly request: T } | { readonly ok: false; readonly problem: string };
-
-const reference = (key: string) => {
-  const message = `${key} is not a booking reference.`;
-  return v.pipe(v.string(message), v.regex(BOOKING_REFERENCE_PATTERN, message));
-};
 
 // Any ISO 8601 instant in UTC, to the millisecond at most.
 const ANY_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
@@ -300,30 +362,45 @@ const optionalInstant = (key: string) => {
   );
 };
 
-/** Where a page of the owner's list starts: after the booking with this start and reference. */
-export interface PagePosition {
-  readonly startsAtMs: number;
-  readonly id: string;
+/** The query a page belongs to: its period and range. */
+interface PageOf {
+  readonly period: 'upcoming' | 'past';
+  readonly fromMs?: number;
+  readonly toMs?: number;
 }
 
-/** The cursor of the page after `last`: opaque to the app. */
-export function pageCursor(last: PagePosition): string {
-  return Buffer.from(JSON.stringify([last.startsAtMs, last.id]), 'utf8').toString('base64url');
+/** The cursor of the page after `last` of `query`: opaque to the app, and good for that query only. */
+export function pageCursor(query: PageOf, last: PagePosition): string {
+  const value = [query.period, query.fromMs ?? null, query.toMs ?? null, last.startsAtMs, last.id];
+  return Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
 }
 
-function readCursor(cursor: string): PagePosition | null {
+/** The cursor's query and position, or null when it is no cursor of this service. */
+function readCursor(cursor: string): { query: PageOf; position: PagePosition } | null {
   try {
     const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (!Array.isArray(value) || value.length !== 2) return null;
-    const [startsAtMs, id] = value as unknown[];
-    if (!Number.isSafeInteger(startsAtMs) || typeof id !== 'string') return null;
-    return BOOKING_REFERENCE_PATTERN.test(id) ? { startsAtMs: startsAtMs as number, id } : null;
+    if (!Array.isArray(value) || value.length !== 5) return null;
+    const [period, fromMs, toMs, startsAtMs, id] = value as unknown[];
+    const bound = (ms: unknown) => ms === null || Number.isSafeInteger(ms);
+    if ((period !== 'upcoming' && period !== 'past') || !bound(fromMs) || !bound(toMs)) return null;
+    if (!Number.isSafeInteger(startsAtMs) || typeof id !== 'string' || !BOOKING_REFERENCE_PATTERN.test(id)) {
+      return null;
+    }
+    return {
+      query: {
+        period,
+        ...(fromMs !== null ? { fromMs: fromMs as number } : {}),
+        ...(toMs !== null ? { toMs: toMs as number } : {}),
+      },
+      position: { startsAtMs: startsAtMs as number, id },
+    };
   } catch {
     return null;
   }
 }
 
 const cursorMessage = 'cursor is not the nextCursor of a page.';
+const otherQuery = 'cursor is the nextCursor of a page of another query.';
 const limitMessage = `limit must be a whole number from 1 to ${DESK_LIMITS.pageMax}.`;
 
 /** A request the owner's functions take with no data at all, too. */
@@ -335,7 +412,7 @@ const optionalMap = v.pipe(
 
 const listSchema = v.pipe(
   optionalMap,
-  v.object({
+  onlyKeys({
     period: v.optional(v.picklist(['upcoming', 'past'], 'period must be "upcoming" or "past".'), 'upcoming'),
     from: optionalInstant('from'),
     to: optionalInstant('to'),
@@ -345,12 +422,12 @@ const listSchema = v.pipe(
         v.string(cursorMessage),
         v.maxLength(200, cursorMessage),
         v.rawTransform(({ dataset, addIssue, NEVER }) => {
-          const position = readCursor(dataset.value);
-          if (position === null) {
+          const read = readCursor(dataset.value);
+          if (read === null) {
             addIssue({ message: cursorMessage });
             return NEVER;
           }
-          return position;
+          return read;
         }),
       ),
     ),
@@ -386,6 +463,16 @@ export function parseBookingQuery(data: unknown): Checked<BookingQuery> {
   const parsed = checked(listSchema, data);
   if (!parsed.ok) return parsed;
   const { period, from, to, reference: ref, cursor, limit } = parsed.request;
+  // A cursor goes on with the query that made it; a search by reference has no pages.
+  if (
+    cursor !== undefined &&
+    (ref !== undefined ||
+      cursor.query.period !== period ||
+      cursor.query.fromMs !== from ||
+      cursor.query.toMs !== to)
+  ) {
+    return { ok: false, problem: otherQuery };
+  }
   return {
     ok: true,
     request: {
@@ -394,7 +481,7 @@ export function parseBookingQuery(data: unknown): Checked<BookingQuery> {
       ...(from !== undefined ? { fromMs: from } : {}),
       ...(to !== undefined ? { toMs: to } : {}),
       ...(ref !== undefined ? { reference: ref } : {}),
-      ...(cursor !== undefined ? { after: cursor } : {}),
+      ...(cursor !== undefined ? { after: cursor.position } : {}),
     },
   };
 }
@@ -403,7 +490,7 @@ const noteMessage = `note must be text of at most ${DESK_LIMITS.noteMax} charact
 
 const paymentSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
-  v.object({
+  onlyKeys({
     bookingId: reference('bookingId'),
     paymentStatus: v.picklist(
       OWNER_PAYMENT_STATUSES,
@@ -437,7 +524,7 @@ export function parsePaymentChange(data: unknown): Checked<PaymentChange> {
 
 const cancelSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
-  v.object({ bookingId: reference('bookingId') } satisfies Record<
+  onlyKeys({ bookingId: reference('bookingId') } satisfies Record<
     keyof CancelBookingRequest,
     v.GenericSchema
   >),
@@ -445,4 +532,77 @@ const cancelSchema = v.pipe(
 
 export function parseCancellation(data: unknown): Checked<CancelBookingRequest> {
   return checked(cancelSchema, data);
+}
+
+const fromStartsAtForm = 'fromStartsAtUtc must be a UTC time such as 2026-03-14T09:30:00.000Z.';
+
+const moveSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+  v.rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    for (const [key, value] of Object.entries(dataset.value)) {
+      if (typeof value === 'string' && !isCleanText(value)) {
+        addIssue({
+          message: `${key in moveFields ? key : 'A field'} holds a control or direction character.`,
+        });
+        return;
+      }
+    }
+  }),
+  withKeys(['bookingId', 'fromStartsAtUtc', 'startsAtUtc', 'idempotencyKey']),
+  onlyKeys({
+    bookingId: reference('bookingId'),
+    fromStartsAtUtc: v.pipe(
+      v.string(fromStartsAtForm),
+      v.regex(INSTANT, fromStartsAtForm),
+      v.transform(Date.parse),
+    ),
+    startsAtUtc: fields.startsAtUtc,
+    clientUtcOffsetMinutes: v.optional(fields.clientUtcOffsetMinutes),
+    clientTimeZoneName: v.optional(fields.clientTimeZoneName),
+    idempotencyKey: fields.idempotencyKey,
+  } satisfies Record<keyof MoveBookingRequest, v.GenericSchema>),
+  v.check(
+    (move) => (move.clientUtcOffsetMinutes === undefined) === (move.clientTimeZoneName === undefined),
+    'clientUtcOffsetMinutes and clientTimeZoneName go together.',
+  ),
+);
+
+const moveFields: Record<string, true> = {
+  bookingId: true,
+  fromStartsAtUtc: true,
+  startsAtUtc: true,
+  clientTimeZoneName: true,
+  idempotencyKey: true,
+};
+
+/** A moveBooking request, checked, or the first rule it breaks. */
+export function parseMove(data: unknown): Checked<MoveRequest> {
+  const parsed = checked(moveSchema, data);
+  if (!parsed.ok) return parsed;
+  const move = parsed.request;
+  return {
+    ok: true,
+    request: {
+      bookingId: move.bookingId,
+      fromStartsAtMs: move.fromStartsAtUtc,
+      startsAtMs: move.startsAtUtc,
+      clientUtcOffsetMinutes: move.clientUtcOffsetMinutes ?? null,
+      clientTimeZoneName: move.clientTimeZoneName ?? null,
+      idempotencyKey: move.idempotencyKey,
+    },
+  };
+}
+
+/** The data of a callable that takes none: none (as the app calls it), or an empty map. */
+export function parseNoData(data: unknown): Checked<null> {
+  if (data === null || data === undefined) return { ok: true, request: null };
+  if (!isMap(data)) return { ok: false, problem: 'This function takes no data.' };
+  const [key] = Object.keys(data);
+  return key === undefined
+    ? { ok: true, request: null }
+    : {
+        ok: false,
+        problem: `${JSON.stringify(key)} is not a key of the request: this function takes no data.`,
+      };
 }

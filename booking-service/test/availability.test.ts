@@ -1,21 +1,22 @@
-// What cannot be booked, on a store of the stage's kind with the local calendar stand-in: the
-// busy times a customer is shown, and the bookings createBooking refuses by the same rules.
+// What cannot be booked, on a store of its own with the local calendar stand-in: the busy times a
+// customer is shown, and the bookings createBooking refuses by the same rules.
 import { BUSY_TIMES_LIMIT, busyTimes, readWorkingHours, saveWorkingHours } from '../src/availability';
 import { createBooking } from '../src/bookings';
-import { CalendarReauthRequired, LocalCalendarProvider } from '../src/calendar';
+import { CalendarReauthRequired } from '../src/calendar';
 import { calendarStatus } from '../src/connection';
-import type { Caller, ServiceContext } from '../src/context';
+import type { Caller } from '../src/context';
+import { BOOKING_STATUS, NO_BOOKING_RULES } from '../src/contract';
 import type { BookingMap, BusyTimes, WorkingHours } from '../src/contract';
 import { bookingRequest, requestKey } from './support/bookings';
 import { startMailServer, type TestMailServer } from './support/smtp';
-import { connectLocalCalendar, type OwnStore, ownStore, serviceOn } from './support/store';
+import { connectLocalCalendar, type OwnStore, ownStore, serviceOn, type TestService } from './support/store';
 
 const HOUR = 60 * 60 * 1000;
 const MINUTE = 60 * 1000;
 
 let own: OwnStore;
 let smtp: TestMailServer;
-let ctx: ServiceContext;
+let ctx: TestService;
 /** Set to make the calendar's busy-time query fail. */
 let calendarFailure: Error | null = null;
 /** Set to run something while the calendar is being asked, once. */
@@ -25,7 +26,7 @@ beforeAll(async () => {
   own = await ownStore();
   smtp = await startMailServer();
   const base = serviceOn(own, smtp.port);
-  const local = new LocalCalendarProvider('meet.google.com', own.dataDir);
+  const { local } = base;
   ctx = {
     ...base,
     calendar: {
@@ -33,6 +34,7 @@ beforeAll(async () => {
       completeAuthorization: (url, params) => local.completeAuthorization(url, params),
       createEvent: (credentials, event) => local.createEvent(credentials, event),
       deleteEvent: (credentials, requestId) => local.deleteEvent(credentials, requestId),
+      moveEvent: (credentials, requestId, span) => local.moveEvent(credentials, requestId, span),
       revoke: () => local.revoke(),
       async busyTimes(credentials, range) {
         if (calendarFailure) throw calendarFailure;
@@ -46,15 +48,18 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await smtp.close();
+  await ctx.local.close();
   await own.close();
 });
 beforeEach(async () => {
   calendarFailure = null;
   whileCalendarAsked = null;
-  await own.store.run('DELETE FROM outbox');
-  await own.store.run('DELETE FROM bookings');
-  await own.store.run('DELETE FROM calendar_connection');
-  await own.store.run('DELETE FROM call_counts');
+  ctx.tasks.lose();
+  const { db } = own.store;
+  await db.deleteFrom('outbox').execute();
+  await db.deleteFrom('bookings').execute();
+  await db.deleteFrom('calendar_connection').execute();
+  await db.deleteFrom('call_counts').execute();
   await saveWorkingHours(ctx, { workingHours: null });
 });
 
@@ -69,7 +74,7 @@ function someone(tag: string): Caller {
 }
 
 function book(who: Caller, startMs: number, minutes = 30): Promise<BookingMap> {
-  const request = bookingRequest({ email: who.email } as never, new Date(startMs), {
+  const request = bookingRequest({ email: who.email }, new Date(startMs), {
     durationMinutes: minutes,
   });
   return createBooking(ctx, who, request);
@@ -82,19 +87,26 @@ const refusal = (promise: Promise<unknown>) =>
   );
 
 function ask(who: Caller, fromMs: number, toMs: number): Promise<BusyTimes> {
-  return busyTimes(ctx, who, {
-    fromUtc: new Date(fromMs).toISOString(),
-    toUtc: new Date(toMs).toISOString(),
-  });
+  return busyTimes(
+    ctx,
+    { ...who, role: 'customer' },
+    {
+      fromUtc: new Date(fromMs).toISOString(),
+      toUtc: new Date(toMs).toISOString(),
+    },
+  );
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const span = (startMs: number, endMs: number) => ({ startsAtUtc: iso(startMs), endsAtUtc: iso(endMs) });
 
 /** An appointment of the owner's own in the local calendar stand-in. */
-function ownerEvent(startMs: number, endMs: number): void {
-  new LocalCalendarProvider('meet.google.com', own.dataDir).addAppointment({ startMs, endMs });
+function ownerEvent(startMs: number, endMs: number): Promise<void> {
+  return ctx.local.addAppointment({ startMs, endMs });
 }
+
+const setStatus = (id: string, status: (typeof BOOKING_STATUS)[keyof typeof BOOKING_STATUS]) =>
+  own.store.db.updateTable('bookings').set({ status }).where('id', '=', id).execute();
 
 describe('busy times', () => {
   test('are the bookings that hold their time, merged and cut to the range, and nothing about them', async () => {
@@ -105,8 +117,8 @@ describe('busy times', () => {
     await book(asha, day + 14 * HOUR, 15);
     const expired = await book(ravi, day + 16 * HOUR);
     const failed = await book(asha, day + 17 * HOUR);
-    await own.store.run("UPDATE bookings SET status = 'expired' WHERE id = ?", [expired.id]);
-    await own.store.run("UPDATE bookings SET status = 'failed' WHERE id = ?", [failed.id]);
+    await setStatus(expired.id, BOOKING_STATUS.expired);
+    await setStatus(failed.id, BOOKING_STATUS.failed);
     // Crosses the end of the range.
     await book(ravi, day + 23 * HOUR + 45 * MINUTE);
 
@@ -128,8 +140,8 @@ describe('busy times', () => {
   test("include the business calendar's own events while it is connected, merged with the bookings", async () => {
     const day = dayAhead(21);
     await book(someone('asha'), day + 9 * HOUR);
-    ownerEvent(day + 9 * HOUR + 30 * MINUTE, day + 10 * HOUR + 15 * MINUTE);
-    ownerEvent(day + 12 * HOUR, day + 13 * HOUR);
+    await ownerEvent(day + 9 * HOUR + 30 * MINUTE, day + 10 * HOUR + 15 * MINUTE);
+    await ownerEvent(day + 12 * HOUR, day + 13 * HOUR);
     expect((await ask(someone('b'), day, day + 24 * HOUR)).booked).toEqual([
       span(day + 9 * HOUR, day + 9 * HOUR + 30 * MINUTE),
     ]);
@@ -148,7 +160,7 @@ describe('busy times', () => {
     const day = dayAhead(22);
     await connectLocalCalendar(own.store);
     await book(someone('asha'), day + 9 * HOUR);
-    ownerEvent(day + 12 * HOUR, day + 13 * HOUR);
+    await ownerEvent(day + 12 * HOUR, day + 13 * HOUR);
     const bookingOnly = [span(day + 9 * HOUR, day + 9 * HOUR + 30 * MINUTE)];
 
     calendarFailure = Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' });
@@ -158,9 +170,11 @@ describe('busy times', () => {
     calendarFailure = new CalendarReauthRequired('Google no longer accepts the stored access.');
     expect((await ask(someone('b'), day, day + 24 * HOUR)).booked).toEqual(bookingOnly);
     expect(await calendarStatus(ctx)).toEqual({ connected: false, status: 'reauth_required' });
-    const notices = await own.store.all<{ kind: string }>(
-      "SELECT kind FROM outbox WHERE kind = 'calendar-reauth'",
-    );
+    const notices = await own.store.db
+      .selectFrom('outbox')
+      .select('kind')
+      .where('kind', '=', 'calendar-reauth')
+      .execute();
     expect(notices).toHaveLength(1);
   });
 
@@ -171,10 +185,11 @@ describe('busy times', () => {
     expect(await refusal(ask(busy, day, day + HOUR))).toBe('resource-exhausted');
     expect(await refusal(ask(other, day, day + HOUR))).toBeNull();
 
-    await own.store.run('UPDATE call_counts SET window_start_ms = window_start_ms - ? WHERE user_id = ?', [
-      11 * MINUTE,
-      busy.uid,
-    ]);
+    await own.store.db
+      .updateTable('call_counts')
+      .set((eb) => ({ window_start_ms: eb('window_start_ms', '-', 11 * MINUTE) }))
+      .where('user_id', '=', busy.uid)
+      .execute();
     expect(await refusal(ask(busy, day, day + HOUR))).toBeNull();
   });
 });
@@ -191,14 +206,20 @@ describe('working hours', () => {
   }
 
   test('are stored and read back, and cleared with null', async () => {
-    expect(await readWorkingHours(ctx)).toEqual({ workingHours: null });
-    expect(await saveWorkingHours(ctx, { workingHours: hours })).toEqual({ workingHours: hours });
-    expect(await readWorkingHours(ctx)).toEqual({ workingHours: hours });
+    expect(await readWorkingHours(ctx)).toEqual({ workingHours: null, ...NO_BOOKING_RULES });
+    expect(await saveWorkingHours(ctx, { workingHours: hours })).toEqual({
+      workingHours: hours,
+      ...NO_BOOKING_RULES,
+    });
+    expect(await readWorkingHours(ctx)).toEqual({ workingHours: hours, ...NO_BOOKING_RULES });
     await expect(saveWorkingHours(ctx, { workingHours: { ...hours, days: [] } })).rejects.toMatchObject({
       code: 'invalid-argument',
     });
-    expect(await readWorkingHours(ctx)).toEqual({ workingHours: hours });
-    expect(await saveWorkingHours(ctx, { workingHours: null })).toEqual({ workingHours: null });
+    expect(await readWorkingHours(ctx)).toEqual({ workingHours: hours, ...NO_BOOKING_RULES });
+    expect(await saveWorkingHours(ctx, { workingHours: null })).toEqual({
+      workingHours: null,
+      ...NO_BOOKING_RULES,
+    });
   });
 
   test('make the time outside them busy, with the bookings inside them listed apart', async () => {
@@ -242,7 +263,7 @@ describe('a booking', () => {
   test("that overlaps the business calendar's own event is refused, as an overlap", async () => {
     const day = dayAhead(28);
     await connectLocalCalendar(own.store);
-    ownerEvent(day + 9 * HOUR, day + 10 * HOUR);
+    await ownerEvent(day + 9 * HOUR, day + 10 * HOUR);
     expect(await refusal(book(someone('a'), day + 9 * HOUR + 45 * MINUTE))).toBe('already-exists');
     expect(await refusal(book(someone('a'), day + 10 * HOUR))).toBeNull();
   });
@@ -251,7 +272,7 @@ describe('a booking', () => {
     const day = dayAhead(29);
     await connectLocalCalendar(own.store);
     const who = someone('repeat');
-    const request = bookingRequest({ email: who.email } as never, new Date(day + 11 * HOUR));
+    const request = bookingRequest({ email: who.email }, new Date(day + 11 * HOUR));
     const first = await createBooking(ctx, who, request);
     expect(first.status).toBe('confirmed');
     expect(await createBooking(ctx, who, request)).toMatchObject({ id: first.id, status: 'confirmed' });
@@ -261,7 +282,7 @@ describe('a booking', () => {
     const day = dayAhead(30);
     await connectLocalCalendar(own.store);
     const who = someone('twins');
-    const request = bookingRequest({ email: who.email } as never, new Date(day + 11 * HOUR));
+    const request = bookingRequest({ email: who.email }, new Date(day + 11 * HOUR));
     let twin: BookingMap | undefined;
     // The repeat found no booking of its key, then the twin booked and made its event.
     whileCalendarAsked = async () => (twin = await createBooking(ctx, who, request));

@@ -1,14 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
-import { LocalCalendarProvider } from '../src/calendar';
-import { calendarRequestId } from '../src/confirmation';
-import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from '../src/migrations';
-import { DATABASE_FILE } from '../src/sqliteStore';
+import { LOCAL_CALENDAR_TABLE, LocalCalendarProvider } from '../src/calendar';
 import { invitationUid } from '../src/contract';
-import { bookingRequest, pastMover, slots, storeKind, withDatabase } from './support/bookings';
+import { calendarRequestId } from '../src/lifecycle/calendar';
+import { MIGRATIONS } from '../src/store/migrations';
+import { bookingRequest, eventually, pastMover, slots, withDatabase } from './support/bookings';
 import { approvalLink, connectCalendar, disconnectCalendar, submitApproval } from './support/calendar';
 import {
   closeClients,
@@ -41,10 +38,11 @@ function outboxFiles(): string[] {
   }
 }
 
-function outboxMessage(bookingId: string): string {
-  const file = outboxFiles().find((name) => name.endsWith(`-${bookingId}.txt`));
-  if (!file) throw new Error(`no outbox message for ${bookingId}`);
-  return readFileSync(path.join(dataDir(), 'outbox', file), 'utf8');
+/** The booking's message as the mail server kept it, once its task has delivered it. */
+async function outboxMessage(bookingId: string): Promise<string> {
+  const file = () => outboxFiles().find((name) => name.endsWith(`-confirmation-${bookingId}.txt`));
+  await eventually(async () => file() !== undefined);
+  return readFileSync(path.join(dataDir(), 'outbox', file()!), 'utf8');
 }
 
 async function book(who: Client, startsAt: Date, overrides: Record<string, unknown> = {}) {
@@ -167,7 +165,7 @@ describe('bookings and the calendar', () => {
     const booking = await book(who, slot());
     expect(booking).toMatchObject({ status: 'pending_calendar', notificationStatus: 'unknown' });
     expect(booking).not.toHaveProperty('meetUrl');
-    expect(outboxFiles().some((f) => f.endsWith(`-${booking.bookingId}.txt`))).toBe(false);
+    expect(outboxFiles().some((f) => f.endsWith(`-confirmation-${booking.bookingId}.txt`))).toBe(false);
   });
 
   test('connecting confirms every pending future booking, and only those', async () => {
@@ -190,16 +188,25 @@ describe('bookings and the calendar', () => {
     for (const confirmed of [first, second]) {
       expect(byId.get(confirmed.bookingId)).toMatchObject({
         status: 'confirmed',
-        notificationStatus: 'sent',
         meetUrl: expect.stringMatching(MEET_URL),
       });
+      expect(
+        await until(
+          async () =>
+            notificationStatus(
+              confirmed.bookingId === first.bookingId ? a : b,
+              confirmed.bookingId as string,
+            ),
+          'sent',
+        ),
+      ).toBe('sent');
     }
     expect(byId.get(started.bookingId)).toMatchObject({ status: 'expired' });
     expect(byId.get(started.bookingId)).not.toHaveProperty('meetUrl');
     expect(byId.get(first.bookingId)!.meetUrl).not.toBe(byId.get(second.bookingId)!.meetUrl);
   });
 
-  test('while connected a booking is confirmed at once with a meeting link and its e-mail', async () => {
+  test('while connected a booking is confirmed at once with a meeting link, and its e-mail follows', async () => {
     await connectCalendar(boss);
     const who = await customer();
     const startsAt = slot();
@@ -209,16 +216,20 @@ describe('bookings and the calendar', () => {
       clientUtcOffsetMinutes: -210,
       clientTimeZoneName: 'NST',
     });
+    // Answered before the mail server was asked: the e-mail is its queue's task.
     expect(booking).toMatchObject({
       status: 'confirmed',
-      notificationStatus: 'sent',
+      notificationStatus: 'queued',
       meetUrl: expect.stringMatching(MEET_URL),
       paymentStatus: 'pending',
     });
+    const message = await outboxMessage(booking.bookingId as string);
+    expect(await until(async () => notificationStatus(who, booking.bookingId as string), 'sent')).toBe(
+      'sent',
+    );
     const listed = await who.call('getMyBookings');
-    expect(listed.ok && listed.data.bookings).toEqual([booking]);
+    expect(listed.ok && listed.data.bookings).toEqual([{ ...booking, notificationStatus: 'sent' }]);
 
-    const message = outboxMessage(booking.bookingId as string);
     const local = new Date(startsAt.getTime() - 210 * 60_000);
     const india = new Date(startsAt.getTime() + 330 * 60_000);
     const hm = (d: Date) =>
@@ -239,7 +250,9 @@ describe('bookings and the calendar', () => {
     });
 
     const rows = await withDatabase((db) =>
-      db.all('SELECT recipient FROM outbox WHERE booking_id = ?', [booking.bookingId]),
+      db.all("SELECT recipient FROM outbox WHERE booking_id = ? AND kind = 'confirmation'", [
+        booking.bookingId,
+      ]),
     );
     expect(rows).toEqual([{ recipient: who.email }]);
   });
@@ -266,21 +279,16 @@ describe('bookings and the calendar', () => {
     const [id] = [...ids];
     const listed = await who.call('getMyBookings');
     expect(listed.ok && listed.data.bookings).toEqual([expect.objectContaining({ id, status: 'confirmed' })]);
-    expect(outboxFiles().filter((f) => f.endsWith(`-${id}.txt`))).toHaveLength(1);
+    await outboxMessage(id as string);
+    expect(outboxFiles().filter((f) => f.endsWith(`-confirmation-${id}.txt`))).toHaveLength(1);
   });
 });
 
 /** The events the local stand-in for the calendar provider holds for one booking. */
-function calendarEvents(bookingId: string): { event_id: string; meet_url: string }[] {
-  const db = new Database(path.join(dataDir(), 'local-calendar.sqlite'));
-  try {
-    return db.prepare('SELECT event_id, meet_url FROM events WHERE booking_id = ?').all(bookingId) as {
-      event_id: string;
-      meet_url: string;
-    }[];
-  } finally {
-    db.close();
-  }
+function calendarEvents(bookingId: string): Promise<{ event_id: string; meet_url: string }[]> {
+  return withDatabase((db) =>
+    db.all(`SELECT event_id, meet_url FROM ${LOCAL_CALENDAR_TABLE} WHERE booking_id = ?`, [bookingId]),
+  );
 }
 
 async function notificationStatus(who: Client, id: string): Promise<string> {
@@ -302,7 +310,9 @@ async function until<T>(read: () => Promise<T>, wanted: T): Promise<T> {
 
 async function outboxRows(bookingId: string): Promise<number> {
   const row = await withDatabase((db) =>
-    db.get<{ n: number }>('SELECT COUNT(*) AS n FROM outbox WHERE booking_id = ?', [bookingId]),
+    db.get<{ n: number }>("SELECT COUNT(*) AS n FROM outbox WHERE booking_id = ? AND kind = 'confirmation'", [
+      bookingId,
+    ]),
   );
   return row!.n;
 }
@@ -328,7 +338,8 @@ describe('a booking cut off between its claim and its confirmation', () => {
     await claim(Date.now() - agoMs);
     let meetUrl: string | null = null;
     if (eventMade) {
-      const event = await new LocalCalendarProvider('meet.google.com', dataDir()).createEvent('{}', {
+      const local = new LocalCalendarProvider('meet.google.com', process.env.SOLVANE_DATABASE_URL!);
+      const event = await local.createEvent('{}', {
         bookingId: id,
         requestId: calendarRequestId(id),
         summary: 'cut off',
@@ -336,6 +347,7 @@ describe('a booking cut off between its claim and its confirmation', () => {
         endsAtMs: Date.parse(request.startsAtUtc) + 30 * 60_000,
         attendeeEmail: who.email,
       });
+      await local.close();
       meetUrl = event.meetUrl;
     }
     return { request, id, meetUrl };
@@ -347,8 +359,9 @@ describe('a booking cut off between its claim and its confirmation', () => {
   ])('cut off %s: a repeat confirms it once, with one event and one message', async (_label, eventMade) => {
     const who = await customer();
     const { request, id, meetUrl } = await cutOff(who, 10 * 60_000, eventMade);
-    // The timer's pass may take the lapsed claim over before the repeat does: then the repeat
-    // answers "processing" until the pass has confirmed it. Either way it is confirmed once.
+    // The sweeper on its timer may hand the lapsed claim to the calendar queue before the repeat
+    // takes it: then the repeat answers "processing" until the queue has confirmed it. Either way
+    // it is confirmed once.
     const settled = async () => {
       const repeat = await who.call('createBooking', request);
       return repeat.ok
@@ -363,23 +376,9 @@ describe('a booking cut off between its claim and its confirmation', () => {
     });
     if (meetUrl) expect(outcome.ok && outcome.data.meetUrl).toBe(meetUrl);
     expect(await who.call('createBooking', request)).toEqual(outcome);
-    expect(calendarEvents(id)).toHaveLength(1);
+    expect(await calendarEvents(id)).toHaveLength(1);
     expect(await outboxRows(id)).toBe(1);
-    expect(outboxFiles().filter((f) => f.endsWith(`-${id}.txt`))).toHaveLength(1);
-  });
-
-  test('the list call picks it up too', async () => {
-    const who = await customer();
-    const { id } = await cutOff(who, 10 * 60_000, true);
-    // As with a repeat, the timer's pass may take the lapsed claim first: the list then shows
-    // "processing" until the pass has confirmed it.
-    const listedStatus = async () => {
-      const listed = await who.call('getMyBookings');
-      const found = listed.ok ? (listed.data.bookings as { id: string; status: string }[]) : [];
-      return found.length === 1 && found[0]!.id === id ? found[0]!.status : 'not listed alone';
-    };
-    expect(await until(listedStatus, 'confirmed')).toBe('confirmed');
-    expect(calendarEvents(id)).toHaveLength(1);
+    expect(outboxFiles().filter((f) => f.endsWith(`-confirmation-${id}.txt`))).toHaveLength(1);
   });
 
   test('a confirmation pass (approving the calendar again) confirms it', async () => {
@@ -388,11 +387,11 @@ describe('a booking cut off between its claim and its confirmation', () => {
     await connectCalendar(boss);
     const listed = await withDatabase((db) => db.get('SELECT status FROM bookings WHERE id = ?', [id]));
     expect(listed).toEqual({ status: 'confirmed' });
-    expect(calendarEvents(id)).toHaveLength(1);
+    expect(await calendarEvents(id)).toHaveLength(1);
     expect(await outboxRows(id)).toBe(1);
   });
 
-  test('the pass on a timer confirms it once its lease has lapsed, with no call from anyone', async () => {
+  test('the sweeper on a timer has it confirmed once its lease has lapsed, with no call from anyone', async () => {
     const who = await customer();
     const { id } = await cutOff(who, 10 * 60_000, false);
     const status = () =>
@@ -401,7 +400,7 @@ describe('a booking cut off between its claim and its confirmation', () => {
           (await db.get<{ status: string }>('SELECT status FROM bookings WHERE id = ?', [id]))!.status,
       );
     expect(await until(status, 'confirmed')).toBe('confirmed');
-    expect(calendarEvents(id)).toHaveLength(1);
+    expect(await calendarEvents(id)).toHaveLength(1);
     expect(await outboxRows(id)).toBe(1);
   });
 
@@ -412,7 +411,7 @@ describe('a booking cut off between its claim and its confirmation', () => {
       ok: true,
       data: { status: 'processing' },
     });
-    expect(calendarEvents(id)).toHaveLength(0);
+    expect(await calendarEvents(id)).toHaveLength(0);
   });
 
   test('20 repeats at once of a lapsed booking make one event and one message', async () => {
@@ -423,7 +422,7 @@ describe('a booking cut off between its claim and its confirmation', () => {
     expect(new Set(outcomes.map((o) => (o.ok ? o.data.bookingId : o.code)))).toEqual(new Set([id]));
     const listed = await who.call('getMyBookings');
     expect(listed.ok && listed.data.bookings).toEqual([expect.objectContaining({ id, status: 'confirmed' })]);
-    expect(calendarEvents(id)).toHaveLength(1);
+    expect(await calendarEvents(id)).toHaveLength(1);
     expect(await outboxRows(id)).toBe(1);
   });
 });
@@ -455,18 +454,25 @@ describe('an outbox that cannot be written', () => {
       data: { status: 'confirmed', notificationStatus: 'queued', meetUrl: expect.stringMatching(MEET_URL) },
     });
     const id = booked.ok ? (booked.data.bookingId as string) : '';
-    expect(calendarEvents(id)).toHaveLength(1);
-    // The mail server answered 451: the message waits for its next attempt.
-    expect(
-      await withDatabase((db) => db.get('SELECT state, attempts FROM outbox WHERE booking_id = ?', [id])),
-    ).toEqual({ state: 'queued', attempts: 1 });
+    expect(await calendarEvents(id)).toHaveLength(1);
+    // The mail server answered 451: the message waits for its queue's next attempt.
+    const attempt = () =>
+      withDatabase((db) =>
+        db.get<{ state: string; attempts: number }>(
+          'SELECT state, attempts FROM outbox WHERE booking_id = ?',
+          [id],
+        ),
+      );
+    await eventually(async () => ((await attempt())?.attempts ?? 0) >= 1);
+    expect(await attempt()).toMatchObject({ state: 'queued' });
+    expect(await notificationStatus(who, id)).toBe('queued');
 
     rmSync(outbox());
     renameSync(aside(), outbox());
     expect(await until(async () => notificationStatus(who, id), 'sent')).toBe('sent');
-    expect(outboxFiles().filter((f) => f.endsWith(`-${id}.txt`))).toHaveLength(1);
+    expect(outboxFiles().filter((f) => f.endsWith(`-confirmation-${id}.txt`))).toHaveLength(1);
     expect(await outboxRows(id)).toBe(1);
-    expect(calendarEvents(id)).toHaveLength(1);
+    expect(await calendarEvents(id)).toHaveLength(1);
   });
 });
 
@@ -477,7 +483,7 @@ describe('the confirmation message', () => {
     await connectCalendar(boss);
     const who = await customer();
     const booking = await book(who, slot(), { clientName: 'Ásha Ré' });
-    const message = outboxMessage(booking.bookingId as string);
+    const message = await outboxMessage(booking.bookingId as string);
     const [headers] = message.split(/\r?\n\r?\n/);
     expect(headers!.split(/\r?\n/).map((line) => line.split(':')[0])).toEqual([
       'From',
@@ -497,18 +503,6 @@ describe('storage', () => {
     const steps = await withDatabase((db) =>
       db.all<{ version: number }>('SELECT version FROM schema_migrations'),
     );
-    const expected = (storeKind === 'postgres' ? POSTGRES_MIGRATIONS : SQLITE_MIGRATIONS).map(
-      (m) => m.version,
-    );
-    expect(steps.map((s) => s.version).sort((x, y) => x - y)).toEqual(expected);
-  });
-
-  (storeKind === 'sqlite' ? test : test.skip)('is one SQLite file in WAL mode in the data folder', () => {
-    const db = new Database(path.join(dataDir(), DATABASE_FILE));
-    try {
-      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    } finally {
-      db.close();
-    }
+    expect(steps.map((s) => s.version).sort((x, y) => x - y)).toEqual(MIGRATIONS.map((m) => m.version));
   });
 });

@@ -1,26 +1,23 @@
-// What the service does when the calendar fails: on a store of the stage's kind, with a calendar
+// What the service does when the calendar fails: with its queues run in this process, a calendar
 // provider that fails as told, and a real SMTP server for the owner's notices.
 import { simpleParser } from 'mailparser';
 
 import { createBooking } from '../src/bookings';
-import {
-  type CalendarEvent,
-  type CalendarProvider,
-  CalendarReauthRequired,
-  LocalCalendarProvider,
-} from '../src/calendar';
-import { confirmationPass } from '../src/confirmation';
+import { type CalendarEvent, type CalendarProvider, CalendarReauthRequired } from '../src/calendar';
 import { approve, beginConnect, calendarStatus, disconnect } from '../src/connection';
-import type { ServiceContext } from '../src/context';
-import type { BookingRow } from '../src/rows';
-import { bookingRequest, requestKey, slots } from './support/bookings';
+import { calendarRequestId } from '../src/lifecycle/calendar';
+import { clockOf } from '../src/lifecycle/messages';
+import { sweep } from '../src/lifecycle/sweep';
+import { bookingById } from '../src/store/bookings';
+import { connectionState } from '../src/store/calendar';
+import { bookingRequest, eventually, requestKey, slots } from './support/bookings';
 import { startMailServer, type TestMailServer } from './support/smtp';
-import { connectLocalCalendar, type OwnStore, ownStore, serviceOn } from './support/store';
+import { connectLocalCalendar, type OwnStore, ownStore, serviceOn, type TestService } from './support/store';
 
 const slot = slots(3);
 let own: OwnStore;
 let smtp: TestMailServer;
-let ctx: ServiceContext;
+let ctx: TestService;
 /** What the next calendar calls do; null lets them through to the local stand-in. */
 let failure: Error | null = null;
 let revokeFailures = 0;
@@ -30,7 +27,7 @@ beforeAll(async () => {
   own = await ownStore();
   smtp = await startMailServer();
   const base = serviceOn(own, smtp.port, { SOLVANE_CALENDAR_RETRY_SECONDS: '60' });
-  const local = new LocalCalendarProvider('meet.google.com', own.dataDir);
+  const { local } = base;
   const calendar: CalendarProvider = {
     authorizationUrl: (url, state) => local.authorizationUrl(url, state),
     completeAuthorization: (url, params) => local.completeAuthorization(url, params),
@@ -39,6 +36,7 @@ beforeAll(async () => {
       return local.createEvent(credentials, event);
     },
     deleteEvent: (credentials, requestId) => local.deleteEvent(credentials, requestId),
+    moveEvent: (credentials, requestId, span) => local.moveEvent(credentials, requestId, span),
     async revoke(credentials) {
       if (revokeFailures > 0) {
         revokeFailures -= 1;
@@ -52,58 +50,87 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   failure = null;
+  ctx.tasks.lose();
   await connectLocalCalendar(own.store);
 });
 afterAll(async () => {
   await smtp.close();
+  await ctx.local.close();
   await own.close();
 });
 
 async function book() {
   const email = `c-${requestKey().slice(-8).toLowerCase()}@example.com`;
-  const request = bookingRequest({ email } as never, slot());
-  return (await createBooking(ctx, { uid: `u-${email}`, email }, request)) as {
-    bookingId: string;
-    status: string;
-  };
+  const request = bookingRequest({ email }, slot());
+  return createBooking(ctx, { uid: `u-${email}`, email }, request);
 }
 
-const row = async (id: string) =>
-  (await own.store.get<BookingRow>('SELECT * FROM bookings WHERE id = ?', [id]))!;
-const makeDue = () =>
-  own.store.run("UPDATE bookings SET next_attempt_at_ms = 0 WHERE status = 'pending_calendar'");
+const row = async (id: string) => (await bookingById(own.store.db, id, clockOf(ctx)))!;
 
 describe('a passing calendar failure', () => {
   test.each([
     ['a 503', Object.assign(new Error('Service unavailable'), { status: 503 })],
     ['a 429', Object.assign(new Error('Rate limit exceeded'), { status: 429 })],
     ['a lost connection', Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' })],
-  ])(
-    '(%s) leaves the booking waiting, tried again later with a longer wait each time',
-    async (_case, error) => {
-      failure = error;
-      const booked = await book();
-      expect(booked.status).toBe('pending_calendar');
-      const first = await row(booked.bookingId);
-      expect(first.calendar_attempts).toBe(1);
-      expect(first.next_attempt_at_ms! - Date.now()).toBeGreaterThan(50_000);
+  ])('(%s) leaves the booking waiting, for the calendar queue to try again', async (_case, error) => {
+    failure = error;
+    const booked = await book();
+    expect(booked.status).toBe('pending_calendar');
+    const first = await row(booked.bookingId);
+    expect(first.calendar_attempts).toBe(1);
+    // Due when the queue's first wait is over, longer after each attempt.
+    expect(first.next_attempt_at_ms! - Date.now()).toBeGreaterThan(50_000);
+    expect(ctx.tasks.waiting.map((t) => [t.queue, t.subject])).toEqual([['calendar', booked.bookingId]]);
 
-      // Not due: a pass leaves it alone. Due: it is tried and fails again, waiting twice as long.
-      await confirmationPass(ctx);
-      expect((await row(booked.bookingId)).calendar_attempts).toBe(1);
-      await makeDue();
-      await confirmationPass(ctx);
-      const second = await row(booked.bookingId);
-      expect(second.calendar_attempts).toBe(2);
-      expect(second.next_attempt_at_ms! - Date.now()).toBeGreaterThan(110_000);
+    await ctx.tasks.run(ctx);
+    const second = await row(booked.bookingId);
+    expect(second.calendar_attempts).toBe(2);
+    expect(second.next_attempt_at_ms! - Date.now()).toBeGreaterThan(110_000);
 
-      failure = null;
-      await makeDue();
-      await confirmationPass(ctx);
-      expect(await row(booked.bookingId)).toMatchObject({ status: 'confirmed', notification_status: 'sent' });
-      expect(await calendarStatus(ctx)).toEqual({ connected: true, status: 'connected' });
-    },
-  );
+    failure = null;
+    await ctx.tasks.run(ctx, { retries: true });
+    expect(await row(booked.bookingId)).toMatchObject({ status: 'confirmed', notification_status: 'sent' });
+    expect(await calendarStatus(ctx)).toEqual({ connected: true, status: 'connected' });
+  });
+});
+
+describe('a calendar slower than createBooking waits for', () => {
+  test('leaves the booking "processing" in its answer, and its queue confirms it', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const slowCtx: TestService = {
+      ...ctx,
+      settings: { ...ctx.settings, calendarWaitMs: 100 },
+      calendar: {
+        ...ctx.calendar,
+        createEvent: async (credentials, event) => {
+          await slow;
+          return ctx.local.createEvent(credentials, event);
+        },
+      },
+    };
+    const booked = await createBooking(
+      slowCtx,
+      { uid: 'u-slow', email: 'slow@example.com' },
+      bookingRequest({ email: 'slow@example.com' }, slot()),
+    );
+    expect(booked).toMatchObject({ status: 'processing' });
+    expect(booked.meetUrl).toBeUndefined();
+    // Its queue would take over should this call's step never end.
+    expect(ctx.tasks.waiting).toEqual([
+      expect.objectContaining({
+        queue: 'calendar',
+        subject: booked.bookingId,
+        notBeforeMs: expect.any(Number),
+      }),
+    ]);
+    release();
+    await eventually(async () => (await row(booked.bookingId)).status === 'confirmed');
+    // The step this call made went on: the queue's task finds nothing left to do.
+    await ctx.tasks.run(ctx);
+    expect(await ctx.local.hasEvent(calendarRequestId(booked.bookingId))).toBe(true);
+    expect(await row(booked.bookingId)).toMatchObject({ status: 'confirmed', notification_status: 'sent' });
+  });
 });
 
 describe('a refused grant or a missing calendar', () => {
@@ -114,16 +141,17 @@ describe('a refused grant or a missing calendar', () => {
     const second = await book();
     expect([first.status, second.status]).toEqual(['pending_calendar', 'pending_calendar']);
     expect(await calendarStatus(ctx)).toEqual({ connected: false, status: 'reauth_required' });
-    const connection = await own.store.get<{ problem: string }>('SELECT problem FROM calendar_connection');
-    expect(connection!.problem).toBe('The calendar "bookings" was not found.');
+    expect((await connectionState(own.store.db)).problem).toBe('The calendar "bookings" was not found.');
 
-    // The notice is about no one booking: the next pass delivers it.
-    await confirmationPass(ctx);
+    // The notice is about no one booking: its own task delivers it.
+    await ctx.tasks.run(ctx);
     const notices = smtp.received.slice(before);
     expect(notices.map((m) => m.to)).toEqual([['owner@solvane.example']]);
     expect((await simpleParser(notices[0]!.raw)).text).toContain('The calendar "bookings" was not found.');
-    // Further passes while it waits for the owner neither retry nor tell the owner again.
-    await confirmationPass(ctx);
+    // While it waits for the owner, nothing is tried again and the owner is not told again.
+    await own.store.db.updateTable('bookings').set({ next_attempt_at_ms: 0 }).execute();
+    await sweep(ctx);
+    expect(await ctx.tasks.run(ctx, { retries: true })).toEqual([]);
     expect(smtp.received.length).toBe(before + 1);
     expect((await row(first.bookingId)).status).toBe('pending_calendar');
 
@@ -157,6 +185,6 @@ describe('disconnecting', () => {
     expect(await disconnect(ctx)).toEqual({ connected: false, status: 'not_connected' });
     expect(revoked).toHaveLength(1);
     expect(await calendarStatus(ctx)).toEqual({ connected: false, status: 'not_connected' });
-    expect(await own.store.get('SELECT credentials FROM calendar_connection')).toEqual({ credentials: null });
+    expect((await connectionState(own.store.db)).credentials).toBeNull();
   });
 });

@@ -8,10 +8,8 @@ import {
   pastMover,
   requestKey,
   slots,
-  storeKind,
   withDatabase,
 } from './support/bookings';
-import { OverlapRefused } from '../src/store';
 import { disconnectCalendar } from './support/calendar';
 import { closeClients, customer, owner, type Client, warmWorkers } from './support/client';
 
@@ -159,6 +157,8 @@ describe('the reply', () => {
       notificationStatus: 'unknown',
       // Unpaid: the customer may cancel it in the app until a day before it starts.
       cancellableUntilUtc: iso(new Date(startsAt.getTime() - 24 * 60 * 60 * 1000)),
+      movableUntilUtc: iso(new Date(startsAt.getTime() - 24 * 60 * 60 * 1000)),
+      invitationSequence: 0,
     });
   });
 
@@ -282,8 +282,6 @@ describe('one consultant', () => {
 });
 
 describe('one time wanted by many at once', () => {
-  // On PostgreSQL the test stage switches the service's own overlap check off, so that the
-  // database's constraint alone decides.
   test('20 customers asking for one time get one booking; the others already-exists', async () => {
     const people = await Promise.all(Array.from({ length: 20 }, () => customer()));
     await warmWorkers(people[0]!);
@@ -302,28 +300,25 @@ describe('one time wanted by many at once', () => {
     expect(held!.n).toBe(1);
   });
 
-  (storeKind === 'postgres' ? test : test.skip)(
-    'the database itself refuses a second active booking over the same time',
-    async () => {
-      const who = await customer();
-      const first = await who.call('createBooking', bookingRequest(who, slot()));
-      const id = first.ok ? (first.data.bookingId as string) : '';
-      const copy = (status: string) =>
-        withDatabase((db) =>
-          db.run(
-            `INSERT INTO bookings
+  test('the database itself refuses a second active booking over the same time', async () => {
+    const who = await customer();
+    const first = await who.call('createBooking', bookingRequest(who, slot()));
+    const id = first.ok ? (first.data.bookingId as string) : '';
+    const copy = (status: string) =>
+      withDatabase((db) =>
+        db.run(
+          `INSERT INTO bookings
              SELECT ? AS id, user_id, ? AS idempotency_key, request_fingerprint, consultation_type,
                duration_minutes, client_name, client_email, client_phone, starts_at_ms + 60000, ends_at_ms + 60000,
                client_utc_offset_minutes, client_time_zone_name, ? AS status, meet_url, calendar_event_id,
                amount_minor, currency, payment_status, notification_status, created_at_ms, updated_at_ms, claimed_at_ms
              FROM bookings WHERE id = ?`,
-            [`${id}-copy-${status}`, requestKey(), status, id],
-          ),
-        );
-      await expect(copy('pending_calendar')).rejects.toBeInstanceOf(OverlapRefused);
-      await expect(copy('cancelled')).resolves.toBe(1);
-    },
-  );
+          [`${id}-copy-${status}`, requestKey(), status, id],
+        ),
+      );
+    await expect(copy('pending_calendar')).rejects.toMatchObject({ code: '23P01' });
+    await expect(copy('cancelled')).resolves.toBe(1);
+  });
 });
 
 describe('bookings that no longer hold their time', () => {
@@ -364,6 +359,8 @@ describe('listing', () => {
           'currency',
           'durationMinutes',
           'id',
+          'invitationSequence',
+          'movableUntilUtc',
           'notificationStatus',
           'paymentStatus',
           'startsAtUtc',

@@ -1,15 +1,13 @@
 // The owner's desk and cancellations, through the real SDK against the emulators: the list, the
 // payments the owner marks, cancelling by either side, and what needs the owner.
-import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { LOCAL_CALENDAR_FILE } from '../src/calendar';
-import type { ChangeRow } from '../src/changes';
-import { calendarRequestId } from '../src/confirmation';
+import { LOCAL_CALENDAR_TABLE } from '../src/calendar';
 import { invitationUid } from '../src/contract';
-import { OverlapRefused } from '../src/store';
-import { bookingRequest, iso, pastMover, slots, storeKind, withDatabase } from './support/bookings';
+import { calendarRequestId } from '../src/lifecycle/calendar';
+import type { ChangeRow } from '../src/store/schema';
+import { bookingRequest, eventually, iso, pastMover, slots, withDatabase } from './support/bookings';
 import { connectCalendar, disconnectCalendar } from './support/calendar';
 import { closeClients, customer, dataDir, owner, type Client } from './support/client';
 import { calendarPart, readInvitation } from './support/invitation';
@@ -45,25 +43,27 @@ const changes = (bookingId: string) =>
     db.all<ChangeRow>('SELECT * FROM booking_changes WHERE booking_id = ? ORDER BY id', [bookingId]),
   );
 
-/** The delivered message of this kind about the booking, as the local mail server kept it. */
-function delivered(kind: string, bookingId: string): string | null {
+/** The message of this kind about the booking as the local mail server kept it, once its task delivered it. */
+async function delivered(kind: string, bookingId: string): Promise<string> {
   const folder = path.join(dataDir(), 'outbox');
-  const name = readdirSync(folder).find((file) => file.endsWith(`-${kind}-${bookingId}.txt`));
-  return name ? readFileSync(path.join(folder, name), 'utf8') : null;
+  // The folder is made with the first message the mail server keeps.
+  const files = () => (existsSync(folder) ? readdirSync(folder) : []);
+  const name = () => files().find((file) => file.endsWith(`-${kind}-${bookingId}.txt`));
+  // The mail queue shares the emulator's few workers with every other suite's queued work.
+  await eventually(async () => name() !== undefined, 30_000);
+  return readFileSync(path.join(folder, name()!), 'utf8');
 }
 
 /** Whether the local calendar still holds the booking's event. */
-function eventExists(bookingId: string): boolean {
-  const events = new Database(path.join(dataDir(), LOCAL_CALENDAR_FILE), { readonly: true });
-  try {
-    return (
-      events.prepare('SELECT 1 FROM events WHERE request_id = ?').get(calendarRequestId(bookingId)) !==
-      undefined
-    );
-  } finally {
-    events.close();
-  }
+async function eventExists(bookingId: string): Promise<boolean> {
+  const row = await withDatabase((db) =>
+    db.get(`SELECT 1 FROM ${LOCAL_CALENDAR_TABLE} WHERE request_id = ?`, [calendarRequestId(bookingId)]),
+  );
+  return row !== undefined;
 }
+
+/** Once the calendar queue has removed the booking's event. */
+const eventRemoved = (bookingId: string) => eventually(async () => !(await eventExists(bookingId)));
 
 /** A whole minute `hours` from now, off the hour so that no other test's slot is near it. */
 function hoursAhead(hours: number): Date {
@@ -134,6 +134,21 @@ describe("the owner's list", () => {
       code: 'invalid-argument',
     });
   });
+
+  test('goes on from a cursor only with the query that made it', async () => {
+    const who = await customer();
+    for (let i = 0; i < 2; i += 1) await book(who, slot());
+    const first = await boss.call('listBookings', { limit: 1 });
+    const cursor = first.ok ? (first.data.nextCursor as string) : '';
+    expect(cursor).not.toBe('');
+    expect((await boss.call('listBookings', { limit: 1, cursor })).ok).toBe(true);
+    for (const other of [{ period: 'past' }, { from: iso(new Date()) }, { status: 'cancelled' }]) {
+      expect(await boss.call('listBookings', { ...other, cursor })).toEqual({
+        ok: false,
+        code: 'invalid-argument',
+      });
+    }
+  });
 });
 
 describe('payments the owner marks', () => {
@@ -191,6 +206,29 @@ describe('payments the owner marks', () => {
     expect(await changes(bookingId)).toEqual([]);
   });
 
+  test('received for a cancelled booking put it in refund review, whoever cancelled it', async () => {
+    const who = await customer();
+    const { bookingId } = await book(who, slot());
+    await who.call('cancelBooking', { bookingId });
+    expect(await boss.call('setPaymentStatus', { bookingId, paymentStatus: 'received' })).toMatchObject({
+      ok: true,
+      data: {
+        status: 'cancelled',
+        paymentStatus: 'refund_review',
+        paymentNote: 'Received after the booking was cancelled.',
+      },
+    });
+    expect(
+      (await changes(bookingId)).map((r) => [r.field, r.from_value, r.to_value, r.changed_by_role]),
+    ).toEqual([
+      ['status', 'confirmed', 'cancelled', 'customer'],
+      ['payment_status', 'pending', 'refund_review', 'owner'],
+    ]);
+    // Marked again, it is no change.
+    await boss.call('setPaymentStatus', { bookingId, paymentStatus: 'received' });
+    expect(await changes(bookingId)).toHaveLength(2);
+  });
+
   test('free the unpaid limit: a customer refused a fourth unpaid booking may book once one is paid', async () => {
     const who = await customer();
     const ids = [];
@@ -212,7 +250,9 @@ describe('the owner cancelling', () => {
     const startsAt = slot();
     const { bookingId, status } = await book(who, startsAt);
     expect(status).toBe('confirmed');
-    expect(eventExists(bookingId)).toBe(true);
+    expect(await eventExists(bookingId)).toBe(true);
+    // The confirmation went out: the cancellation's invitation cancels its event.
+    const first = readInvitation(calendarPart(await delivered('confirmation', bookingId)));
     expect(await other.call('createBooking', bookingRequest(other, startsAt))).toEqual({
       ok: false,
       code: 'already-exists',
@@ -225,10 +265,9 @@ describe('the owner cancelling', () => {
     });
     expect(await listed(who, bookingId)).toMatchObject({ status: 'cancelled' });
     expect(await listed(who, bookingId)).not.toHaveProperty('meetUrl');
-    expect(eventExists(bookingId)).toBe(false);
+    await eventRemoved(bookingId);
 
-    const first = readInvitation(calendarPart(delivered('confirmation', bookingId)!));
-    const mail = delivered('cancellation', bookingId)!;
+    const mail = await delivered('cancellation', bookingId);
     expect(mail).toContain('Subject: Your Solvane Astrology consultation is cancelled');
     expect(mail).toContain('Your consultation has been cancelled by Solvane Astrology.');
     expect(mail).toContain(`Booking reference: ${bookingId}`);
@@ -245,20 +284,16 @@ describe('the owner cancelling', () => {
     expect((await other.call('createBooking', bookingRequest(other, startsAt))).ok).toBe(true);
   });
 
-  // On PostgreSQL the stage leaves overlaps to the database alone.
-  (storeKind === 'postgres' ? test : test.skip)(
-    'leaves the time to the database’s rule for active bookings only: the cancelled one may not come back over the new one',
-    async () => {
-      const [who, other] = await Promise.all([customer(), customer()]);
-      const startsAt = slot();
-      const { bookingId } = await book(who, startsAt);
-      await boss.call('cancelBooking', { bookingId });
-      expect((await other.call('createBooking', bookingRequest(other, startsAt))).ok).toBe(true);
-      await expect(
-        withDatabase((db) => db.run("UPDATE bookings SET status = 'confirmed' WHERE id = ?", [bookingId])),
-      ).rejects.toBeInstanceOf(OverlapRefused);
-    },
-  );
+  test('leaves the time to the database’s rule for active bookings only: the cancelled one may not come back over the new one', async () => {
+    const [who, other] = await Promise.all([customer(), customer()]);
+    const startsAt = slot();
+    const { bookingId } = await book(who, startsAt);
+    await boss.call('cancelBooking', { bookingId });
+    expect((await other.call('createBooking', bookingRequest(other, startsAt))).ok).toBe(true);
+    await expect(
+      withDatabase((db) => db.run("UPDATE bookings SET status = 'confirmed' WHERE id = ?", [bookingId])),
+    ).rejects.toMatchObject({ code: '23P01' });
+  });
 
   test('is idempotent, and moves a paid booking to refund review, keeping both changes', async () => {
     const who = await customer();
@@ -276,7 +311,7 @@ describe('the owner cancelling', () => {
       ['status', 'confirmed', 'cancelled', 'owner'],
       ['payment_status', 'received', 'refund_review', 'owner'],
     ]);
-    expect(delivered('cancellation', bookingId)).toContain('reviewed for a refund');
+    expect(await delivered('cancellation', bookingId)).toContain('reviewed for a refund');
     const messages = await withDatabase((db) =>
       db.all("SELECT id FROM outbox WHERE booking_id = ? AND kind = 'cancellation'", [bookingId]),
     );
@@ -315,6 +350,7 @@ describe('the customer cancelling', () => {
     const [who, other] = await Promise.all([customer(), customer()]);
     const startsAt = slot();
     const { bookingId } = await book(who, startsAt);
+    await delivered('confirmation', bookingId);
     expect(await listed(who, bookingId)).toMatchObject({
       cancellableUntilUtc: iso(new Date(startsAt.getTime() - 24 * HOUR_MS)),
     });
@@ -325,8 +361,8 @@ describe('the customer cancelling', () => {
     // The customer's own map, without the desk's details.
     expect(cancelled.ok && cancelled.data).not.toHaveProperty('clientPhone');
     expect(cancelled.ok && cancelled.data).not.toHaveProperty('cancellableUntilUtc');
-    expect(eventExists(bookingId)).toBe(false);
-    expect(delivered('cancellation', bookingId)).toContain(
+    await eventRemoved(bookingId);
+    expect(await delivered('cancellation', bookingId)).toContain(
       'As you asked, your consultation has been cancelled.',
     );
     expect((await changes(bookingId)).map((r) => [r.to_value, r.changed_by_role, r.changed_by_uid])).toEqual([

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { CalendarApprovalFailed, CalendarReauthRequired, type CalendarEvent } from '../src/calendar';
 import { calendarProvider } from '../src/calendarSetup';
-import { calendarRequestId } from '../src/confirmation';
+import { calendarRequestId } from '../src/lifecycle/calendar';
 import {
   CALENDAR_EVENTS_SCOPE,
   CALENDAR_FREEBUSY_SCOPE,

@@ -3,7 +3,7 @@ import { simpleParser } from 'mailparser';
 import { bookingInvitation, foldLine, invitationUid, type Invitation, visibleName } from '../src/contract';
 import { mailbox } from '../src/mailbox';
 import { confirmationEmail } from '../src/messages';
-import type { BookingRow } from '../src/rows';
+import type { BookingRow } from '../src/store/schema';
 import { calendarPart, readInvitation } from './support/invitation';
 
 const MEET = 'https://meet.google.com/abc-defg-hij';

@@ -1,22 +1,23 @@
-// Delivery of the outbox over SMTP, on a store of the stage's kind, against a real SMTP server in
-// this process: what the server answers decides what the booking says about its e-mail.
+// Delivery of the outbox over SMTP, by the mail queue's tasks run in this process, against a real
+// SMTP server in this process: what the server answers decides what the booking says about its e-mail.
 import { simpleParser } from 'mailparser';
 
 import { createBooking } from '../src/bookings';
-import { confirmationPass } from '../src/confirmation';
-import type { Caller, ServiceContext } from '../src/context';
+import type { Caller } from '../src/context';
+import { deliverMessage } from '../src/lifecycle/messages';
+import { sweep } from '../src/lifecycle/sweep';
 import { mailbox } from '../src/mailbox';
 import { type MailTransport, smtpTransport } from '../src/mailTransport';
-import { deliverOutbox, type OutboxRow } from '../src/outbox';
+import { messagesOf } from '../src/store/outbox';
 import { bookingRequest, requestKey, slots } from './support/bookings';
 import { calendarPart, readInvitation } from './support/invitation';
 import { closedPort, silentServer, startMailServer, type TestMailServer } from './support/smtp';
-import { connectLocalCalendar, type OwnStore, ownStore, serviceOn } from './support/store';
+import { connectLocalCalendar, type OwnStore, ownStore, serviceOn, type TestService } from './support/store';
 
 const slot = slots(2);
 let own: OwnStore;
 let smtp: TestMailServer;
-let ctx: ServiceContext;
+let ctx: TestService;
 let people = 0;
 
 beforeAll(async () => {
@@ -27,6 +28,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await smtp.close();
+  await ctx.local.close();
   await own.close();
 });
 
@@ -36,30 +38,38 @@ function caller(
   return { uid: `uid-${requestKey()}`, email };
 }
 
-async function book(on: ServiceContext, who: Caller, overrides: Record<string, unknown> = {}) {
-  const request = bookingRequest({ email: who.email } as never, slot(), overrides);
+async function book(on: TestService, who: Caller, overrides: Record<string, unknown> = {}) {
+  const request = bookingRequest({ email: who.email }, slot(), overrides);
   return (await createBooking(on, who, request)) as Record<string, unknown> & { bookingId: string };
 }
 
-const messagesOf = (bookingId: string) =>
-  own.store.all<OutboxRow>('SELECT * FROM outbox WHERE booking_id = ? ORDER BY created_at_ms, kind', [
-    bookingId,
-  ]);
+/** Books, then runs what the booking handed to the queues. */
+async function bookAndDeliver(on: TestService, who: Caller, overrides: Record<string, unknown> = {}) {
+  const booked = await book(on, who, overrides);
+  await on.tasks.run(on);
+  return booked;
+}
+
+const messages = (bookingId: string) => messagesOf(own.store.db, bookingId);
 const statusOf = async (bookingId: string) =>
-  (await own.store.get<{ notification_status: string }>(
-    'SELECT notification_status FROM bookings WHERE id = ?',
-    [bookingId],
-  ))!.notification_status;
-/** Makes every waiting message due now, as if its retry time had come. */
-const makeDue = () => own.store.run("UPDATE outbox SET next_attempt_at_ms = 0 WHERE state = 'queued'");
+  (
+    await own.store.db
+      .selectFrom('bookings')
+      .select('notification_status')
+      .where('id', '=', bookingId)
+      .executeTakeFirstOrThrow()
+  ).notification_status;
 const receivedFor = (address: string) => smtp.received.filter((m) => m.to.includes(address));
 
 describe('a confirmed booking', () => {
-  test('is "sent" once the server took its e-mail, which reads back with its invitation', async () => {
+  test('answers at once with its e-mail "queued", which is "sent" once its task got it to the server', async () => {
     const who = caller();
     const booked = await book(ctx, who, { clientName: 'Asha Rao' });
-    expect(booked).toMatchObject({ status: 'confirmed', notificationStatus: 'sent' });
+    expect(booked).toMatchObject({ status: 'confirmed', notificationStatus: 'queued' });
+    expect(receivedFor(who.email)).toHaveLength(0);
+    expect(ctx.tasks.waiting.map((t) => t.queue)).toEqual(['mail']);
 
+    await ctx.tasks.run(ctx);
     const [mail] = receivedFor(who.email);
     expect(mail).toMatchObject({ from: 'owner@solvane.example', to: [who.email] });
     expect(mail!.messageId).toBe(`<confirmation-${booked.bookingId}@solvane.example>`);
@@ -72,29 +82,27 @@ describe('a confirmed booking', () => {
       attendee: `mailto:${who.email}`,
       url: booked.meetUrl,
     });
-    expect(await messagesOf(booked.bookingId)).toEqual([
+    expect(await messages(booked.bookingId)).toEqual([
       expect.objectContaining({ kind: 'confirmation', state: 'sent', attempts: 1 }),
     ]);
+    expect(await statusOf(booked.bookingId)).toBe('sent');
   });
 
-  test('stays "queued" on a 4xx and is "sent" when a later pass gets it through', async () => {
+  test('stays "queued" on a 4xx and is "sent" when its queue tries it again', async () => {
     const who = caller();
     smtp.answer({ code: 451, text: 'Try again later' });
-    const booked = await book(ctx, who);
-    expect(booked).toMatchObject({ status: 'confirmed', notificationStatus: 'queued' });
-    const [waiting] = await messagesOf(booked.bookingId);
+    const booked = await bookAndDeliver(ctx, who);
+    const [waiting] = await messages(booked.bookingId);
     expect(waiting).toMatchObject({
       state: 'queued',
       attempts: 1,
       last_error: expect.stringContaining('451'),
     });
-    expect(waiting!.next_attempt_at_ms).toBeGreaterThan(Date.now());
+    // When the queue's own policy will try it again: its first wait.
+    expect(waiting!.next_attempt_at_ms - Date.now()).toBeGreaterThan(500);
+    expect(await statusOf(booked.bookingId)).toBe('queued');
 
-    // Not due yet: a pass leaves it alone.
-    await confirmationPass(ctx);
-    expect(receivedFor(who.email)).toHaveLength(0);
-    await makeDue();
-    await confirmationPass(ctx);
+    await ctx.tasks.run(ctx, { retries: true });
     expect(receivedFor(who.email)).toHaveLength(1);
     expect(await statusOf(booked.bookingId)).toBe('sent');
   });
@@ -102,12 +110,11 @@ describe('a confirmed booking', () => {
   test('is "manual_review" after a 5xx, and the owner is told through the same server', async () => {
     const who = caller();
     smtp.answer({ code: 550, text: 'No such user here' });
-    const booked = await book(ctx, who, { clientPhone: '+91 90000 12345' });
-    expect(booked.notificationStatus).toBe('manual_review');
+    const booked = await bookAndDeliver(ctx, who, { clientPhone: '+91 90000 12345' });
+    expect(await statusOf(booked.bookingId)).toBe('manual_review');
     expect(receivedFor(who.email)).toHaveLength(0);
 
-    const messages = await messagesOf(booked.bookingId);
-    expect(messages.map((m) => [m.kind, m.state])).toEqual([
+    expect((await messages(booked.bookingId)).map((m) => [m.kind, m.state])).toEqual([
       ['confirmation', 'manual_review'],
       ['delivery-review', 'sent'],
     ]);
@@ -115,40 +122,36 @@ describe('a confirmed booking', () => {
     const text = (await simpleParser(notice!.raw)).text ?? '';
     expect(text).toContain('550 No such user here');
     expect(text).toContain('+91 90000 12345');
-    // Passes later leave both alone: nobody is written to twice.
-    await makeDue();
-    await confirmationPass(ctx);
+    // Neither is tried again: nobody is written to twice.
+    expect(await ctx.tasks.run(ctx, { retries: true })).toEqual([]);
     expect(receivedFor('owner@solvane.example').filter((m) => m.raw.includes(booked.bookingId))).toHaveLength(
       1,
     );
   });
 
   test('is "manual_review" once every attempt met a refused connection', async () => {
-    const down = serviceOn(own, await closedPort());
+    const down = { ...serviceOn(own, await closedPort()), tasks: ctx.tasks };
     const who = caller();
-    const booked = await book(down, who);
-    expect(booked.notificationStatus).toBe('queued');
-    for (let pass = 2; pass <= 3; pass += 1) {
-      await makeDue();
-      await confirmationPass(down);
-    }
-    const [confirmation, notice] = await messagesOf(booked.bookingId);
+    const booked = await bookAndDeliver(down, who);
+    expect(await statusOf(booked.bookingId)).toBe('queued');
+    for (let attempt = 2; attempt <= 3; attempt += 1) await ctx.tasks.run(down, { retries: true });
+    const [confirmation] = await messages(booked.bookingId);
     expect(confirmation).toMatchObject({
       state: 'manual_review',
       attempts: 3,
       last_error: expect.stringMatching(/ECONNREFUSED|connect/i),
     });
     expect(await statusOf(booked.bookingId)).toBe('manual_review');
-    // The server is back: the owner's notice gets through, the customer's message waits for the owner.
-    await makeDue();
-    await confirmationPass(ctx);
-    expect(notice).toMatchObject({ kind: 'delivery-review' });
-    expect((await messagesOf(booked.bookingId))[1]).toMatchObject({ state: 'sent' });
+    // The server is back: the owner's notice gets through on its queue's next attempt, the
+    // customer's message waits for the owner.
+    await ctx.tasks.run(ctx, { retries: true });
+    expect((await messages(booked.bookingId))[1]).toMatchObject({ kind: 'delivery-review', state: 'sent' });
     expect(receivedFor(who.email)).toHaveLength(0);
   });
 
   test('cut off between sending and recording is sent again with the same Message-ID, once', async () => {
     const who = caller();
+    const lease = { ...ctx.settings, confirmationLeaseMs: 1_000 };
     const real = ctx.mail;
     const dying: MailTransport = {
       async send(envelope, raw) {
@@ -156,35 +159,43 @@ describe('a confirmed booking', () => {
         throw new Error('the instance died here');
       },
     };
-    const booked = await book(
-      { ...ctx, mail: dying, settings: { ...ctx.settings, confirmationLeaseMs: 1_000 } },
-      who,
-    ).catch((error: Error) => error);
-    expect(booked).toBeInstanceOf(Error);
-    const [row] = await own.store.all<{ id: string; notification_status: string }>(
-      'SELECT id, notification_status FROM bookings WHERE client_email = ?',
-      [who.email],
-    );
-    expect(row!.notification_status).toBe('queued');
+    const booked = await bookAndDeliver({ ...ctx, mail: dying, settings: lease }, who);
+    expect(await statusOf(booked.bookingId)).toBe('queued');
 
-    // Another instance, once the claim has lapsed.
-    const later = { ...ctx, settings: { ...ctx.settings, confirmationLeaseMs: 1_000 } };
+    // The queue tries again once the claim has lapsed, on another instance.
     await new Promise((resolve) => setTimeout(resolve, 1_100));
-    await confirmationPass(later);
+    await ctx.tasks.run({ ...ctx, settings: lease }, { retries: true });
     const copies = receivedFor(who.email);
     expect(copies).toHaveLength(2);
     expect(copies[1]!.messageId).toBe(copies[0]!.messageId);
     expect(copies[1]!.raw).toBe(copies[0]!.raw);
-    expect(await statusOf(row!.id)).toBe('sent');
-    expect(await messagesOf(row!.id)).toHaveLength(1);
+    expect(await statusOf(booked.bookingId)).toBe('sent');
+    expect(await messages(booked.bookingId)).toHaveLength(1);
   });
 
-  test('has its e-mail sent once when many passes run at once', async () => {
+  test('has its e-mail sent once when many tasks for it run at once', async () => {
     const who = caller();
     smtp.answer({ code: 421, text: 'Busy' });
+    const booked = await bookAndDeliver(ctx, who);
+    const [message] = await messages(booked.bookingId);
+    await Promise.all(Array.from({ length: 8 }, () => deliverMessage(ctx, message!.id)));
+    expect(receivedFor(who.email)).toHaveLength(1);
+    expect(await statusOf(booked.bookingId)).toBe('sent');
+    ctx.tasks.lose();
+  });
+
+  test('whose task a queue lost is handed to it again by the sweeper once well past due, and goes once', async () => {
+    const who = caller();
     const booked = await book(ctx, who);
-    await makeDue();
-    await Promise.all(Array.from({ length: 8 }, () => deliverOutbox(ctx)));
+    ctx.tasks.lose();
+    const quick = { ...ctx, settings: { ...ctx.settings, taskGraceMs: 200 } };
+    // Not yet: it may still be in its queue.
+    expect((await sweep(quick)).messages).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect((await sweep(quick)).messages).toBe(1);
+    // Handed over once: the next sweep waits again.
+    expect((await sweep(quick)).messages).toBe(0);
+    await ctx.tasks.run(ctx);
     expect(receivedFor(who.email)).toHaveLength(1);
     expect(await statusOf(booked.bookingId)).toBe('sent');
   });
@@ -245,7 +256,7 @@ describe('addresses and names that cannot go into a message as they are', () => 
     ['a non-ASCII local part', 'jörg@example.com'],
   ])('an account address with %s gets no message; the owner takes it over', async (_case, address) => {
     const before = smtp.received.length;
-    const booked = await book(ctx, caller(address.toLowerCase()));
+    const booked = await bookAndDeliver(ctx, caller(address.toLowerCase()));
     expect(booked).toMatchObject({ status: 'confirmed', notificationStatus: 'manual_review' });
     const sent = smtp.received.slice(before);
     expect(sent.map((m) => m.to)).toEqual([['owner@solvane.example']]);
@@ -255,8 +266,8 @@ describe('addresses and names that cannot go into a message as they are', () => 
 
   test('an address with a non-ASCII domain is sent to its ASCII form', async () => {
     const local = `asha-${requestKey().slice(-5).toLowerCase()}`;
-    const booked = await book(ctx, caller(`${local}@bücher.example`));
-    expect(booked.notificationStatus).toBe('sent');
+    const booked = await bookAndDeliver(ctx, caller(`${local}@bücher.example`));
+    expect(await statusOf(booked.bookingId)).toBe('sent');
     const [mail] = smtp.received.slice(-1);
     expect(mail!.raw).toContain(`\r\nTo: ${local}@xn--bcher-kva.example\r\n`);
     expect(readInvitation(calendarPart(mail!.raw)).attendee).toBe(`mailto:${local}@xn--bcher-kva.example`);
@@ -268,7 +279,7 @@ describe('addresses and names that cannot go into a message as they are', () => 
     ['a zero-width joiner and a byte-order mark', '\u200d\ufeff'],
   ])('a name made of %s is greeted as blank', async (_case, name) => {
     const who = caller();
-    await book(ctx, who, { clientName: name });
+    await bookAndDeliver(ctx, who, { clientName: name });
     const [mail] = receivedFor(who.email);
     const text = (await simpleParser(mail!.raw)).text ?? '';
     expect(text.startsWith('Hello,\n')).toBe(true);

@@ -1,16 +1,10 @@
-// The numbered schema steps carry data made under an earlier step, on the stage's kind of store.
-import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+// The numbered schema steps carry data made under an earlier step.
 import { Client } from 'pg';
 
-import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from '../src/migrations';
-import { openPostgresStore } from '../src/postgresStore';
-import { openSqliteFile } from '../src/sqliteStore';
-import type { Store } from '../src/store';
-import { storeKind } from './support/bookings';
+import { MIGRATIONS } from '../src/store/migrations';
+import { openStore, type Store } from '../src/store/open';
+import { raw } from './support/bookings';
+import { newDatabase } from './support/store';
 
 const BOOKING = `INSERT INTO bookings (id, user_id, idempotency_key, request_fingerprint, consultation_type,
   duration_minutes, client_name, client_email, client_phone, starts_at_ms, ends_at_ms,
@@ -26,50 +20,24 @@ const MESSAGES = `INSERT INTO outbox (id, booking_id, recipient, subject, body, 
 
 /** A store holding step 1's tables and rows, opened (so migrated) by the service's own code. */
 async function storeFromStepOne(): Promise<{ store: Store; cleanUp(): Promise<void> }> {
-  if (storeKind === 'sqlite') {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'solvane-steps-'));
-    const file = path.join(dir, 'store.sqlite');
-    const db = new Database(file);
-    db.exec(
-      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at_ms INTEGER NOT NULL)',
-    );
-    db.exec(SQLITE_MIGRATIONS[0]!.sql);
-    db.exec("INSERT INTO schema_migrations VALUES (1, 'step 1', 0)");
-    db.exec(BOOKING);
-    db.exec(MESSAGES);
-    db.close();
-    return {
-      store: openSqliteFile(file),
-      cleanUp: async () => rmSync(dir, { recursive: true, force: true }),
-    };
-  }
-  const name = `solvane_steps_${randomBytes(6).toString('hex')}`;
-  const admin = new Client({ connectionString: process.env.SOLVANE_DATABASE_URL });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(process.env.SOLVANE_DATABASE_URL!);
-  url.pathname = `/${name}`;
-  const old = new Client({ connectionString: url.toString() });
+  const database = await newDatabase('steps');
+  const old = new Client({ connectionString: database.url });
   await old.connect();
   await old.query(
     'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())',
   );
-  await old.query(POSTGRES_MIGRATIONS[0]!.sql);
+  await old.query(MIGRATIONS[0]!.sql);
   await old.query("INSERT INTO schema_migrations (version, name) VALUES (1, 'step 1')");
   await old.query(BOOKING);
   await old.query(MESSAGES);
   await old.end();
-  return {
-    store: await openPostgresStore(url.toString(), 2),
-    cleanUp: async () => {
-      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-      await admin.end();
-    },
-  };
+  const store = await openStore({ url: database.url, poolMax: 2 });
+  return { store, cleanUp: () => database.drop() };
 }
 
 test('step 2 keeps every booking and message, with its delivery state, under its Message-ID', async () => {
-  const { store, cleanUp } = await storeFromStepOne();
+  const { store: opened, cleanUp } = await storeFromStepOne();
+  const store = raw(opened);
   try {
     expect(
       await store.all('SELECT id, status, calendar_attempts, next_attempt_at_ms FROM bookings ORDER BY id'),
@@ -108,8 +76,7 @@ test('step 2 keeps every booking and message, with its delivery state, under its
     const steps = await store.all<{ version: number }>(
       'SELECT version FROM schema_migrations ORDER BY version',
     );
-    const released = storeKind === 'sqlite' ? SQLITE_MIGRATIONS : POSTGRES_MIGRATIONS;
-    expect(steps.map((s) => s.version)).toEqual(released.map((step) => step.version));
+    expect(steps.map((s) => s.version)).toEqual(MIGRATIONS.map((step) => step.version));
     // A booking may now have several messages, each Message-ID once.
     const insert = (id: string, kind: string, messageId: string) =>
       store.run(
@@ -118,14 +85,19 @@ test('step 2 keeps every booking and message, with its delivery state, under its
         [id, kind, messageId],
       );
     await insert('m3', 'delivery-review', '<delivery-review-b1@solvane-astrology>');
-    // (The SQLite driver's errors come from another test file's realm: not matched as errors here.)
     const refused = await insert('m4', 'delivery-review', '<delivery-review-b1@solvane-astrology>').then(
       () => null,
       (error: unknown) => error,
     );
     expect(refused).not.toBeNull();
+    // A session's end is its start plus its length, as the list's bounds rely on.
+    await expect(
+      store.run('UPDATE bookings SET ends_at_ms = ends_at_ms + 1 WHERE id = ?', ['b1']),
+    ).rejects.toMatchObject({
+      code: '23514',
+    });
   } finally {
-    await store.close();
+    await opened.close();
     await cleanUp();
   }
 });

@@ -5,7 +5,8 @@ import {
   readableReference,
   referenceToFind,
 } from '../src/contract';
-import type { Queryable } from '../src/store';
+import { raw } from './support/bookings';
+import { ownStore } from './support/store';
 
 // What the payment options accept as a reference to show and to quote.
 const QUOTABLE = /^[A-Za-z0-9_-]{1,128}$/;
@@ -35,14 +36,25 @@ describe('a new booking reference', () => {
   });
 
   test('is drawn again when a booking holds it already', async () => {
-    const taken = new Set(['AAAAA-AAAAA', 'BBBBB-BBBBB']);
-    const db = {
-      get: async (_sql: string, params?: readonly unknown[]) =>
-        taken.has(String(params?.[0])) ? {} : undefined,
-    } as unknown as Queryable;
-    const draws = ['AAAAA-AAAAA', 'BBBBB-BBBBB', 'CCCCC-CCCCC'];
-    expect(await unusedBookingReference(db, () => draws.shift()!)).toBe('CCCCC-CCCCC');
-    await expect(unusedBookingReference(db, () => 'AAAAA-AAAAA')).rejects.toThrow();
+    const own = await ownStore();
+    try {
+      for (const id of ['AAAAA-AAAAA', 'BBBBB-BBBBB']) {
+        await raw(own.store).run(
+          `INSERT INTO bookings (id, user_id, idempotency_key, request_fingerprint, consultation_type,
+             duration_minutes, client_name, client_email, client_phone, starts_at_ms, ends_at_ms,
+             client_utc_offset_minutes, client_time_zone_name, status, amount_minor, currency, payment_status,
+             notification_status, created_at_ms, updated_at_ms)
+           VALUES (?, 'u', ?, 'f', 'Tarot Reading', 30, 'A', 'a@example.com', '+91 1234567', 0, 1800000, 0, 'IST',
+             'cancelled', 100, 'INR', 'pending', 'unknown', 0, 0)`,
+          [id, id],
+        );
+      }
+      const draws = ['AAAAA-AAAAA', 'BBBBB-BBBBB', 'CCCCC-CCCCC'];
+      expect(await unusedBookingReference(own.store.db, () => draws.shift()!)).toBe('CCCCC-CCCCC');
+      await expect(unusedBookingReference(own.store.db, () => 'AAAAA-AAAAA')).rejects.toThrow();
+    } finally {
+      await own.close();
+    }
   });
 
   test('has exactly ten symbols, each 0 to 31', () => {

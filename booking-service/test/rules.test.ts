@@ -70,7 +70,11 @@ describe('meeting codes', () => {
 
 describe('the owner', () => {
   const settings = {
-    ...readSettings({ FUNCTIONS_EMULATOR: 'true', SOLVANE_DATA_DIR: '/tmp/unused' }),
+    ...readSettings({
+      FUNCTIONS_EMULATOR: 'true',
+      SOLVANE_DATA_DIR: '/tmp/unused',
+      SOLVANE_DATABASE_URL: 'postgresql://u:p@127.0.0.1:5432/solvane',
+    }),
     ownerEmail: 'support@solvane-astrology.example',
   };
 
@@ -124,7 +128,10 @@ describe('message headers', () => {
   });
 });
 
-const EMULATED = { FUNCTIONS_EMULATOR: 'true' };
+const EMULATED = {
+  FUNCTIONS_EMULATOR: 'true',
+  SOLVANE_DATABASE_URL: 'postgresql://u:p@127.0.0.1:5432/solvane',
+};
 const DEPLOYED = {
   SOLVANE_DATABASE_URL: 'postgresql://u@/db?host=/cloudsql/p:r:i',
   SOLVANE_SMTP_HOST: 'smtp.example.com',
@@ -136,6 +143,8 @@ describe('settings the owner can change', () => {
     expect(settings.maxUnpaidBookings).toBe(3);
     expect(settings.confirmationLeaseMs).toBe(120_000);
     expect(settings.ownerUid).toBeNull();
+    expect(settings.calendarWaitMs).toBe(3_000);
+    expect(settings.taskGraceMs).toBe(300_000);
     expect(settings.mail).toMatchObject({
       host: null,
       maxAttempts: 8,
@@ -156,38 +165,25 @@ describe('settings the owner can change', () => {
     expect(() => readSettings({ ...EMULATED, SOLVANE_MAX_UNPAID_BOOKINGS: 'many' })).toThrow();
   });
 
-  test('pick the store: SQLite on the emulators unless PostgreSQL is named with its address', () => {
-    expect(readSettings(EMULATED)).toMatchObject({
-      store: 'sqlite',
-      databaseUrl: null,
-      skipOverlapCheck: false,
-    });
+  test('name the database by its address, wherever the service runs', () => {
     expect(
       readSettings({
         ...EMULATED,
-        SOLVANE_STORE: 'postgres',
         SOLVANE_DATABASE_URL: 'postgresql://u@/db?host=/cloudsql/p:r:i',
-        SOLVANE_DATABASE_POOL_MAX: '2',
-      }),
-    ).toMatchObject({
-      store: 'postgres',
-      databaseUrl: 'postgresql://u@/db?host=/cloudsql/p:r:i',
-      databasePoolMax: 2,
-    });
-    // An address alone never moves the bookings away from the local file.
-    expect(readSettings({ ...EMULATED, SOLVANE_DATABASE_URL: 'postgresql://u@h/db' }).databaseUrl).toBeNull();
-    expect(() => readSettings({ ...EMULATED, SOLVANE_STORE: 'postgres' })).toThrow(/SOLVANE_DATABASE_URL/);
-    expect(() => readSettings({ ...EMULATED, SOLVANE_STORE: 'mysql' })).toThrow(/SOLVANE_STORE/);
+        SOLVANE_DATABASE_POOL_MAX: '3',
+      }).database,
+    ).toEqual({ url: 'postgresql://u@/db?host=/cloudsql/p:r:i', poolMax: 3 });
+    expect(readSettings(EMULATED).database.poolMax).toBe(2);
+    const { SOLVANE_DATABASE_URL: _none, ...withoutDatabase } = EMULATED;
+    expect(() => readSettings(withoutDatabase)).toThrow(/SOLVANE_DATABASE_URL/);
   });
 
   test('deployed, take PostgreSQL and an SMTP server, and refuse to start without them', () => {
     expect(readSettings(DEPLOYED)).toMatchObject({
-      store: 'postgres',
       emulated: false,
       mail: { host: 'smtp.example.com', port: 587, tls: 'starttls' },
     });
     expect(() => readSettings({ SOLVANE_SMTP_HOST: 'smtp.example.com' })).toThrow(/SOLVANE_DATABASE_URL/);
-    expect(() => readSettings({ ...DEPLOYED, SOLVANE_STORE: 'sqlite' })).toThrow(/only on the emulators/);
     expect(() => readSettings({ ...DEPLOYED, SOLVANE_SMTP_HOST: ' ' })).toThrow(/SOLVANE_SMTP_HOST/);
     expect(() => readSettings({ ...DEPLOYED, SOLVANE_SMTP_TLS: 'maybe' })).toThrow(/SOLVANE_SMTP_TLS/);
     expect(readSettings({ ...DEPLOYED, SOLVANE_SMTP_TLS: 'implicit' }).mail.port).toBe(465);
@@ -208,8 +204,11 @@ describe('function sizes', () => {
     'getOwnerAttention',
     'setPaymentStatus',
     'cancelBooking',
+    'moveBooking',
     'calendarApproval',
     'scheduledPass',
+    'deliverMessage',
+    'syncCalendar',
   ];
 
   test.each([
@@ -217,7 +216,7 @@ describe('function sizes', () => {
     [60, 3],
     [100, 5],
     [25, 1],
-    [28, 2],
+    [34, 2],
   ])('%i connections with pools of %i are never exceeded, all instances together', (connections, pool) => {
     const sizes = functionSizes(connections, pool);
     const held = Object.values(sizes).reduce((n, size) => n + size.maxInstances * pool, 0);
@@ -237,7 +236,7 @@ describe('function sizes', () => {
   });
 
   test('too few connections for one instance each are refused', () => {
-    expect(() => functionSizes(27, 2)).toThrow('must be at least 28');
+    expect(() => functionSizes(33, 2)).toThrow('must be at least 34');
   });
 });
 

@@ -5,7 +5,9 @@ import {
   parseBookingQuery,
   parseBookingRequest,
   parseBusyRange,
+  parseMove,
   parseCancellation,
+  parseNoData,
   parsePaymentChange,
   parseWorkingHoursSetting,
 } from '../src/validation';
@@ -225,18 +227,16 @@ describe('an accepted request', () => {
     ['a zone name of one character', { clientTimeZoneName: 'Z' }],
     ['a zone name of 64 characters', { clientTimeZoneName: 'Z'.repeat(64) }],
     ['29 February of a leap year', { startsAtUtc: '2032-02-29T23:59:00.000Z' }],
-    ['a field the service does not read', { note: 'Please call first.' }],
   ])('%s', (_label, change) => {
     expect(problemOf(change)).toBeNull();
   });
 
-  test('is trimmed, its address lower-cased, its start read, and unknown fields dropped', () => {
+  test('is trimmed, its address lower-cased and its start read', () => {
     const parsed = parseBookingRequest({
       ...request,
       clientName: '  Asha Rao ',
       clientEmail: ' Asha@Example.COM ',
       clientPhone: ' +91 98765 43210\u00a0',
-      note: 'ignored',
     });
     expect(parsed).toEqual({
       ok: true,
@@ -303,10 +303,20 @@ describe('a busy-times range', () => {
     expect(parsed.ok ? null : parsed.problem).toBe(problem);
   });
 
-  test('is read as epoch milliseconds', () => {
+  test('is read as epoch milliseconds, with the booking being moved if it names one', () => {
     expect(parseBusyRange({ fromUtc: from, toUtc: '2030-03-15T00:00:00.000Z' })).toEqual({
       ok: true,
       span: { startMs: Date.UTC(2030, 2, 14), endMs: Date.UTC(2030, 2, 15) },
+      movingBookingId: null,
+    });
+    expect(
+      parseBusyRange({ fromUtc: from, toUtc: '2030-03-15T00:00:00.000Z', movingBookingId: 'K7M2-9QXD-4T' }),
+    ).toMatchObject({ ok: true, movingBookingId: 'K7M2-9QXD-4T' });
+    expect(
+      parseBusyRange({ fromUtc: from, toUtc: '2030-03-15T00:00:00.000Z', movingBookingId: 'a b' }),
+    ).toEqual({
+      ok: false,
+      problem: 'movingBookingId is not a booking reference.',
     });
   });
 });
@@ -384,8 +394,18 @@ describe("the owner's list query", () => {
     ['a reference', { reference: REF }, { period: 'upcoming', reference: REF, limit: 50 }],
     [
       'the cursor of a page',
-      { cursor: pageCursor({ startsAtMs: 1_900_000_000_000, id: REF }) },
+      { cursor: pageCursor({ period: 'upcoming' }, { startsAtMs: 1_900_000_000_000, id: REF }) },
       { period: 'upcoming', after: { startsAtMs: 1_900_000_000_000, id: REF }, limit: 50 },
+    ],
+    [
+      'the cursor of a page of the past from a day, with another page size',
+      {
+        period: 'past',
+        from: '2030-03-01T00:00:00Z',
+        limit: 5,
+        cursor: pageCursor({ period: 'past', fromMs: Date.UTC(2030, 2, 1) }, { startsAtMs: 1, id: REF }),
+      },
+      { period: 'past', fromMs: Date.UTC(2030, 2, 1), after: { startsAtMs: 1, id: REF }, limit: 5 },
     ],
   ])('takes %s', (_label, data, query) => {
     expect(parseBookingQuery(data)).toEqual({ ok: true, request: query });
@@ -426,6 +446,77 @@ describe("the owner's list query", () => {
     ['a limit of 2.5', { limit: 2.5 }, 'limit must be a whole number from 1 to 100.'],
   ])('refuses %s', (_label, data, problem) => {
     expect(parseBookingQuery(data)).toEqual({ ok: false, problem });
+  });
+
+  const upcomingPage = pageCursor({ period: 'upcoming' }, { startsAtMs: 1_900_000_000_000, id: REF });
+  test.each<[string, Record<string, unknown>]>([
+    ['an upcoming page', { period: 'past', cursor: upcomingPage }],
+    ['a page of all upcoming bookings', { from: '2030-03-01T00:00:00Z', cursor: upcomingPage }],
+    [
+      'a page from another day',
+      {
+        from: '2030-03-02T00:00:00Z',
+        cursor: pageCursor({ period: 'upcoming', fromMs: Date.UTC(2030, 2, 1) }, { startsAtMs: 1, id: REF }),
+      },
+    ],
+    [
+      'a page up to another time',
+      {
+        to: '2030-03-02T00:00:00Z',
+        cursor: pageCursor({ period: 'upcoming', toMs: 1 }, { startsAtMs: 1, id: REF }),
+      },
+    ],
+    ['a page, beside a reference', { reference: REF, cursor: upcomingPage }],
+  ])('refuses the cursor of %s for another query', (_label, data) => {
+    expect(parseBookingQuery(data)).toEqual({
+      ok: false,
+      problem: 'cursor is the nextCursor of a page of another query.',
+    });
+  });
+});
+
+describe('a key a request does not have', () => {
+  const REF = 'AbC_d-9xYz0123456789ab';
+  const hours = { days: [1], opensAtMinute: 600, closesAtMinute: 660 };
+  test.each<
+    [
+      string,
+      (data: Record<string, unknown>) => { ok: boolean; problem?: string },
+      Record<string, unknown>,
+      string,
+    ]
+  >([
+    ['createBooking', parseBookingRequest, { ...request, note: 'Please call first.' }, 'note'],
+    [
+      'getBusyTimes',
+      parseBusyRange,
+      { fromUtc: '2030-03-14T00:00:00.000Z', toUtc: '2030-03-15T00:00:00.000Z', userId: 'x' },
+      'userId',
+    ],
+    ['setWorkingHours', parseWorkingHoursSetting, { workingHours: hours, timeZone: 'UTC' }, 'timeZone'],
+    [
+      'setWorkingHours, in the hours',
+      parseWorkingHoursSetting,
+      { workingHours: { ...hours, breaks: [] } },
+      'breaks',
+    ],
+    ['listBookings', parseBookingQuery, { period: 'past', status: 'cancelled' }, 'status'],
+    [
+      'setPaymentStatus',
+      parsePaymentChange,
+      { bookingId: REF, paymentStatus: 'received', amount: 1 },
+      'amount',
+    ],
+    ['cancelBooking', parseCancellation, { bookingId: REF, reason: 'x' }, 'reason'],
+    ['a callable that takes no data', parseNoData, { all: true }, 'all'],
+  ])('refuses the request of %s, naming the key', (_label, parse, data, key) => {
+    const parsed = parse(data);
+    expect(parsed.ok).toBe(false);
+    expect(parsed.problem).toContain(`"${key}"`);
+  });
+
+  test.each([null, undefined, {}])('a callable that takes no data takes %p', (data) => {
+    expect(parseNoData(data)).toEqual({ ok: true, request: null });
   });
 });
 
@@ -484,4 +575,66 @@ test.each<[string, unknown, boolean]>([
   ['nothing', {}, false],
 ])('a cancellation with %s is taken: %s', (_label, data, ok) => {
   expect(parseCancellation(data).ok).toBe(ok);
+});
+
+describe('a move', () => {
+  const move = {
+    bookingId: 'K7M2-9QXD-4T',
+    fromStartsAtUtc: '2030-03-14T09:30:00.000Z',
+    startsAtUtc: '2030-03-15T11:00:00.000Z',
+    clientUtcOffsetMinutes: 60,
+    clientTimeZoneName: 'CET',
+    idempotencyKey: 'm0abc_abcdefghijklmnopqrstuvwx',
+  };
+
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'without the start it is asked from',
+      { fromStartsAtUtc: undefined },
+      'fromStartsAtUtc must be a UTC time',
+    ],
+    [
+      'to a time with seconds',
+      { startsAtUtc: '2030-03-15T11:00:30.000Z' },
+      'startsAtUtc must be a whole-minute',
+    ],
+    ['with an offset but no zone name', { clientTimeZoneName: undefined }, 'go together'],
+    [
+      'with a zone name holding a control character',
+      { clientTimeZoneName: 'CET\u0007' },
+      'clientTimeZoneName holds a control',
+    ],
+    [
+      'with a key of another form',
+      { idempotencyKey: 'again' },
+      'idempotencyKey is not a booking request key.',
+    ],
+    [
+      'with a key it does not have',
+      { durationMinutes: 60 },
+      '"durationMinutes" is not a key of the request.',
+    ],
+  ])('is refused %s', (_case, change, problem) => {
+    const parsed = parseMove({ ...move, ...change });
+    expect(parsed.ok ? null : parsed.problem).toContain(problem);
+  });
+
+  test("is read as instants, the owner's without the customer's zone", () => {
+    expect(parseMove(move)).toEqual({
+      ok: true,
+      request: {
+        bookingId: 'K7M2-9QXD-4T',
+        fromStartsAtMs: Date.UTC(2030, 2, 14, 9, 30),
+        startsAtMs: Date.UTC(2030, 2, 15, 11),
+        clientUtcOffsetMinutes: 60,
+        clientTimeZoneName: 'CET',
+        idempotencyKey: move.idempotencyKey,
+      },
+    });
+    const { clientUtcOffsetMinutes: _o, clientTimeZoneName: _z, ...byOwner } = move;
+    expect(parseMove(byOwner)).toMatchObject({
+      ok: true,
+      request: { clientUtcOffsetMinutes: null, clientTimeZoneName: null },
+    });
+  });
 });

@@ -30,6 +30,12 @@ test('booking-calendar-pending', async ({
   await step('check-booking-status');
 
   await connectCalendarAsOwner(browser, step);
+  // The approval confirmed the booking; its e-mail goes out from the mail queue a moment later.
+  await expect
+    .poll(async () => (await bookingsOf(customer))[0]?.notificationStatus, {
+      message: 'the confirmation e-mail',
+    })
+    .toBe('sent');
 
   await button(page, 'Check booking status').click();
   await expect(page.getByText('Your appointment is confirmed').first()).toBeVisible();

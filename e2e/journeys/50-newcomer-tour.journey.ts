@@ -98,7 +98,7 @@ async function contactCarriesReference(page: Page, name: string, reference: stri
   return 'draft';
 }
 
-test('newcomer-tour', async ({ page, browser, step, owner, signIn, verificationLink, calendar }) => {
+test('newcomer-tour', async ({ page, browser, step, owner, signIn, verificationLink, calendar, outbox }) => {
   await calendar.disconnect();
   const ownerContext = await browser.newContext();
   try {
@@ -152,6 +152,8 @@ test('newcomer-tour', async ({ page, browser, step, owner, signIn, verificationL
     await step('booking-pending');
 
     await ownerConnectsCalendar(ownerContext, { owner, signIn, step });
+    // Its confirmation goes out from the mail queue a moment after the approval.
+    await expect.poll(() => outbox(bookingId).length, { message: 'the confirmation e-mail' }).toBe(1);
 
     // Back with the customer: the status check finds the booking confirmed.
     await page.bringToFront();

@@ -7,6 +7,7 @@ import {
   existsSync,
   mkdirSync,
   readFileSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -15,15 +16,21 @@ import path from 'node:path';
 
 import { ensureDeps } from './ensure-deps.mjs';
 import { INBOX_PORT, MAIL_PORT, startMailCatcher } from './mail-catcher.mjs';
+import { startDatabase } from './postgres.mjs';
 import { stopGroup, trackGroup } from './processes.mjs';
 
 export const PROJECT_ID = 'demo-solvane';
 export const AUTH_ORIGIN = 'http://127.0.0.1:9099';
 export const FUNCTIONS_ORIGIN = 'http://127.0.0.1:5001';
 export const DEFAULT_OWNER_PASSWORD = 'solvane-owner-local';
-const PORTS = [9099, 5001, 4400, 4500, MAIL_PORT, INBOX_PORT];
-/** How often the confirmation pass runs while the emulators run (a deployed service runs it on a schedule). */
+export const TASKS_PORT = 9499;
+const PORTS = [9099, 5001, TASKS_PORT, 4400, 4500, MAIL_PORT, INBOX_PORT];
+/** How often the sweeper runs while the emulators run (a deployed service runs it on a schedule). */
 export const PASS_EVERY_MS = 10_000;
+/** How long work may wait past its due time in its queue, locally, before the sweeper hands it over again. */
+export const TASK_GRACE_SECONDS = 30;
+/** How many requests the functions emulator runs at once; more wait their turn. */
+export const EMULATOR_PARALLEL = 8;
 const HUB_ORIGIN = 'http://127.0.0.1:4400';
 const METADATA = 'firebase-export-metadata.json';
 /** How often the auth accounts are saved while the emulators run, so that a crash loses little. */
@@ -75,6 +82,8 @@ export function ownerAccount(env = process.env) {
 export function buildService(root) {
   const dir = path.join(root, 'booking-service');
   ensureDeps(dir);
+  // Afresh: a module whose source is gone must not linger in what a deploy uploads.
+  rmSync(path.join(dir, 'lib'), { recursive: true, force: true });
   const result = spawnSync(path.join(dir, 'node_modules', '.bin', 'tsc'), ['-p', 'tsconfig.build.json'], {
     cwd: dir,
     stdio: 'inherit',
@@ -125,16 +134,35 @@ export async function ensureOwner({ email, password }) {
   if (!updated.ok) throw new Error(`The owner account ${email} could not be updated.`);
 }
 
-/** A copy of firebase.json whose emulators listen on every interface, for a phone on the network. */
-function networkConfig(root, dataDir) {
+/** A value as a line of a .env file reads it back. */
+const envValue = (value) => `"${String(value).replace(/[\\"]/g, '\\$&').replace(/\n/g, '\\n')}"`;
+
+/**
+ * The emulators' copy of firebase.json, in `dataDir`: with `network` its emulators listen on every
+ * interface, for a phone on the network. Its functions read the service's settings from a .env
+ * file of their own there, since the functions emulator gives them only such files, not its own
+ * environment, when it reads the functions' definitions (the queues' retry policies among them).
+ */
+function emulatorConfig(root, dataDir, network, settings) {
   const config = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
-  config.emulators.auth.host = '0.0.0.0';
-  config.emulators.functions.host = '0.0.0.0';
+  if (network) {
+    config.emulators.auth.host = '0.0.0.0';
+    config.emulators.functions.host = '0.0.0.0';
+  }
+  const envDir = path.join(dataDir, 'functions-env');
+  mkdirSync(envDir, { recursive: true });
+  // The owner's and the mail login's passwords stay out of files: the service never reads the one,
+  // and reads the other only when it runs.
+  const lines = Object.entries(settings)
+    .filter(([key, value]) => key.startsWith('SOLVANE_') && !key.endsWith('_PASSWORD') && value !== undefined)
+    .map(([key, value]) => `${key}=${envValue(value)}`);
+  writeFileSync(path.join(envDir, '.env'), `${lines.join('\n')}\n`, { mode: 0o600 });
   // Paths in the config are read from its own folder.
   for (const functions of config.functions) {
     functions.source = path.relative(dataDir, path.join(root, functions.source));
+    functions.configDir = path.relative(dataDir, envDir);
   }
-  const file = path.join(dataDir, 'firebase.network.json');
+  const file = path.join(dataDir, 'firebase.emulators.json');
   writeFileSync(file, `${JSON.stringify(config, null, 2)}\n`);
   return file;
 }
@@ -166,7 +194,7 @@ export async function localAppCheckToken(debugToken) {
   return (await response.json()).token;
 }
 
-/** Asks the functions emulator to run one confirmation pass. */
+/** Asks the functions emulator to run the sweeper once. */
 async function runPass(token) {
   const response = await fetch(`${FUNCTIONS_ORIGIN}/${PROJECT_ID}/asia-south1/emulatorPass`, {
     method: 'POST',
@@ -177,11 +205,12 @@ async function runPass(token) {
 }
 
 /**
- * Starts the local mail server (its messages go to `dataDir`/outbox, its inbox at `inboxUrl`)
- * and the emulators in their own process group, then runs the confirmation pass every
- * `passEveryMs`. `dataDir` holds the service's database and outbox; `authState`, when given,
- * keeps the auth accounts across restarts. With `network` the emulators also listen on the
- * machine's network addresses; `env` adds settings for the service.
+ * Starts the service's PostgreSQL (its cluster in `dataDir`/postgres), the local mail server (its
+ * messages go to `dataDir`/outbox, its inbox at `inboxUrl`) and the emulators with the Tasks
+ * emulator in their own process group, then runs the sweeper every `passEveryMs`. `authState`,
+ * when given, keeps the auth accounts across restarts. With `network` the emulators also listen on
+ * the machine's network addresses; `env` adds settings for the service. `durable: false` runs the
+ * database without crash safety, for data thrown away afterwards.
  */
 export async function startBackend({
   root,
@@ -192,6 +221,7 @@ export async function startBackend({
   network = false,
   env = {},
   passEveryMs = PASS_EVERY_MS,
+  durable = true,
 }) {
   for (const port of PORTS) {
     if (!(await portIsFree(port))) {
@@ -201,7 +231,14 @@ export async function startBackend({
     }
   }
   mkdirSync(dataDir, { recursive: true });
-  const mail = await startMailCatcher({ root, outboxDir: path.join(dataDir, 'outbox') });
+  const database = await startDatabase({ dir: path.join(dataDir, 'postgres'), durable });
+  let mail;
+  try {
+    mail = await startMailCatcher({ root, outboxDir: path.join(dataDir, 'outbox') });
+  } catch (error) {
+    await database.stop();
+    throw error;
+  }
   const passToken = randomBytes(24).toString('base64url');
   const appCheck = localAppCheck(dataDir, authState !== null);
   const args = [
@@ -210,9 +247,30 @@ export async function startBackend({
     '--project',
     PROJECT_ID,
     '--only',
-    'auth,functions',
+    'auth,functions,tasks',
   ];
-  if (network) args.push('--config', networkConfig(root, dataDir));
+  const settings = {
+    SOLVANE_DATA_DIR: dataDir,
+    SOLVANE_OWNER_EMAIL: ownerAccount().email,
+    SOLVANE_SMTP_HOST: '127.0.0.1',
+    SOLVANE_SMTP_PORT: String(mail.smtpPort),
+    SOLVANE_SMTP_TLS: 'none',
+    SOLVANE_LOCAL_PASS_TOKEN: passToken,
+    SOLVANE_LOCAL_APP_CHECK_KEY: appCheck.key,
+    SOLVANE_APP_CHECK_DEBUG_TOKEN: appCheck.debugToken,
+    SOLVANE_DATABASE_URL: database.url,
+    SOLVANE_TASK_GRACE_SECONDS: String(TASK_GRACE_SECONDS),
+    ...env,
+  };
+  const environment = {
+    ...process.env,
+    NO_UPDATE_NOTIFIER: '1',
+    // The emulator runs each request in a worker process of its own (about 170 MB) and keeps every
+    // one it started: fewer at once bound its memory, where the default of 50 would not.
+    FUNCTIONS_EMULATOR_PARALLEL: process.env.FUNCTIONS_EMULATOR_PARALLEL ?? String(EMULATOR_PARALLEL),
+    ...settings,
+  };
+  args.push('--config', emulatorConfig(root, dataDir, network, environment));
   if (authState) {
     const latest = latestExport(authState);
     if (latest) args.push('--import', latest);
@@ -223,19 +281,7 @@ export async function startBackend({
       cwd: root,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        NO_UPDATE_NOTIFIER: '1',
-        SOLVANE_DATA_DIR: dataDir,
-        SOLVANE_OWNER_EMAIL: ownerAccount().email,
-        SOLVANE_SMTP_HOST: '127.0.0.1',
-        SOLVANE_SMTP_PORT: String(mail.smtpPort),
-        SOLVANE_SMTP_TLS: 'none',
-        SOLVANE_LOCAL_PASS_TOKEN: passToken,
-        SOLVANE_LOCAL_APP_CHECK_KEY: appCheck.key,
-        SOLVANE_APP_CHECK_DEBUG_TOKEN: appCheck.debugToken,
-        ...env,
-      },
+      env: environment,
     }),
   );
   const log = logFile ? createWriteStream(logFile) : null;
@@ -280,6 +326,9 @@ export async function startBackend({
     child,
     exited,
     inboxUrl: mail.inboxUrl,
+    /** The service's database, and the server's maintenance database for making others. */
+    databaseUrl: database.url,
+    adminDatabaseUrl: database.adminUrl,
     /** The debug token the emulators' App Check exchange takes, and its signing key (for tests). */
     appCheck,
     async stop() {
@@ -288,9 +337,10 @@ export async function startBackend({
       // Exporting the auth accounts on exit needs a few seconds.
       await stopGroup(child, exited, authState ? 20_000 : 8_000);
       await mail.stop();
+      await database.stop();
       log?.end();
     },
-    /** What a power cut does: the whole group at once, no export, no clean shutdown. */
+    /** What a power cut does: everything at once, no export, no clean shutdown. */
     async kill() {
       clearInterval(exportTimer);
       clearInterval(passTimer);
@@ -299,7 +349,7 @@ export async function startBackend({
       } catch {
         // already gone
       }
-      await exited;
+      await Promise.all([exited, database.kill()]);
       await mail.stop();
       log?.end();
     },

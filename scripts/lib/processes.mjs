@@ -1,11 +1,24 @@
 // Stopping what we started: whole process groups, gently first.
 
+import { spawn } from 'node:child_process';
+
 const groups = new Set();
+
+// Ends a group once this process is gone however it went (a SIGKILL runs no handler, and the
+// emulators' workers outlive their leader, each holding its memory), or once the group is gone.
+const WATCHDOG =
+  'while kill -0 "$1" 2>/dev/null && kill -0 -"$2" 2>/dev/null; do sleep 1; done; kill -9 -"$2" 2>/dev/null';
 
 /** Remembers a detached child so that an interrupt can still end its group. */
 export function trackGroup(child) {
   groups.add(child);
   child.once('exit', () => groups.delete(child));
+  if (child.pid !== undefined && process.platform !== 'win32') {
+    spawn('sh', ['-c', WATCHDOG, 'watchdog', String(process.pid), String(child.pid)], {
+      detached: true,
+      stdio: 'ignore',
+    }).unref();
+  }
   return child;
 }
 

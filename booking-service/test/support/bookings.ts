@@ -1,11 +1,9 @@
 import { randomInt } from 'node:crypto';
-import path from 'node:path';
+import { CompiledQuery, sql } from 'kysely';
 
-import { openPostgresStore } from '../../src/postgresStore';
-import { DATABASE_FILE, openSqliteFile } from '../../src/sqliteStore';
-import type { Store, StoreKind } from '../../src/store';
+import { PAYMENT_STATUS } from '../../src/contract';
+import { openStore, type Store } from '../../src/store/open';
 import type { Client } from './client';
-import { dataDir } from './client';
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const HOUR_MS = 60 * 60 * 1000;
@@ -37,11 +35,11 @@ export function pastMover(firstDay: number) {
   return (id: string) => {
     const startsAtMs = base - HOUR_MS * next++;
     return withDatabase((db) =>
-      db.run('UPDATE bookings SET starts_at_ms = ?, ends_at_ms = ? WHERE id = ?', [
-        startsAtMs,
-        startsAtMs + HOUR_MS / 2,
-        id,
-      ]),
+      db.store.db
+        .updateTable('bookings')
+        .set({ starts_at_ms: startsAtMs, ends_at_ms: sql`${startsAtMs}::BIGINT + duration_minutes * 60000` })
+        .where('id', '=', id)
+        .execute(),
     );
   };
 }
@@ -50,7 +48,11 @@ export function iso(date: Date): string {
   return date.toISOString();
 }
 
-export function bookingRequest(who: Client, startsAt: Date, overrides: Record<string, unknown> = {}) {
+export function bookingRequest(
+  who: Pick<Client, 'email'>,
+  startsAt: Date,
+  overrides: Record<string, unknown> = {},
+) {
   return {
     consultationType: 'Career & Business',
     durationMinutes: 30,
@@ -66,29 +68,67 @@ export function bookingRequest(who: Client, startsAt: Date, overrides: Record<st
   };
 }
 
-/** The store the service under test runs on, as the test stage names it. */
-export const storeKind: StoreKind = process.env.SOLVANE_STORE === 'postgres' ? 'postgres' : 'sqlite';
-
 /** Opens the service's database, for checks and for setting up states the API cannot reach. */
 export function serviceStore(): Promise<Store> {
-  return storeKind === 'postgres'
-    ? openPostgresStore(process.env.SOLVANE_DATABASE_URL!, 2)
-    : Promise.resolve(openSqliteFile(path.join(dataDir(), DATABASE_FILE)));
+  const url = process.env.SOLVANE_DATABASE_URL;
+  if (!url) throw new Error('SOLVANE_DATABASE_URL is not set; run these tests through npm test.');
+  return openStore({ url, poolMax: 2 });
+}
+
+/** Statements as tests write them, with `?` placeholders, on a store. */
+export interface RawDb {
+  readonly store: Store;
+  get<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
+  all<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  /** Runs a write; how many rows it changed. */
+  run(text: string, params?: readonly unknown[]): Promise<number>;
+}
+
+export function raw(store: Store): RawDb {
+  const execute = <T>(text: string, params: readonly unknown[] = []) => {
+    let n = 0;
+    return store.db.executeQuery<T>(
+      CompiledQuery.raw(
+        text.replace(/\?/g, () => `$${++n}`),
+        [...params],
+      ),
+    );
+  };
+  return {
+    store,
+    get: async <T>(text: string, params?: readonly unknown[]) => (await execute<T>(text, params)).rows[0],
+    all: async <T>(text: string, params?: readonly unknown[]) => (await execute<T>(text, params)).rows as T[],
+    run: async (text, params) => Number((await execute(text, params)).numAffectedRows ?? 0n),
+  };
 }
 
 /** Runs `work` on the service's database and closes it. */
-export async function withDatabase<T>(work: (db: Store) => Promise<T>): Promise<T> {
-  const db = await serviceStore();
+export async function withDatabase<T>(work: (db: RawDb) => Promise<T>): Promise<T> {
+  const store = await serviceStore();
   try {
-    return await work(db);
+    return await work(raw(store));
   } finally {
-    await db.close();
+    await store.close();
   }
 }
 
 /** Marks bookings as paid, so that they no longer count against the unpaid bound. */
 export function markPaid(...ids: string[]): Promise<void> {
   return withDatabase(async (db) => {
-    for (const id of ids) await db.run("UPDATE bookings SET payment_status = 'received' WHERE id = ?", [id]);
+    if (ids.length === 0) return;
+    await db.store.db
+      .updateTable('bookings')
+      .set({ payment_status: PAYMENT_STATUS.received })
+      .where('id', 'in', ids)
+      .execute();
   });
+}
+
+/** Waits until `done` holds, checking every 50 ms, for at most `limitMs`. */
+export async function eventually(done: () => Promise<boolean>, limitMs = 10_000): Promise<void> {
+  const started = Date.now();
+  while (!(await done())) {
+    if (Date.now() - started > limitMs) throw new Error(`Not so after ${limitMs} ms.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -23,7 +23,8 @@ export interface TestMailServer {
   close(): Promise<void>;
 }
 
-export async function startMailServer(): Promise<TestMailServer> {
+/** `delayMs`: how long the server takes to answer each message, as a slow provider would. */
+export async function startMailServer({ delayMs = 0 } = {}): Promise<TestMailServer> {
   const received: Received[] = [];
   const queue: Answer[] = [];
   let attempts = 0;
@@ -34,7 +35,8 @@ export async function startMailServer(): Promise<TestMailServer> {
     onData(stream, session, callback) {
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
+      stream.on('end', async () => {
+        if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
         attempts += 1;
         const answer = queue.shift() ?? 'accept';
         if (answer !== 'accept') {

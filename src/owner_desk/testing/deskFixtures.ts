@@ -1,6 +1,7 @@
 // Desk answers as the service writes them, from rows like those it stores.
 import type { OwnerBooking } from '../../../booking-service/src/contract';
-import { ownerBookingMap, type OwnerBookingRow } from '../../../booking-service/src/rows';
+import { ownerBookingMap } from '../../../booking-service/src/replies';
+import type { OwnerBookingRow } from '../../../booking-service/src/store/desk';
 
 /** A confirmed, unpaid 30-minute booking at 10:00 in Berlin (14:30 in India) on 10 March 2026. */
 export const BOOKING_ROW: OwnerBookingRow = {
@@ -32,7 +33,10 @@ export const BOOKING_ROW: OwnerBookingRow = {
   cancelled_at_ms: null,
   cancelled_by: null,
   event_removed_at_ms: null,
+  calendar_sequence: 0,
+  event_starts_at_ms: null,
   payment_note: null,
+  last_move: null,
 };
 
 /** The booking as the desk's calls answer with it, changed by `row`. */
