@@ -133,7 +133,7 @@ const EMULATED = {
   SOLVANE_DATABASE_URL: 'postgresql://u:p@127.0.0.1:5432/solvane',
 };
 const DEPLOYED = {
-  SOLVANE_DATABASE_URL: 'postgresql://u@/db?host=/cloudsql/p:r:i',
+  SOLVANE_CLOUD_SQL_INSTANCE: 'solvane-prod:asia-south1:solvane-db',
   SOLVANE_SMTP_HOST: 'smtp.example.com',
 };
 
@@ -169,10 +169,10 @@ describe('settings the owner can change', () => {
     expect(
       readSettings({
         ...EMULATED,
-        SOLVANE_DATABASE_URL: 'postgresql://u@/db?host=/cloudsql/p:r:i',
+        SOLVANE_DATABASE_URL: 'postgresql://u@127.0.0.1:5433/db',
         SOLVANE_DATABASE_POOL_MAX: '3',
       }).database,
-    ).toEqual({ url: 'postgresql://u@/db?host=/cloudsql/p:r:i', poolMax: 3 });
+    ).toEqual({ url: 'postgresql://u@127.0.0.1:5433/db', poolMax: 3 });
     expect(readSettings(EMULATED).database.poolMax).toBe(2);
     const { SOLVANE_DATABASE_URL: _none, ...withoutDatabase } = EMULATED;
     expect(() => readSettings(withoutDatabase)).toThrow(/SOLVANE_DATABASE_URL/);
@@ -183,7 +183,9 @@ describe('settings the owner can change', () => {
       emulated: false,
       mail: { host: 'smtp.example.com', port: 587, tls: 'starttls' },
     });
-    expect(() => readSettings({ SOLVANE_SMTP_HOST: 'smtp.example.com' })).toThrow(/SOLVANE_DATABASE_URL/);
+    expect(() => readSettings({ SOLVANE_SMTP_HOST: 'smtp.example.com' })).toThrow(
+      /SOLVANE_CLOUD_SQL_INSTANCE/,
+    );
     expect(() => readSettings({ ...DEPLOYED, SOLVANE_SMTP_HOST: ' ' })).toThrow(/SOLVANE_SMTP_HOST/);
     expect(() => readSettings({ ...DEPLOYED, SOLVANE_SMTP_TLS: 'maybe' })).toThrow(/SOLVANE_SMTP_TLS/);
     expect(readSettings({ ...DEPLOYED, SOLVANE_SMTP_TLS: 'implicit' }).mail.port).toBe(465);
