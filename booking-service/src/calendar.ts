@@ -51,6 +51,11 @@ export interface CalendarProvider {
    * event that is not there (never made, or removed before) counts as removed.
    */
   deleteEvent(credentials: string, requestId: string): Promise<void>;
+  /**
+   * Takes the customer off the event of a booking whose customer was erased, found by its
+   * request id; the event itself stays, as the booking does. An event that is not there counts as done.
+   */
+  removeAttendees(credentials: string, requestId: string): Promise<void>;
   /** Gives the access back when the owner disconnects. */
   revoke(credentials: string): Promise<void>;
   /** The times the calendar's events keep busy within `range`, in any order. */
@@ -179,6 +184,22 @@ export class LocalCalendarProvider implements CalendarProvider {
   async deleteEvent(_credentials: string, requestId: string): Promise<void> {
     await this.pause();
     await this.query(`DELETE FROM ${LOCAL_CALENDAR_TABLE} WHERE request_id = $1`, [requestId]);
+  }
+
+  async removeAttendees(_credentials: string, requestId: string): Promise<void> {
+    await this.pause();
+    await this.query(`UPDATE ${LOCAL_CALENDAR_TABLE} SET attendee_email = '' WHERE request_id = $1`, [
+      requestId,
+    ]);
+  }
+
+  /** The attendee of a booking's event, or null when the stand-in holds no event for it. */
+  async attendeeOf(bookingId: string): Promise<string | null> {
+    const [row] = await this.query<{ attendee_email: string }>(
+      `SELECT attendee_email FROM ${LOCAL_CALENDAR_TABLE} WHERE booking_id = $1`,
+      [bookingId],
+    );
+    return row ? row.attendee_email : null;
   }
 
   async revoke(): Promise<void> {}

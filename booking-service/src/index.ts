@@ -5,6 +5,7 @@ import { HttpsError, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onTaskDispatched, type Request as TaskRequest } from 'firebase-functions/v2/tasks';
 
+import { firebaseAccounts } from './accounts';
 import { isRegisteredDebugToken, LOCAL_TOKEN_SECONDS, localToken } from './appCheck';
 import { approvalPage } from './approvalHandler';
 import { busyTimes, readWorkingHours, saveWorkingHours } from './availability';
@@ -17,6 +18,7 @@ import { FUNCTIONS_REGION } from './contract';
 import { LocalCalendarProvider } from './calendar';
 import { calendarProvider } from './calendarSetup';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
+import { eraseCustomer as erase } from './erasure';
 import { listOwnerBookings, ownerAttention, setPaymentStatus as setPayment } from './desk';
 import { syncCalendar as syncCalendar_ } from './lifecycle/calendar';
 import { deliverMessage as deliverMessage_ } from './lifecycle/messages';
@@ -164,6 +166,11 @@ export const setPaymentStatus = callable(sizes.setPaymentStatus, origins, async 
 export const cancelBooking = callable(sizes.cancelBooking, origins, async (request) => {
   const ctx = await service();
   return cancel(ctx, ownerOrCustomer(request, ctx.settings), request.data);
+});
+
+export const eraseCustomer = callable(sizes.eraseCustomer, origins, async (request) => {
+  const ctx = await service();
+  return erase(ctx, { ...owner(request, ctx.settings), role: 'owner' }, request.data, firebaseAccounts());
 });
 
 export const calendarApproval = onRequest(sizes.calendarApproval, async (req, res) => {

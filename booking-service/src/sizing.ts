@@ -22,6 +22,7 @@ const SINGLE = [
   'getOwnerAttention',
   'setPaymentStatus',
   'cancelBooking',
+  'eraseCustomer',
   'calendarApproval',
   'scheduledPass',
   'deliverMessage',
@@ -70,6 +71,8 @@ export function functionSizes(connections: number, poolMax: number): Record<Func
     getOwnerAttention: size(1, 30),
     setPaymentStatus: size(1, 30),
     cancelBooking: size(1, 60),
+    // Cancellations, their e-mails, the calendar's events and the confirmation, one after another.
+    eraseCustomer: size(1, 120),
     calendarApproval: size(1, 120),
     scheduledPass: size(1, PASS_EVERY_MINUTES * 60 - 60),
     deliverMessage: size(1, TASK_TIMEOUT_SECONDS),

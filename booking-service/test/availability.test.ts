@@ -35,6 +35,7 @@ beforeAll(async () => {
       createEvent: (credentials, event) => local.createEvent(credentials, event),
       deleteEvent: (credentials, requestId) => local.deleteEvent(credentials, requestId),
       revoke: () => local.revoke(),
+      removeAttendees: (credentials, requestId) => local.removeAttendees(credentials, requestId),
       async busyTimes(credentials, range) {
         if (calendarFailure) throw calendarFailure;
         const meanwhile = whileCalendarAsked;

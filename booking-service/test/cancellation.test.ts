@@ -45,6 +45,7 @@ beforeAll(async () => {
       return local.deleteEvent(credentials, requestId);
     },
     revoke: () => local.revoke(),
+    removeAttendees: (credentials, requestId) => local.removeAttendees(credentials, requestId),
     busyTimes: (credentials, range) => local.busyTimes(credentials, range),
   };
   ctx = { ...base, calendar };

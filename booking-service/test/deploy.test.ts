@@ -99,6 +99,7 @@ const DEPLOYED = [
   'getOwnerAttention',
   'setPaymentStatus',
   'cancelBooking',
+  'eraseCustomer',
   'calendarApproval',
   'scheduledPass',
   'deliverMessage',

@@ -206,6 +206,7 @@ describe('function sizes', () => {
     'getOwnerAttention',
     'setPaymentStatus',
     'cancelBooking',
+    'eraseCustomer',
     'calendarApproval',
     'scheduledPass',
     'deliverMessage',
@@ -217,7 +218,7 @@ describe('function sizes', () => {
     [60, 3],
     [100, 5],
     [25, 1],
-    [32, 2],
+    [34, 2],
   ])('%i connections with pools of %i are never exceeded, all instances together', (connections, pool) => {
     const sizes = functionSizes(connections, pool);
     const held = Object.values(sizes).reduce((n, size) => n + size.maxInstances * pool, 0);
@@ -237,7 +238,7 @@ describe('function sizes', () => {
   });
 
   test('too few connections for one instance each are refused', () => {
-    expect(() => functionSizes(31, 2)).toThrow('must be at least 32');
+    expect(() => functionSizes(33, 2)).toThrow('must be at least 34');
   });
 });
 

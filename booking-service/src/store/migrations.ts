@@ -207,4 +207,28 @@ ALTER TABLE bookings ADD CONSTRAINT bookings_length
   ADD CONSTRAINT bookings_offered_length CHECK (duration_minutes IN (${SESSION_LENGTHS.join(', ')})) NOT VALID;
 `,
   },
+  {
+    version: 6,
+    name: 'customers erased on request',
+    sql: `
+-- The owner finds a customer's bookings by their address.
+CREATE INDEX bookings_by_email ON bookings (client_email);
+ALTER TABLE booking_changes DROP CONSTRAINT booking_changes_field_check,
+  ADD CONSTRAINT booking_changes_field_check CHECK (field IN ('status', 'payment_status', 'personal_data'));
+-- What each erasure did, and who carried it out; nothing of the customer.
+CREATE TABLE erasures (
+  id TEXT PRIMARY KEY,
+  erased_at_ms BIGINT NOT NULL,
+  erased_by_uid TEXT NOT NULL,
+  erased_by_email TEXT NOT NULL,
+  bookings INTEGER NOT NULL,
+  cancelled INTEGER NOT NULL,
+  messages INTEGER NOT NULL,
+  calendar_events INTEGER NOT NULL,
+  calendar_events_left INTEGER NOT NULL,
+  account_deleted BOOLEAN NOT NULL,
+  confirmation TEXT NOT NULL CHECK (confirmation IN ('sent', 'undeliverable'))
+);
+`,
+  },
 ];

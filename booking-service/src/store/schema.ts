@@ -78,7 +78,7 @@ export interface OutboxTable {
   delivered_at_ms: number | null;
 }
 
-export type ChangedField = 'status' | 'payment_status';
+export type ChangedField = 'status' | 'payment_status' | 'personal_data';
 
 export interface BookingChangesTable {
   id: Generated<number>;
@@ -125,6 +125,20 @@ export interface CallCountsTable {
   calls: number;
 }
 
+export interface ErasuresTable {
+  id: string;
+  erased_at_ms: number;
+  erased_by_uid: string;
+  erased_by_email: string;
+  bookings: number;
+  cancelled: number;
+  messages: number;
+  calendar_events: number;
+  calendar_events_left: number;
+  account_deleted: boolean;
+  confirmation: 'sent' | 'undeliverable';
+}
+
 export interface Database {
   bookings: BookingsTable;
   outbox: OutboxTable;
@@ -133,6 +147,7 @@ export interface Database {
   calendar_approvals: CalendarApprovalsTable;
   working_hours: WorkingHoursTable;
   call_counts: CallCountsTable;
+  erasures: ErasuresTable;
 }
 
 /** A booking as the service reads it: every column but the range. */
