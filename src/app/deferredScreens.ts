@@ -10,6 +10,7 @@ export { ConsultationScreen } from '../booking_flow/ConsultationScreen';
 export { ConsultationTimeScreen } from '../booking_flow/ConsultationTimeScreen';
 export { ServiceDetailsScreen } from '../booking_flow/ServiceDetailsScreen';
 export { BookingsScreen } from '../bookings/BookingsScreen';
+export { CustomerErasureScreen } from '../customer_erasure/CustomerErasureScreen';
 export { WorkingHoursScreen } from '../owner_hours/WorkingHoursScreen';
 export { NotFoundScreen } from './NotFoundScreen';
 export { AboutSolvaneScreen } from '../content_pages/AboutSolvaneScreen';

@@ -1,9 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { isOwnerAccount } from '../account';
 import { usePlatform } from '../platform/PlatformContext';
+import type { Navigation } from '../routes';
 import { ActionButton } from '../platform/ui/ActionButton';
 import { AppBar } from '../platform/ui/AppBar';
 import { AppBarAction } from '../platform/ui/AppBarAction';
@@ -201,6 +203,7 @@ export function OwnerDeskScreen() {
   const { clock } = usePlatform();
   const user = useCurrentUser();
   const desk = useOwnerDesk();
+  const navigation = useNavigation<Navigation>();
   const showDialog = useDialog();
   const isMounted = useIsMounted();
   const [reference, setReference] = useState('');
@@ -257,6 +260,21 @@ export function OwnerDeskScreen() {
             />
             <View style={styles.divider} />
             <SearchSection desk={desk} reference={reference} setReference={setReference} card={card} />
+            <View style={styles.divider} />
+            <View style={styles.section}>
+              <SectionHeading>Account deletion requests</SectionHeading>
+              <Text variant="bodyMedium" style={styles.muted}>
+                Carry out a customer's request to delete their account and personal data.
+              </Text>
+              <View style={styles.searchActions}>
+                <ActionButton
+                  label="Erase a customer"
+                  mode="outlined"
+                  icon="account-remove-outline"
+                  onPress={() => navigation.push('CustomerErasure')}
+                />
+              </View>
+            </View>
             <View style={styles.divider} />
             <ListSection desk={desk} card={card} />
           </View>
