@@ -264,7 +264,7 @@ export function OwnerDeskScreen() {
             <View style={styles.section}>
               <SectionHeading>Account deletion requests</SectionHeading>
               <Text variant="bodyMedium" style={styles.muted}>
-                Carry out a customer's request to delete their account and personal data.
+                {"Carry out a customer's request to delete their account and personal data."}
               </Text>
               <View style={styles.searchActions}>
                 <ActionButton
