@@ -169,10 +169,13 @@ describe('the deploy manifest', () => {
       'SOLVANE_SMTP_USER',
       'SOLVANE_MAIL_FROM',
       'SOLVANE_ALLOWED_ORIGINS',
+      'SOLVANE_CLOUD_SQL_INSTANCE',
     ]) {
       expect(names).toContain(name);
     }
     expect(names).not.toContain('SOLVANE_STORE');
+    // Reached through the connector as the service account: no database address or password to keep.
+    expect(names).not.toContain('SOLVANE_DATABASE_URL');
   });
 
   test('fits every instance’s pool into the database’s connections', () => {
