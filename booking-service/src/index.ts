@@ -7,7 +7,8 @@ import { onTaskDispatched, type Request as TaskRequest } from 'firebase-function
 
 import { firebaseAccounts } from './accounts';
 import { isRegisteredDebugToken, LOCAL_TOKEN_SECONDS, localToken } from './appCheck';
-import { approvalPage } from './approvalHandler';
+import { approvalPage, send } from './approvalHandler';
+import { unavailablePage } from './approvalPage';
 import { busyTimes, readWorkingHours, saveWorkingHours } from './availability';
 import { createBooking as create, listCustomerBookings } from './bookings';
 import { callable, allowedOrigins, corsFor } from './callable';
@@ -174,7 +175,9 @@ export const eraseCustomer = callable(sizes.eraseCustomer, origins, async (reque
 });
 
 export const calendarApproval = onRequest(sizes.calendarApproval, async (req, res) => {
-  const ctx = await service();
+  // A page for the owner's browser, not a bare error, while the service cannot start.
+  const ctx = await service().catch(() => null);
+  if (ctx === null) return send(res, 503, unavailablePage());
   return approvalPage(ctx, approvalUrl(ctx, req.headers), req, res);
 });
 

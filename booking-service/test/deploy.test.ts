@@ -347,9 +347,15 @@ async function deployedAnswers(
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ data: {} }),
       });
+      const key = names.indexOf(name) === i ? name : `${name} ${i}`;
+      if (response.headers.get('content-type')?.startsWith('text/html')) {
+        // A page: its title.
+        refusals[key] =
+          `${response.status} page: ${/<title>([^<]*)<\/title>/.exec(await response.text())?.[1]}`;
+        continue;
+      }
       const body = (await response.json()) as { error?: { status: string; message: string } };
-      refusals[names.indexOf(name) === i ? name : `${name} ${i}`] =
-        `${response.status} ${body.error?.status}: ${body.error?.message}`;
+      refusals[key] = `${response.status} ${body.error?.status}: ${body.error?.message}`;
     }
     return { answers: refusals, log };
   } finally {
@@ -391,10 +397,15 @@ describe('a service that cannot start', () => {
       'SOLVANE_SMTP_HOST must be set',
     ],
   ])('with %s answers "unavailable" and logs the reason once', async (_case, env, reason) => {
-    const { answers, log } = await deployedAnswers({ SOLVANE_APP_CHECK: 'off', ...env }, calls);
-    expect(Object.values(answers)).toEqual(
-      calls.map(() => '503 UNAVAILABLE: The booking service is unavailable. Try again shortly.'),
-    );
+    const { answers, log } = await deployedAnswers({ SOLVANE_APP_CHECK: 'off', ...env }, [
+      ...calls,
+      'calendarApproval',
+    ]);
+    expect(Object.values(answers)).toEqual([
+      ...calls.map(() => '503 UNAVAILABLE: The booking service is unavailable. Try again shortly.'),
+      // The owner's browser gets a page that says so.
+      '503 page: Try again shortly',
+    ]);
     expect(log.split(reason).length - 1).toBe(1);
     expect(log).toContain('The booking service could not start');
     expect(log).not.toContain('s3cret');
