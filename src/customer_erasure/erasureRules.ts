@@ -3,6 +3,8 @@
 import {
   BOOKING_LIMITS,
   type CustomerErasure,
+  ERASURE_CONFIRMATION,
+  ERASURE_CONFIRMATIONS,
   INACTIVE_STATUSES,
   isOneOf,
 } from '../../booking-service/src/contract';
@@ -75,7 +77,7 @@ export function erasureReport(done: CustomerErasure): string[] {
   return [
     `Customer erased. ${count(done.bookingsErased, 'booking', 'bookings')} kept without their details${done.bookingsCancelled > 0 ? `, ${done.bookingsCancelled} of them cancelled first` : ''}.`,
     done.accountDeleted ? 'Their sign-in account is deleted.' : 'They had no sign-in account.',
-    done.confirmation === 'sent'
+    done.confirmation === ERASURE_CONFIRMATION.sent
       ? 'The confirmation was sent to their address.'
       : 'Their address takes no e-mail, so no confirmation could be sent.',
     ...(done.calendarEventsLeft > 0
@@ -120,6 +122,7 @@ export function readErasure(data: unknown): CustomerErasure | undefined {
   if (!counts.every((key) => isCount(data[key]))) return undefined;
   if (typeof data.erasureId !== 'string' || data.erasureId === '') return undefined;
   if (typeof data.accountDeleted !== 'boolean') return undefined;
-  if (data.confirmation !== 'sent' && data.confirmation !== 'undeliverable') return undefined;
+  if (typeof data.confirmation !== 'string' || !isOneOf(ERASURE_CONFIRMATIONS, data.confirmation))
+    return undefined;
   return data as unknown as CustomerErasure;
 }

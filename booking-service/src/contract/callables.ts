@@ -4,6 +4,7 @@ import type { SessionLength } from './catalog';
 import type {
   BookingStatus,
   CalendarStatus,
+  ErasureConfirmation,
   NotificationStatus,
   OwnerPaymentStatus,
   PaymentStatus,
@@ -167,7 +168,7 @@ export type CustomerErasure = {
   readonly calendarEventsLeft: number;
   readonly accountDeleted: boolean;
   /** "sent" once the mail server took the confirmation; "undeliverable" when the address takes no mail. */
-  readonly confirmation: 'sent' | 'undeliverable';
+  readonly confirmation: ErasureConfirmation;
 };
 
 export type CalendarConnection = { readonly connected: boolean; readonly status: CalendarStatus };

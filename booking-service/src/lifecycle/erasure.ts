@@ -8,7 +8,13 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import type { Accounts } from '../accounts';
 import { CalendarReauthRequired } from '../calendar';
 import type { ServiceContext } from '../context';
-import { CALENDAR_STATUS, type CustomerErasure, INACTIVE_STATUSES, isOneOf } from '../contract';
+import {
+  CALENDAR_STATUS,
+  type CustomerErasure,
+  ERASURE_CONFIRMATION,
+  INACTIVE_STATUSES,
+  isOneOf,
+} from '../contract';
 import { logError } from '../log';
 import { mailbox } from '../mailbox';
 import { erasureConfirmation } from '../messages';
@@ -98,14 +104,14 @@ export async function eraseCustomer(
 
   const now = clockOf(ctx).now;
   const confirmation = erasureConfirmation(email, cancelled, ctx.settings.mail.from, now);
-  let confirmed: CustomerErasure['confirmation'] = 'undeliverable';
+  let confirmed: CustomerErasure['confirmation'] = ERASURE_CONFIRMATION.undeliverable;
   if (confirmation !== null) {
     const delivery = await ctx.mail.send(
       { from: ctx.settings.mail.from, to: confirmation.to },
       confirmation.content,
     );
     if (delivery.outcome === 'temporary') throw unavailable(MAIL_WAITING);
-    if (delivery.outcome === 'accepted') confirmed = 'sent';
+    if (delivery.outcome === 'accepted') confirmed = ERASURE_CONFIRMATION.sent;
   }
 
   if (uid !== null) {

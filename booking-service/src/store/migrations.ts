@@ -1,4 +1,10 @@
-import { BOOKING_STATUS, INACTIVE_STATUSES, PAID_STATUSES, SESSION_LENGTHS } from '../contract';
+import {
+  BOOKING_STATUS,
+  ERASURE_CONFIRMATIONS,
+  INACTIVE_STATUSES,
+  PAID_STATUSES,
+  SESSION_LENGTHS,
+} from '../contract';
 import { OUTBOX_STATE } from './schema';
 
 /**
@@ -227,7 +233,7 @@ CREATE TABLE erasures (
   calendar_events INTEGER NOT NULL,
   calendar_events_left INTEGER NOT NULL,
   account_deleted BOOLEAN NOT NULL,
-  confirmation TEXT NOT NULL CHECK (confirmation IN ('sent', 'undeliverable'))
+  confirmation TEXT NOT NULL CHECK (confirmation IN (${words(ERASURE_CONFIRMATIONS)}))
 );
 `,
   },

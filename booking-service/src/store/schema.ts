@@ -6,6 +6,7 @@ import {
   type BookingStatus,
   type CalendarStatus,
   type ChangeRole,
+  type ErasureConfirmation,
   NOTIFICATION_STATUS,
   type NotificationStatus,
   type PaymentStatus,
@@ -136,7 +137,7 @@ export interface ErasuresTable {
   calendar_events: number;
   calendar_events_left: number;
   account_deleted: boolean;
-  confirmation: 'sent' | 'undeliverable';
+  confirmation: ErasureConfirmation;
 }
 
 export interface Database {
