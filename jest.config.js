@@ -1,6 +1,7 @@
 // The device zone is pinned so local-time results do not depend on the machine.
 process.env.TZ = process.env.TZ || 'Europe/Berlin';
 
+const os = require('node:os');
 const expoPreset = require('jest-expo/jest-preset');
 const { platformProjects, platformTestFiles } = require('./jest.platforms');
 
@@ -51,4 +52,8 @@ const app = {
   setupFilesAfterEnv: ['<rootDir>/src/platform/testing/setupAfterEnv.ts'],
 };
 
-module.exports = { projects: [app, ...platformProjects(app)] };
+// A worker of these suites holds up to about a gigabyte, and past six of them the run is hardly
+// quicker: on a large machine shared by several runs, more would only crowd the others out.
+const maxWorkers = Math.max(1, Math.min(os.availableParallelism() - 1, 6));
+
+module.exports = { maxWorkers, projects: [app, ...platformProjects(app)] };

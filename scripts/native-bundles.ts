@@ -41,7 +41,41 @@ interface Run {
   readonly seconds: number;
 }
 
-function run(
+/**
+ * Runs tasks holding `weight` of `capacity` slots, first come first served: each Metro bundler
+ * holds up to about 2 GB at its peak, so only a few of the stage's exports run at once.
+ */
+function slots(capacity: number) {
+  let free = capacity;
+  const waiting: { weight: number; start: () => void }[] = [];
+  const startWaiting = () => {
+    while (waiting.length > 0 && waiting[0]!.weight <= free) {
+      const next = waiting.shift()!;
+      free -= next.weight;
+      next.start();
+    }
+  };
+  return async <T>(weight: number, task: () => Promise<T>): Promise<T> => {
+    await new Promise<void>((start) => {
+      waiting.push({ weight: Math.min(weight, capacity), start });
+      startWaiting();
+    });
+    try {
+      return await task();
+    } finally {
+      free += Math.min(weight, capacity);
+      startWaiting();
+    }
+  };
+}
+
+const bundlers = slots(2);
+
+function run(args: string[], options: { cwd?: string; runEnv?: NodeJS.ProcessEnv } = {}): Promise<Run> {
+  return args[0] === 'export' ? bundlers(1, () => spawnRun(args, options)) : spawnRun(args, options);
+}
+
+function spawnRun(
   args: string[],
   { cwd = root, runEnv = env }: { cwd?: string; runEnv?: NodeJS.ProcessEnv } = {},
 ): Promise<Run> {
@@ -269,7 +303,12 @@ async function checkReleaseBuilds(outDir: string): Promise<boolean> {
 }
 
 /** The local web export as every web export is made, its first screens drawn into the page. */
-async function exportLocalWeb(): Promise<Run> {
+function exportLocalWeb(): Promise<Run> {
+  // Two bundlers: the page's own, and the one its first screens are drawn from.
+  return bundlers(2, exportLocalWebNow);
+}
+
+async function exportLocalWebNow(): Promise<Run> {
   const started = Date.now();
   const seconds = () => (Date.now() - started) / 1000;
   try {
@@ -288,7 +327,7 @@ async function exportLocalWeb(): Promise<Run> {
 async function main(): Promise<boolean> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'native-bundles-'));
   try {
-    // One process per platform: each bundles and serialises on its own core.
+    // One process per platform, as many at once as the bundlers' slots allow.
     const scratch = path.join(outDir, 'prebuild');
     mkdirSync(scratch);
     const [config, release, prebuild, ...exports] = await Promise.all([

@@ -29,6 +29,8 @@ const PORTS = [9099, 5001, TASKS_PORT, 4400, 4500, MAIL_PORT, INBOX_PORT];
 export const PASS_EVERY_MS = 10_000;
 /** How long work may wait past its due time in its queue, locally, before the sweeper hands it over again. */
 export const TASK_GRACE_SECONDS = 30;
+/** How many requests the functions emulator runs at once; more wait their turn. */
+export const EMULATOR_PARALLEL = 8;
 const HUB_ORIGIN = 'http://127.0.0.1:4400';
 const METADATA = 'firebase-export-metadata.json';
 /** How often the auth accounts are saved while the emulators run, so that a crash loses little. */
@@ -260,7 +262,14 @@ export async function startBackend({
     SOLVANE_TASK_GRACE_SECONDS: String(TASK_GRACE_SECONDS),
     ...env,
   };
-  const environment = { ...process.env, NO_UPDATE_NOTIFIER: '1', ...settings };
+  const environment = {
+    ...process.env,
+    NO_UPDATE_NOTIFIER: '1',
+    // The emulator runs each request in a worker process of its own (about 170 MB) and keeps every
+    // one it started: fewer at once bound its memory, where the default of 50 would not.
+    FUNCTIONS_EMULATOR_PARALLEL: process.env.FUNCTIONS_EMULATOR_PARALLEL ?? String(EMULATOR_PARALLEL),
+    ...settings,
+  };
   args.push('--config', emulatorConfig(root, dataDir, network, environment));
   if (authState) {
     const latest = latestExport(authState);

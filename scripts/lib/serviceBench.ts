@@ -101,7 +101,13 @@ export async function onFreshBackend<T>(
     root,
     dataDir,
     logFile: path.join(dataDir, 'emulators.log'),
-    env: { ...TEST_EMULATOR_ENV, SOLVANE_MAX_UNPAID_BOOKINGS: '1000', ...options.env },
+    env: {
+      ...TEST_EMULATOR_ENV,
+      SOLVANE_MAX_UNPAID_BOOKINGS: '1000',
+      // As deployed, a call never waits for a worker behind others or behind the queues' work.
+      FUNCTIONS_EMULATOR_PARALLEL: process.env.FUNCTIONS_EMULATOR_PARALLEL ?? '50',
+      ...options.env,
+    },
   });
   // The customers' Firebase apps prove themselves to App Check with the emulators' debug token.
   process.env.SOLVANE_APP_CHECK_DEBUG_TOKEN = backend.appCheck.debugToken;

@@ -321,7 +321,11 @@ export async function overdueCalendarWork(
       eb.or([
         eb.and([eb('status', '=', BOOKING_STATUS.pendingCalendar), eb('next_attempt_at_ms', 'is', null)]),
         eb('next_attempt_at_ms', '<=', overdueBefore),
-        eb('claimed_at_ms', '<=', overdueBefore - at.leaseMs),
+        // A claim lapsed before `overdueBefore`: its holder should have finished long ago.
+        eb.and([
+          eb('status', '=', BOOKING_STATUS.processing),
+          claimLapsed({ now: overdueBefore, leaseMs: at.leaseMs }),
+        ]),
       ]),
     )
     .orderBy('starts_at_ms')
