@@ -39,8 +39,11 @@ export interface JourneyFixtures {
    * disconnected with no booking waiting for it, as the backend starts.
    */
   calendar: { connect(): Promise<void>; disconnect(): Promise<void> };
-  /** The confirmation e-mails the booking service's outbox holds for a booking. */
-  outbox: (bookingId: string) => string[];
+  /**
+   * The e-mails to its customer the booking service's outbox holds for a booking: its confirmation
+   * and cancellation, or the kinds named ("moved", "first-reminder", "receipt", "new-booking", …).
+   */
+  outbox: (bookingId: string, kinds?: readonly string[]) => string[];
   /** From Home to the review screen: a 30-minute Tarot reading at the slot for the named client. */
   bookToReview: (slot: Slot, clientName: string) => Promise<void>;
   /**
@@ -195,7 +198,8 @@ export const test = base.extend<JourneyFixtures>({
     await setCalendar(false);
   },
 
-  outbox: async ({}, provide) => provide((bookingId) => outboxMessages(servers().dataDir, bookingId)),
+  outbox: async ({}, provide) =>
+    provide((bookingId, kinds) => outboxMessages(servers().dataDir, bookingId, kinds)),
 
   bookToReview: async ({ page }, provide) =>
     provide((slot, clientName) => bookToReview(page, slot, clientName)),

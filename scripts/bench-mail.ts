@@ -94,14 +94,17 @@ async function round(delayMs: number): Promise<Round> {
           const t0 = Date.now();
           const waiting = async () =>
             Number(
-              (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM outbox WHERE state = 'queued'"))!.n,
+              (await db.get<{ n: number }>(
+                "SELECT COUNT(*) AS n FROM outbox WHERE state = 'queued' AND session_starts_at_ms IS NULL",
+              ))!.n,
             );
           while ((await waiting()) > 0 && Date.now() - t0 < DRAIN_LIMIT_MS) {
             await new Promise((resolve) => setTimeout(resolve, 250));
           }
           const drainSeconds = (Date.now() - t0) / 1000;
           const rows = await db.all<{ message_id: string; state: string }>(
-            'SELECT message_id, state FROM outbox',
+            // Reminders wait for their time, days ahead.
+            'SELECT message_id, state FROM outbox WHERE session_starts_at_ms IS NULL',
           );
           const arrived = new Map<string, number>();
           for (const { messageId } of smtp.received) {

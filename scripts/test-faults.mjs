@@ -234,7 +234,8 @@ async function settledByQueues() {
   const t0 = Date.now();
   while (Date.now() - t0 < SETTLE_LIMIT_MS) {
     const [row] = await query(
-      `SELECT (SELECT COUNT(*) FROM outbox WHERE state = 'queued')
+      // Reminders wait for their time, days ahead: they are not the queues' backlog.
+      `SELECT (SELECT COUNT(*) FROM outbox WHERE state = 'queued' AND session_starts_at_ms IS NULL)
          + (SELECT COUNT(*) FROM bookings WHERE status IN ('processing', 'pending_calendar'))
          + (SELECT COUNT(*) FROM bookings WHERE status = 'cancelled' AND event_removed_at_ms IS NULL) AS n`,
     );

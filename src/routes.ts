@@ -6,6 +6,19 @@ import type { LocalDate } from './booking/instant';
 export type ContactDraft = { readonly name: string; readonly phone: string; readonly consent: boolean };
 
 /**
+ * A booking being moved: the date and time screens choose its new time, as for a new booking, and
+ * the move's review sends it. The owner moves any booking from the desk; a customer their own.
+ */
+export type MoveSubject = {
+  readonly bookingId: string;
+  /** Its start now: the move is asked from it, and refused should it have moved meanwhile. */
+  readonly fromStartsAt: number;
+  readonly by: 'customer' | 'owner';
+  /** The customer's name, for the owner's screens; empty for the customer's own. */
+  readonly clientName: string;
+};
+
+/**
  * Every screen that can be pushed, with the choices it receives. Screens navigate by these
  * names, so a feature never imports another feature's screen.
  */
@@ -15,8 +28,22 @@ export type MainStackParamList = {
   ServiceDetails: { title: string; icon: string; description: string };
   Consultation: { consultationType?: string } | undefined;
   ConsultationDuration: { consultationType: string };
-  ConsultationDate: { consultationType: string; durationMinutes: number };
-  ConsultationTime: { consultationType: string; durationMinutes: number; selectedDate: LocalDate };
+  ConsultationDate: { consultationType: string; durationMinutes: number; move?: MoveSubject };
+  ConsultationTime: {
+    consultationType: string;
+    durationMinutes: number;
+    selectedDate: LocalDate;
+    move?: MoveSubject;
+  };
+  /** The new time beside the old one, and the one call that moves the booking. */
+  MoveReview: {
+    consultationType: string;
+    durationMinutes: number;
+    appointment: number;
+    move: MoveSubject;
+    /** Set by the screen itself, so that a reload keeps its move's request key. */
+    requestKey?: string;
+  };
   ConsultationDetails: {
     consultationType: string;
     durationMinutes: number;
@@ -84,6 +111,7 @@ const routeNames = {
   ConsultationDetails: null,
   BookingReview: null,
   BookingConfirmation: null,
+  MoveReview: null,
   Bookings: null,
   Profile: null,
   PaymentOptions: null,

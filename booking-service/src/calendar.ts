@@ -56,6 +56,12 @@ export interface CalendarProvider {
    * request id; the event itself stays, as the booking does. An event that is not there counts as done.
    */
   removeAttendees(credentials: string, requestId: string): Promise<void>;
+  /**
+   * Moves the event of a booking, found by the request id it was created with, to the booking's
+   * new time; its meeting stays. An event that is not there counts as moved: there is nothing left
+   * to move.
+   */
+  moveEvent(credentials: string, requestId: string, span: Span): Promise<void>;
   /** Gives the access back when the owner disconnects. */
   revoke(credentials: string): Promise<void>;
   /** The times the calendar's events keep busy within `range`, in any order. */
@@ -202,6 +208,14 @@ export class LocalCalendarProvider implements CalendarProvider {
     return row ? row.attendee_email : null;
   }
 
+  async moveEvent(_credentials: string, requestId: string, span: Span): Promise<void> {
+    await this.pause();
+    await this.query(
+      `UPDATE ${LOCAL_CALENDAR_TABLE} SET starts_at_ms = $2, ends_at_ms = $3 WHERE request_id = $1`,
+      [requestId, span.startMs, span.endMs],
+    );
+  }
+
   async revoke(): Promise<void> {}
 
   /** An appointment of the owner's own, as another calendar program would add it. */
@@ -217,6 +231,15 @@ export class LocalCalendarProvider implements CalendarProvider {
         Date.now(),
       ],
     );
+  }
+
+  /** The time of the event made with the request id, if the calendar holds it. */
+  async eventSpan(requestId: string): Promise<Span | null> {
+    const [row] = await this.query<{ starts_at_ms: string; ends_at_ms: string }>(
+      `SELECT starts_at_ms, ends_at_ms FROM ${LOCAL_CALENDAR_TABLE} WHERE request_id = $1`,
+      [requestId],
+    );
+    return row ? { startMs: Number(row.starts_at_ms), endMs: Number(row.ends_at_ms) } : null;
   }
 
   /** Whether the calendar holds an event made with the request id. */

@@ -266,6 +266,28 @@ export class GoogleCalendarProvider implements CalendarProvider {
     }
   }
 
+  async moveEvent(credentials: string, requestId: string, span: Span): Promise<void> {
+    const api = this.api(credentials);
+    const { calendarId } = this.options;
+    try {
+      // The customer is told by the service's own e-mail, with the updated invitation.
+      await api.events.patch({
+        calendarId,
+        eventId: eventIdFor(requestId),
+        sendUpdates: 'none',
+        requestBody: {
+          start: { dateTime: new Date(span.startMs).toISOString() },
+          end: { dateTime: new Date(span.endMs).toISOString() },
+        },
+      });
+    } catch (error) {
+      // 404: never made; 410: deleted in the calendar meanwhile. Nothing is left to move.
+      const status = errorStatus(error);
+      if (status === 404 || status === 410) return;
+      throw reauthProblem(error, calendarId) ?? error;
+    }
+  }
+
   async revoke(credentials: string): Promise<void> {
     let token: string;
     try {

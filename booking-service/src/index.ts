@@ -14,6 +14,7 @@ import { createBooking as create, listCustomerBookings } from './bookings';
 import { callable, allowedOrigins, corsFor } from './callable';
 import { owner, ownerOrCustomer, verifiedCustomer } from './callers';
 import { cancelBooking as cancel } from './cancellation';
+import { moveBooking as move } from './moves';
 import type { ServiceContext } from './context';
 import { FUNCTIONS_REGION } from './contract';
 import { LocalCalendarProvider } from './calendar';
@@ -129,8 +130,8 @@ export const disconnectCalendar = callable(sizes.disconnectCalendar, origins, as
 });
 
 export const getBusyTimes = callable(sizes.getBusyTimes, origins, async (request) => {
-  const who = verifiedCustomer(request);
-  return busyTimes(await service(), who, request.data);
+  const ctx = await service();
+  return busyTimes(ctx, ownerOrCustomer(request, ctx.settings), request.data);
 });
 
 export const getWorkingHours = callable(sizes.getWorkingHours, origins, async (request) => {
@@ -167,6 +168,11 @@ export const setPaymentStatus = callable(sizes.setPaymentStatus, origins, async 
 export const cancelBooking = callable(sizes.cancelBooking, origins, async (request) => {
   const ctx = await service();
   return cancel(ctx, ownerOrCustomer(request, ctx.settings), request.data);
+});
+
+export const moveBooking = callable(sizes.moveBooking, origins, async (request) => {
+  const ctx = await service();
+  return move(ctx, ownerOrCustomer(request, ctx.settings), request.data);
 });
 
 export const eraseCustomer = callable(sizes.eraseCustomer, origins, async (request) => {

@@ -20,6 +20,11 @@ export function cancellableUntilMs(row: BookingRow, customerCancelMs: number): n
   return mayCancel ? row.starts_at_ms - customerCancelMs : null;
 }
 
+/** The last moment the customer may move the booking in the app, paid or not, or null when never. */
+export function movableUntilMs(row: BookingRow, customerCancelMs: number): number | null {
+  return isOneOf(INACTIVE_STATUSES, row.status) ? null : row.starts_at_ms - customerCancelMs;
+}
+
 /** The booking as the app reads it. */
 export function bookingMap(row: BookingRow): BookingMap {
   return {
@@ -34,6 +39,7 @@ export function bookingMap(row: BookingRow): BookingMap {
     currency: row.currency,
     paymentStatus: row.payment_status,
     notificationStatus: row.notification_status,
+    invitationSequence: row.calendar_sequence,
   };
 }
 
@@ -43,7 +49,12 @@ export function customerBookingMap(
   settings: Pick<ServiceSettings, 'customerCancelMs'>,
 ): BookingMap {
   const until = cancellableUntilMs(row, settings.customerCancelMs);
-  return { ...bookingMap(row), ...(until !== null ? { cancellableUntilUtc: iso(until) } : {}) };
+  const movable = movableUntilMs(row, settings.customerCancelMs);
+  return {
+    ...bookingMap(row),
+    ...(until !== null ? { cancellableUntilUtc: iso(until) } : {}),
+    ...(movable !== null ? { movableUntilUtc: iso(movable) } : {}),
+  };
 }
 
 /** The booking as the owner's desk reads it. */
@@ -59,5 +70,15 @@ export function ownerBookingMap(row: OwnerBookingRow): OwnerBooking {
     ...(row.cancelled_at_ms !== null ? { cancelledAtUtc: iso(row.cancelled_at_ms) } : {}),
     ...(row.cancelled_by !== null ? { cancelledBy: row.cancelled_by } : {}),
     ...(row.payment_note ? { paymentNote: row.payment_note } : {}),
+    ...(row.last_move
+      ? {
+          lastMove: {
+            fromUtc: row.last_move.from_value,
+            toUtc: row.last_move.to_value,
+            movedAtUtc: iso(Number(row.last_move.changed_at_ms)),
+            movedBy: row.last_move.changed_by_role,
+          },
+        }
+      : {}),
   };
 }

@@ -35,6 +35,15 @@ export interface ServiceSettings {
   readonly calendarWaitMs: number;
   /** How long past its due time work may wait in its queue before the sweeper hands it over again. */
   readonly taskGraceMs: number;
+  /**
+   * How many hours before a confirmed session its two reminders go out, the earlier first; 0
+   * turns one off.
+   */
+  readonly reminderLeadHours: { readonly first: number; readonly second: number };
+  /** Whether the owner is e-mailed each new booking, and each move a customer makes. */
+  readonly ownerBookingEmails: boolean;
+  /** The minute of the India day at which the owner's agenda of the day goes out; null for none. */
+  readonly agendaMinute: number | null;
 }
 
 export interface MailSettings {
@@ -64,6 +73,11 @@ export const DEFAULT_CALENDAR_RETRY_SECONDS = 60;
 export const DEFAULT_CUSTOMER_CANCEL_HOURS = 24;
 export const DEFAULT_CALENDAR_WAIT_MS = 3000;
 export const DEFAULT_TASK_GRACE_SECONDS = 300;
+export const DEFAULT_FIRST_REMINDER_HOURS = 24;
+export const DEFAULT_SECOND_REMINDER_HOURS = 1;
+export const DEFAULT_AGENDA_TIME = '07:00';
+/** A reminder more than the booking horizon ahead would never be sent. */
+const REMINDER_HOURS_MAX = 24 * 60;
 
 function setting(env: NodeJS.ProcessEnv, name: string): string | null {
   const value = env[name]?.trim();
@@ -178,6 +192,35 @@ export function readQueueSettings(env: NodeJS.ProcessEnv = process.env): QueueSe
   };
 }
 
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = setting(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`${name} must be on or off.`);
+}
+
+function reminderLeadHours(env: NodeJS.ProcessEnv): ServiceSettings['reminderLeadHours'] {
+  const first = wholeNumber(env, 'SOLVANE_FIRST_REMINDER_HOURS', DEFAULT_FIRST_REMINDER_HOURS, 0);
+  const second = wholeNumber(env, 'SOLVANE_SECOND_REMINDER_HOURS', DEFAULT_SECOND_REMINDER_HOURS, 0);
+  if (first > REMINDER_HOURS_MAX || second > REMINDER_HOURS_MAX) {
+    throw new Error(`A reminder may come at most ${REMINDER_HOURS_MAX} hours before its session.`);
+  }
+  if (first !== 0 && second !== 0 && first <= second) {
+    throw new Error('SOLVANE_FIRST_REMINDER_HOURS must be more than SOLVANE_SECOND_REMINDER_HOURS.');
+  }
+  return { first, second };
+}
+
+/** "HH:MM" India time as the minute of the day, or null for "off". */
+function agendaMinute(env: NodeJS.ProcessEnv): number | null {
+  const value = setting(env, 'SOLVANE_AGENDA_TIME') ?? DEFAULT_AGENDA_TIME;
+  if (value.toLowerCase() === 'off') return null;
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(value);
+  if (!match) throw new Error('SOLVANE_AGENDA_TIME must be a time such as 07:00, or off.');
+  return Number(match[1]) * 60 + Number(match[2]);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const emulated = env.FUNCTIONS_EMULATOR === 'true';
   // The profile's addresses, unless a setting names others (the emulators' owner, for one).
@@ -189,6 +232,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     calendarRetryMs: readQueueSettings(env).calendarRetryMs,
     calendarWaitMs: wholeNumber(env, 'SOLVANE_CALENDAR_WAIT_MS', DEFAULT_CALENDAR_WAIT_MS, 0),
     taskGraceMs: positiveInteger(env, 'SOLVANE_TASK_GRACE_SECONDS', DEFAULT_TASK_GRACE_SECONDS) * 1000,
+    reminderLeadHours: reminderLeadHours(env),
+    ownerBookingEmails: onOff(env, 'SOLVANE_OWNER_BOOKING_EMAILS', true),
+    agendaMinute: agendaMinute(env),
     ownerEmail,
     meetHost: setting(env, 'SOLVANE_MEET_HOST') ?? businessProfile().meetHost,
     // lib/ sits inside booking-service/, so the default is the repository's .data/ folder.

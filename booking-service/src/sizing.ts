@@ -10,7 +10,7 @@ export interface FunctionSize {
 
 /**
  * The owner's functions, the approval page, the sweeper and the queues' functions: one instance
- * each is plenty. So for cancellations, which customers make now and then and the owner at the desk.
+ * each is plenty. So for cancellations and moves, which customers make now and then and the owner at the desk.
  */
 const SINGLE = [
   'getCalendarConnectionStatus',
@@ -23,6 +23,7 @@ const SINGLE = [
   'setPaymentStatus',
   'cancelBooking',
   'eraseCustomer',
+  'moveBooking',
   'calendarApproval',
   'scheduledPass',
   'deliverMessage',
@@ -73,6 +74,7 @@ export function functionSizes(connections: number, poolMax: number): Record<Func
     cancelBooking: size(1, 60),
     // Cancellations, their e-mails, the calendar's events and the confirmation, one after another.
     eraseCustomer: size(1, 120),
+    moveBooking: size(1, 60),
     calendarApproval: size(1, 120),
     scheduledPass: size(1, PASS_EVERY_MINUTES * 60 - 60),
     deliverMessage: size(1, TASK_TIMEOUT_SECONDS),

@@ -2,6 +2,8 @@
 // rule by which two of them overlap: what is busy and what a booking may not overlap are decided
 // by it alike.
 import {
+  type BookingRules,
+  indiaDate,
   indiaMidnightBefore,
   indiaWallClock,
   MINUTES_PER_DAY,
@@ -69,6 +71,29 @@ export function closedSpans(hours: WorkingHours | null, range: Span): Span[] {
     closed.push({ startMs: day + hours.closesAtMinute * MS_PER_MINUTE, endMs: day + MS_PER_DAY });
   }
   return merged(clipped(closed, range));
+}
+
+/**
+ * The time within `range` the rules close: the days off, each a whole India day, and the time
+ * sooner than the minimum notice from `nowMs`. Merged.
+ */
+export function ruleClosedSpans(rules: BookingRules, range: Span, nowMs: number): Span[] {
+  const closed: Span[] = [];
+  if (rules.daysOff.length > 0) {
+    const away = new Set(rules.daysOff);
+    for (let day = indiaMidnightBefore(range.startMs); day < range.endMs; day += MS_PER_DAY) {
+      if (away.has(indiaDate(day))) closed.push({ startMs: day, endMs: day + MS_PER_DAY });
+    }
+  }
+  if (rules.minimumNoticeHours > 0) {
+    closed.push({ startMs: range.startMs, endMs: nowMs + rules.minimumNoticeHours * 60 * MS_PER_MINUTE });
+  }
+  return merged(clipped(closed, range));
+}
+
+/** The span with `minutes` more on either side: what a session's break keeps clear of it. */
+export function widened(span: Span, minutes: number): Span {
+  return { startMs: span.startMs - minutes * MS_PER_MINUTE, endMs: span.endMs + minutes * MS_PER_MINUTE };
 }
 
 export function timeSpan(span: Span): TimeSpan {

@@ -1,7 +1,9 @@
 import * as v from 'valibot';
 
+import type { MoveRequest } from './lifecycle/bookings';
 import {
   BOOKING_LIMITS as LIMITS,
+  BOOKING_RULE_LIMITS,
   BOOKING_REFERENCE_PATTERN,
   BOOKING_WINDOW,
   BUSY_RANGE_MAX_HOURS,
@@ -11,8 +13,10 @@ import {
   type CreateBookingRequest,
   type EraseCustomerRequest,
   DESK_LIMITS,
+  INDIA_DATE_PATTERN,
   type ListBookingsRequest,
   MINUTES_PER_DAY,
+  type MoveBookingRequest,
   OWNER_PAYMENT_STATUSES,
   type OwnerPaymentStatus,
   SESSION_LENGTHS,
@@ -21,7 +25,7 @@ import {
   WEEKDAYS,
   WORKING_HOURS_STEP_MINUTES,
   type WorkingHours,
-  type WorkingHoursSetting,
+  type WorkingHoursChange,
 } from './contract';
 import type { Span } from './spans';
 import type { PagePosition } from './store/desk';
@@ -190,6 +194,11 @@ export function fingerprint(request: BookingRequest): string {
   ]);
 }
 
+const reference = (key: string) => {
+  const message = `${key} is not a booking reference.`;
+  return v.pipe(v.string(message), v.regex(BOOKING_REFERENCE_PATTERN, message));
+};
+
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 function instant(key: string) {
@@ -210,21 +219,26 @@ const RANGE_MAX_MS = BUSY_RANGE_MAX_HOURS * 60 * 60 * 1000;
 const busyRangeSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
   withKeys(['fromUtc', 'toUtc'] satisfies (keyof BusyTimesRequest)[]),
-  onlyKeys({ fromUtc: instant('fromUtc'), toUtc: instant('toUtc') }),
+  onlyKeys({
+    fromUtc: instant('fromUtc'),
+    toUtc: instant('toUtc'),
+    movingBookingId: v.optional(reference('movingBookingId')),
+  } satisfies Record<keyof BusyTimesRequest, v.GenericSchema>),
   v.check(({ fromUtc, toUtc }) => toUtc > fromUtc, 'toUtc must be later than fromUtc.'),
   v.check(
     ({ fromUtc, toUtc }) => toUtc - fromUtc <= RANGE_MAX_MS,
     `The range may be at most ${BUSY_RANGE_MAX_HOURS} hours long.`,
   ),
-  v.transform(({ fromUtc, toUtc }): Span => ({ startMs: fromUtc, endMs: toUtc })),
 );
 
-/** The range a getBusyTimes request asks about, or why it cannot be answered. */
-export function parseBusyRange(data: unknown): { ok: true; span: Span } | { ok: false; problem: string } {
+/** The range a getBusyTimes request asks about, and the booking being moved, or why it cannot be answered. */
+export function parseBusyRange(
+  data: unknown,
+): { ok: true; span: Span; movingBookingId: string | null } | { ok: false; problem: string } {
   const parsed = v.safeParse(busyRangeSchema, data, { abortEarly: true });
-  return parsed.success
-    ? { ok: true, span: parsed.output }
-    : { ok: false, problem: parsed.issues[0].message };
+  if (!parsed.success) return { ok: false, problem: parsed.issues[0].message };
+  const { fromUtc, toUtc, movingBookingId } = parsed.output;
+  return { ok: true, span: { startMs: fromUtc, endMs: toUtc }, movingBookingId: movingBookingId ?? null };
 }
 
 const daysRule = `days must list weekdays from ${WEEKDAYS[0]} (Monday) to ${WEEKDAYS.at(-1)} (Sunday), each once.`;
@@ -263,33 +277,72 @@ const workingHoursSchema = v.pipe(
   ),
 );
 
+const daysOffRule = `daysOff must list at most ${BOOKING_RULE_LIMITS.daysOffMax} dates such as 2026-03-14, each once.`;
+const noticeRule = `minimumNoticeHours must be a whole number from 0 to ${BOOKING_RULE_LIMITS.minimumNoticeHoursMax}.`;
+const breakRule = `breakMinutes must be a multiple of ${BOOKING_RULE_LIMITS.breakStepMinutes} from 0 to ${BOOKING_RULE_LIMITS.breakMinutesMax}.`;
+
+/** A real calendar date, such as 2026-03-14. */
+function isDate(text: string): boolean {
+  if (!INDIA_DATE_PATTERN.test(text)) return false;
+  const ms = Date.parse(`${text}T00:00:00.000Z`);
+  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === text;
+}
+
 const workingHoursSettingSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
   withKeys(['workingHours']),
   onlyKeys({
     workingHours: v.nullable(workingHoursSchema),
-  } satisfies Record<keyof WorkingHoursSetting, v.GenericSchema>),
+    daysOff: v.optional(
+      v.pipe(
+        v.array(v.pipe(v.string(daysOffRule), v.check(isDate, daysOffRule)), daysOffRule),
+        v.maxLength(BOOKING_RULE_LIMITS.daysOffMax, daysOffRule),
+        v.check((days) => new Set(days).size === days.length, daysOffRule),
+        v.transform((days) => [...days].sort()),
+      ),
+    ),
+    minimumNoticeHours: v.optional(
+      v.pipe(
+        v.number(noticeRule),
+        v.integer(noticeRule),
+        v.minValue(0, noticeRule),
+        v.maxValue(BOOKING_RULE_LIMITS.minimumNoticeHoursMax, noticeRule),
+      ),
+    ),
+    breakMinutes: v.optional(
+      v.pipe(
+        v.number(breakRule),
+        v.integer(breakRule),
+        v.multipleOf(BOOKING_RULE_LIMITS.breakStepMinutes, breakRule),
+        v.minValue(0, breakRule),
+        v.maxValue(BOOKING_RULE_LIMITS.breakMinutesMax, breakRule),
+      ),
+    ),
+  } satisfies Record<keyof WorkingHoursChange, v.GenericSchema>),
 );
 
-/** The working hours a setWorkingHours request sets (null: any time), or why they cannot be set. */
+/** What a setWorkingHours request sets (working hours null: any time), or why it cannot be set. */
 export function parseWorkingHoursSetting(
   data: unknown,
-): { ok: true; setting: WorkingHoursSetting } | { ok: false; problem: string } {
+): { ok: true; setting: WorkingHoursChange } | { ok: false; problem: string } {
   const parsed = v.safeParse(workingHoursSettingSchema, data, { abortEarly: true });
-  return parsed.success
-    ? { ok: true, setting: parsed.output }
-    : { ok: false, problem: parsed.issues[0].message };
+  if (!parsed.success) return { ok: false, problem: parsed.issues[0].message };
+  const { workingHours, daysOff, minimumNoticeHours, breakMinutes } = parsed.output;
+  return {
+    ok: true,
+    setting: {
+      workingHours,
+      ...(daysOff !== undefined ? { daysOff } : {}),
+      ...(minimumNoticeHours !== undefined ? { minimumNoticeHours } : {}),
+      ...(breakMinutes !== undefined ? { breakMinutes } : {}),
+    },
+  };
 }
 
 // ---- The owner's desk and cancellations ----
 
 export type Checked<T> =
   { readonly ok: true; readonly request: T } | { readonly ok: false; readonly problem: string };
-
-const reference = (key: string) => {
-  const message = `${key} is not a booking reference.`;
-  return v.pipe(v.string(message), v.regex(BOOKING_REFERENCE_PATTERN, message));
-};
 
 // Any ISO 8601 instant in UTC, to the millisecond at most.
 const ANY_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
@@ -497,6 +550,66 @@ const cancelSchema = v.pipe(
 
 export function parseCancellation(data: unknown): Checked<CancelBookingRequest> {
   return checked(cancelSchema, data);
+}
+
+const fromStartsAtForm = 'fromStartsAtUtc must be a UTC time such as 2026-03-14T09:30:00.000Z.';
+
+const moveSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+  v.rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    for (const [key, value] of Object.entries(dataset.value)) {
+      if (typeof value === 'string' && !isCleanText(value)) {
+        addIssue({
+          message: `${key in moveFields ? key : 'A field'} holds a control or direction character.`,
+        });
+        return;
+      }
+    }
+  }),
+  withKeys(['bookingId', 'fromStartsAtUtc', 'startsAtUtc', 'idempotencyKey']),
+  onlyKeys({
+    bookingId: reference('bookingId'),
+    fromStartsAtUtc: v.pipe(
+      v.string(fromStartsAtForm),
+      v.regex(INSTANT, fromStartsAtForm),
+      v.transform(Date.parse),
+    ),
+    startsAtUtc: fields.startsAtUtc,
+    clientUtcOffsetMinutes: v.optional(fields.clientUtcOffsetMinutes),
+    clientTimeZoneName: v.optional(fields.clientTimeZoneName),
+    idempotencyKey: fields.idempotencyKey,
+  } satisfies Record<keyof MoveBookingRequest, v.GenericSchema>),
+  v.check(
+    (move) => (move.clientUtcOffsetMinutes === undefined) === (move.clientTimeZoneName === undefined),
+    'clientUtcOffsetMinutes and clientTimeZoneName go together.',
+  ),
+);
+
+const moveFields: Record<string, true> = {
+  bookingId: true,
+  fromStartsAtUtc: true,
+  startsAtUtc: true,
+  clientTimeZoneName: true,
+  idempotencyKey: true,
+};
+
+/** A moveBooking request, checked, or the first rule it breaks. */
+export function parseMove(data: unknown): Checked<MoveRequest> {
+  const parsed = checked(moveSchema, data);
+  if (!parsed.ok) return parsed;
+  const move = parsed.request;
+  return {
+    ok: true,
+    request: {
+      bookingId: move.bookingId,
+      fromStartsAtMs: move.fromStartsAtUtc,
+      startsAtMs: move.startsAtUtc,
+      clientUtcOffsetMinutes: move.clientUtcOffsetMinutes ?? null,
+      clientTimeZoneName: move.clientTimeZoneName ?? null,
+      idempotencyKey: move.idempotencyKey,
+    },
+  };
 }
 
 /** The data of a callable that takes none: none (as the app calls it), or an empty map. */

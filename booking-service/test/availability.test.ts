@@ -5,7 +5,7 @@ import { createBooking } from '../src/bookings';
 import { CalendarReauthRequired } from '../src/calendar';
 import { calendarStatus } from '../src/connection';
 import type { Caller } from '../src/context';
-import { BOOKING_STATUS } from '../src/contract';
+import { BOOKING_STATUS, NO_BOOKING_RULES } from '../src/contract';
 import type { BookingMap, BusyTimes, WorkingHours } from '../src/contract';
 import { bookingRequest, requestKey } from './support/bookings';
 import { startMailServer, type TestMailServer } from './support/smtp';
@@ -34,6 +34,7 @@ beforeAll(async () => {
       completeAuthorization: (url, params) => local.completeAuthorization(url, params),
       createEvent: (credentials, event) => local.createEvent(credentials, event),
       deleteEvent: (credentials, requestId) => local.deleteEvent(credentials, requestId),
+      moveEvent: (credentials, requestId, span) => local.moveEvent(credentials, requestId, span),
       revoke: () => local.revoke(),
       removeAttendees: (credentials, requestId) => local.removeAttendees(credentials, requestId),
       async busyTimes(credentials, range) {
@@ -87,10 +88,14 @@ const refusal = (promise: Promise<unknown>) =>
   );
 
 function ask(who: Caller, fromMs: number, toMs: number): Promise<BusyTimes> {
-  return busyTimes(ctx, who, {
-    fromUtc: new Date(fromMs).toISOString(),
-    toUtc: new Date(toMs).toISOString(),
-  });
+  return busyTimes(
+    ctx,
+    { ...who, role: 'customer' },
+    {
+      fromUtc: new Date(fromMs).toISOString(),
+      toUtc: new Date(toMs).toISOString(),
+    },
+  );
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -202,14 +207,20 @@ describe('working hours', () => {
   }
 
   test('are stored and read back, and cleared with null', async () => {
-    expect(await readWorkingHours(ctx)).toEqual({ workingHours: null });
-    expect(await saveWorkingHours(ctx, { workingHours: hours })).toEqual({ workingHours: hours });
-    expect(await readWorkingHours(ctx)).toEqual({ workingHours: hours });
+    expect(await readWorkingHours(ctx)).toEqual({ workingHours: null, ...NO_BOOKING_RULES });
+    expect(await saveWorkingHours(ctx, { workingHours: hours })).toEqual({
+      workingHours: hours,
+      ...NO_BOOKING_RULES,
+    });
+    expect(await readWorkingHours(ctx)).toEqual({ workingHours: hours, ...NO_BOOKING_RULES });
     await expect(saveWorkingHours(ctx, { workingHours: { ...hours, days: [] } })).rejects.toMatchObject({
       code: 'invalid-argument',
     });
-    expect(await readWorkingHours(ctx)).toEqual({ workingHours: hours });
-    expect(await saveWorkingHours(ctx, { workingHours: null })).toEqual({ workingHours: null });
+    expect(await readWorkingHours(ctx)).toEqual({ workingHours: hours, ...NO_BOOKING_RULES });
+    expect(await saveWorkingHours(ctx, { workingHours: null })).toEqual({
+      workingHours: null,
+      ...NO_BOOKING_RULES,
+    });
   });
 
   test('make the time outside them busy, with the bookings inside them listed apart', async () => {

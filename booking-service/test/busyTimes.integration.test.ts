@@ -85,9 +85,12 @@ describe('working hours', () => {
     });
     expect(await boss.call('setWorkingHours', { workingHours: hours })).toEqual({
       ok: true,
-      data: { workingHours: hours },
+      data: { workingHours: hours, daysOff: [], minimumNoticeHours: 0, breakMinutes: 0 },
     });
-    expect(await boss.call('getWorkingHours')).toEqual({ ok: true, data: { workingHours: hours } });
+    expect(await boss.call('getWorkingHours')).toEqual({
+      ok: true,
+      data: { workingHours: hours, daysOff: [], minimumNoticeHours: 0, breakMinutes: 0 },
+    });
   });
 
   test('make the time outside them busy and refuse a booking there with out-of-range', async () => {
@@ -114,7 +117,7 @@ describe('working hours', () => {
 
     expect(await boss.call('setWorkingHours', { workingHours: null })).toEqual({
       ok: true,
-      data: { workingHours: null },
+      data: { workingHours: null, daysOff: [], minimumNoticeHours: 0, breakMinutes: 0 },
     });
     expect(await asha.call('createBooking', bookingRequest(asha, evening))).toMatchObject({ ok: true });
   });

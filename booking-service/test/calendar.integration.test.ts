@@ -40,7 +40,7 @@ function outboxFiles(): string[] {
 
 /** The booking's message as the mail server kept it, once its task has delivered it. */
 async function outboxMessage(bookingId: string): Promise<string> {
-  const file = () => outboxFiles().find((name) => name.endsWith(`-${bookingId}.txt`));
+  const file = () => outboxFiles().find((name) => name.endsWith(`-confirmation-${bookingId}.txt`));
   await eventually(async () => file() !== undefined);
   return readFileSync(path.join(dataDir(), 'outbox', file()!), 'utf8');
 }
@@ -165,7 +165,7 @@ describe('bookings and the calendar', () => {
     const booking = await book(who, slot());
     expect(booking).toMatchObject({ status: 'pending_calendar', notificationStatus: 'unknown' });
     expect(booking).not.toHaveProperty('meetUrl');
-    expect(outboxFiles().some((f) => f.endsWith(`-${booking.bookingId}.txt`))).toBe(false);
+    expect(outboxFiles().some((f) => f.endsWith(`-confirmation-${booking.bookingId}.txt`))).toBe(false);
   });
 
   test('connecting confirms every pending future booking, and only those', async () => {
@@ -250,7 +250,9 @@ describe('bookings and the calendar', () => {
     });
 
     const rows = await withDatabase((db) =>
-      db.all('SELECT recipient FROM outbox WHERE booking_id = ?', [booking.bookingId]),
+      db.all("SELECT recipient FROM outbox WHERE booking_id = ? AND kind = 'confirmation'", [
+        booking.bookingId,
+      ]),
     );
     expect(rows).toEqual([{ recipient: who.email }]);
   });
@@ -278,7 +280,7 @@ describe('bookings and the calendar', () => {
     const listed = await who.call('getMyBookings');
     expect(listed.ok && listed.data.bookings).toEqual([expect.objectContaining({ id, status: 'confirmed' })]);
     await outboxMessage(id as string);
-    expect(outboxFiles().filter((f) => f.endsWith(`-${id}.txt`))).toHaveLength(1);
+    expect(outboxFiles().filter((f) => f.endsWith(`-confirmation-${id}.txt`))).toHaveLength(1);
   });
 });
 
@@ -308,7 +310,9 @@ async function until<T>(read: () => Promise<T>, wanted: T): Promise<T> {
 
 async function outboxRows(bookingId: string): Promise<number> {
   const row = await withDatabase((db) =>
-    db.get<{ n: number }>('SELECT COUNT(*) AS n FROM outbox WHERE booking_id = ?', [bookingId]),
+    db.get<{ n: number }>("SELECT COUNT(*) AS n FROM outbox WHERE booking_id = ? AND kind = 'confirmation'", [
+      bookingId,
+    ]),
   );
   return row!.n;
 }
@@ -374,7 +378,7 @@ describe('a booking cut off between its claim and its confirmation', () => {
     expect(await who.call('createBooking', request)).toEqual(outcome);
     expect(await calendarEvents(id)).toHaveLength(1);
     expect(await outboxRows(id)).toBe(1);
-    expect(outboxFiles().filter((f) => f.endsWith(`-${id}.txt`))).toHaveLength(1);
+    expect(outboxFiles().filter((f) => f.endsWith(`-confirmation-${id}.txt`))).toHaveLength(1);
   });
 
   test('a confirmation pass (approving the calendar again) confirms it', async () => {
@@ -466,7 +470,7 @@ describe('an outbox that cannot be written', () => {
     rmSync(outbox());
     renameSync(aside(), outbox());
     expect(await until(async () => notificationStatus(who, id), 'sent')).toBe('sent');
-    expect(outboxFiles().filter((f) => f.endsWith(`-${id}.txt`))).toHaveLength(1);
+    expect(outboxFiles().filter((f) => f.endsWith(`-confirmation-${id}.txt`))).toHaveLength(1);
     expect(await outboxRows(id)).toBe(1);
     expect(await calendarEvents(id)).toHaveLength(1);
   });

@@ -36,6 +36,7 @@ beforeAll(async () => {
       return local.createEvent(credentials, event);
     },
     deleteEvent: (credentials, requestId) => local.deleteEvent(credentials, requestId),
+    moveEvent: (credentials, requestId, span) => local.moveEvent(credentials, requestId, span),
     async revoke(credentials) {
       if (revokeFailures > 0) {
         revokeFailures -= 1;

@@ -44,6 +44,7 @@ beforeAll(async () => {
       if (deleteFailure) throw deleteFailure;
       return local.deleteEvent(credentials, requestId);
     },
+    moveEvent: (credentials, requestId, span) => local.moveEvent(credentials, requestId, span),
     revoke: () => local.revoke(),
     removeAttendees: (credentials, requestId) => local.removeAttendees(credentials, requestId),
     busyTimes: (credentials, range) => local.busyTimes(credentials, range),

@@ -157,6 +157,8 @@ describe('the reply', () => {
       notificationStatus: 'unknown',
       // Unpaid: the customer may cancel it in the app until a day before it starts.
       cancellableUntilUtc: iso(new Date(startsAt.getTime() - 24 * 60 * 60 * 1000)),
+      movableUntilUtc: iso(new Date(startsAt.getTime() - 24 * 60 * 60 * 1000)),
+      invitationSequence: 0,
     });
   });
 
@@ -357,6 +359,8 @@ describe('listing', () => {
           'currency',
           'durationMinutes',
           'id',
+          'invitationSequence',
+          'movableUntilUtc',
           'notificationStatus',
           'paymentStatus',
           'startsAtUtc',

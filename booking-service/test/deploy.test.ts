@@ -100,6 +100,7 @@ const DEPLOYED = [
   'setPaymentStatus',
   'cancelBooking',
   'eraseCustomer',
+  'moveBooking',
   'calendarApproval',
   'scheduledPass',
   'deliverMessage',

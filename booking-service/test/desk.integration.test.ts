@@ -49,7 +49,8 @@ async function delivered(kind: string, bookingId: string): Promise<string> {
   // The folder is made with the first message the mail server keeps.
   const files = () => (existsSync(folder) ? readdirSync(folder) : []);
   const name = () => files().find((file) => file.endsWith(`-${kind}-${bookingId}.txt`));
-  await eventually(async () => name() !== undefined);
+  // The mail queue shares the emulator's few workers with every other suite's queued work.
+  await eventually(async () => name() !== undefined, 30_000);
   return readFileSync(path.join(folder, name()!), 'utf8');
 }
 

@@ -177,10 +177,14 @@ describe('on a store with years of past bookings', () => {
   test('the busy times of two days ahead look at few rows, by index', async () => {
     const from = hourFromNow(30);
     const reads = await explained(() =>
-      busyTimes(ctx, someone(), {
-        fromUtc: new Date(from).toISOString(),
-        toUtc: new Date(from + 2 * DAY_MS).toISOString(),
-      }),
+      busyTimes(
+        ctx,
+        { ...someone(), role: 'customer' },
+        {
+          fromUtc: new Date(from).toISOString(),
+          toUtc: new Date(from + 2 * DAY_MS).toISOString(),
+        },
+      ),
     );
     expect(growing(reads)).toEqual([]);
   });

@@ -48,6 +48,7 @@ async function everything() {
     'calendar_connection',
     'call_counts',
     'working_hours',
+    'booking_rules',
   ];
   const rows: Record<string, unknown[]> = {};
   for (const table of tables) rows[table] = await db.all(`SELECT * FROM ${table} ORDER BY 1`);

@@ -207,6 +207,7 @@ describe('function sizes', () => {
     'setPaymentStatus',
     'cancelBooking',
     'eraseCustomer',
+    'moveBooking',
     'calendarApproval',
     'scheduledPass',
     'deliverMessage',

@@ -5,6 +5,7 @@ import {
   parseBookingQuery,
   parseBookingRequest,
   parseBusyRange,
+  parseMove,
   parseCancellation,
   parseNoData,
   parsePaymentChange,
@@ -302,10 +303,20 @@ describe('a busy-times range', () => {
     expect(parsed.ok ? null : parsed.problem).toBe(problem);
   });
 
-  test('is read as epoch milliseconds', () => {
+  test('is read as epoch milliseconds, with the booking being moved if it names one', () => {
     expect(parseBusyRange({ fromUtc: from, toUtc: '2030-03-15T00:00:00.000Z' })).toEqual({
       ok: true,
       span: { startMs: Date.UTC(2030, 2, 14), endMs: Date.UTC(2030, 2, 15) },
+      movingBookingId: null,
+    });
+    expect(
+      parseBusyRange({ fromUtc: from, toUtc: '2030-03-15T00:00:00.000Z', movingBookingId: 'K7M2-9QXD-4T' }),
+    ).toMatchObject({ ok: true, movingBookingId: 'K7M2-9QXD-4T' });
+    expect(
+      parseBusyRange({ fromUtc: from, toUtc: '2030-03-15T00:00:00.000Z', movingBookingId: 'a b' }),
+    ).toEqual({
+      ok: false,
+      problem: 'movingBookingId is not a booking reference.',
     });
   });
 });
@@ -564,4 +575,66 @@ test.each<[string, unknown, boolean]>([
   ['nothing', {}, false],
 ])('a cancellation with %s is taken: %s', (_label, data, ok) => {
   expect(parseCancellation(data).ok).toBe(ok);
+});
+
+describe('a move', () => {
+  const move = {
+    bookingId: 'K7M2-9QXD-4T',
+    fromStartsAtUtc: '2030-03-14T09:30:00.000Z',
+    startsAtUtc: '2030-03-15T11:00:00.000Z',
+    clientUtcOffsetMinutes: 60,
+    clientTimeZoneName: 'CET',
+    idempotencyKey: 'm0abc_abcdefghijklmnopqrstuvwx',
+  };
+
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'without the start it is asked from',
+      { fromStartsAtUtc: undefined },
+      'fromStartsAtUtc must be a UTC time',
+    ],
+    [
+      'to a time with seconds',
+      { startsAtUtc: '2030-03-15T11:00:30.000Z' },
+      'startsAtUtc must be a whole-minute',
+    ],
+    ['with an offset but no zone name', { clientTimeZoneName: undefined }, 'go together'],
+    [
+      'with a zone name holding a control character',
+      { clientTimeZoneName: 'CET\u0007' },
+      'clientTimeZoneName holds a control',
+    ],
+    [
+      'with a key of another form',
+      { idempotencyKey: 'again' },
+      'idempotencyKey is not a booking request key.',
+    ],
+    [
+      'with a key it does not have',
+      { durationMinutes: 60 },
+      '"durationMinutes" is not a key of the request.',
+    ],
+  ])('is refused %s', (_case, change, problem) => {
+    const parsed = parseMove({ ...move, ...change });
+    expect(parsed.ok ? null : parsed.problem).toContain(problem);
+  });
+
+  test("is read as instants, the owner's without the customer's zone", () => {
+    expect(parseMove(move)).toEqual({
+      ok: true,
+      request: {
+        bookingId: 'K7M2-9QXD-4T',
+        fromStartsAtMs: Date.UTC(2030, 2, 14, 9, 30),
+        startsAtMs: Date.UTC(2030, 2, 15, 11),
+        clientUtcOffsetMinutes: 60,
+        clientTimeZoneName: 'CET',
+        idempotencyKey: move.idempotencyKey,
+      },
+    });
+    const { clientUtcOffsetMinutes: _o, clientTimeZoneName: _z, ...byOwner } = move;
+    expect(parseMove(byOwner)).toMatchObject({
+      ok: true,
+      request: { clientUtcOffsetMinutes: null, clientTimeZoneName: null },
+    });
+  });
 });

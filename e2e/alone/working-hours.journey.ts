@@ -1,10 +1,11 @@
 import { expect, test } from '../fixtures';
-import { bothWidths, button } from '../support/bookingFlow';
-import { chooseSlotTime, toTimeScreen, type Slot } from '../support/bookingReview';
+import { bothWidths, button, pickDay } from '../support/bookingFlow';
+import { chooseSlotTime, pickSlotDay, slotDate, toTimeScreen, type Slot } from '../support/bookingReview';
 import { ownerLogin, signedIn } from '../support/bookingService';
 
-// A day no other journey books by hand, so 09:00 there is free.
+// A day no other journey books by hand, so 09:00 there is free; the owner is away the day after.
 const DAY: Slot = { daysAhead: 7, hours: 0, minutes: 0 };
+const AWAY: Slot = { daysAhead: 8, hours: 0, minutes: 0 };
 const CLOSED = 'That time is outside our consultation hours. Choose another time.';
 
 test('working-hours', async ({ page, browser, step, owner, customer, signIn, axe }) => {
@@ -26,8 +27,17 @@ test('working-hours', async ({ page, browser, step, owner, customer, signIn, axe
     await expect(button(page, 'Closes at 19:00 IST')).toBeVisible();
     await bothWidths(page, step, 'owner-working-hours');
     await axe('owner-working-hours');
+    // Beside the week: a day off, and a break after each session.
+    await page.getByRole('button', { name: /Add a day off$/ }).click();
+    await pickSlotDay(page, AWAY);
+    await button(page, 'OK').click();
+    await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(1);
+    await button(page, '15 minutes').click();
+    await expect(button(page, '15 minutes')).toHaveAttribute('aria-pressed', 'true');
+    await bothWidths(page, step, 'owner-days-off-and-breaks');
+    await axe('owner-days-off-and-breaks');
     await button(page, 'Save working hours').click();
-    await expect(page.getByText('Working hours saved. New bookings must fit them.')).toBeVisible();
+    await expect(page.getByText('Working hours saved. New bookings and moves must fit them.')).toBeVisible();
     await step('owner-working-hours-saved');
 
     // A customer, on a phone of their own in Berlin, sees the hours around them as taken.
@@ -56,6 +66,22 @@ test('working-hours', async ({ page, browser, step, owner, customer, signIn, axe
       await chooseSlotTime(phone, { hours: 9, minutes: 0 });
       await expect(phone.getByText(CLOSED)).toHaveCount(0);
       await expect(button(phone, 'Continue')).toBeEnabled();
+
+      // The day off is closed from end to end. The calendar opens on the day chosen before.
+      await phone.goBack();
+      await button(phone, 'Open Calendar').click();
+      const [from, to] = [slotDate(DAY), slotDate(AWAY)];
+      for (let i = 0; i < (to.year - from.year) * 12 + to.month - from.month; i++) {
+        await button(phone, 'Next').click();
+      }
+      await pickDay(phone, to.day);
+      await button(phone, 'OK').click();
+      await button(phone, 'Continue').click();
+      await chooseSlotTime(phone, { hours: 9, minutes: 0 });
+      await expect(phone.getByText(CLOSED)).toBeVisible();
+      await expect(phone.getByRole('button', { name: /^Choose \d\d:\d\d$/ })).toHaveCount(0);
+      await bothWidths(phone, (name) => step(name, phone), 'customer-time-day-off');
+      await axe('customer-time-day-off', { page: phone });
     } finally {
       await context.close();
     }
@@ -63,10 +89,19 @@ test('working-hours', async ({ page, browser, step, owner, customer, signIn, axe
     // The owner lifts the limit again.
     await limit.click();
     await button(page, 'Save working hours').click();
-    await expect(page.getByText('Working hours removed. Any time can be booked.')).toBeVisible();
+    await expect(
+      page.getByText(
+        'Working hours removed. Any time can be booked, but for your days off, notice and breaks.',
+      ),
+    ).toBeVisible();
   } finally {
     const asOwner = await signedIn(ownerLogin());
-    await asOwner.call('setWorkingHours', { workingHours: null });
+    await asOwner.call('setWorkingHours', {
+      workingHours: null,
+      daysOff: [],
+      minimumNoticeHours: 0,
+      breakMinutes: 0,
+    });
     await asOwner.close();
   }
 });

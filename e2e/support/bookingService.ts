@@ -155,8 +155,17 @@ export function wallClock(at: Date, zone: string): string {
   return `${part('day')} ${part('month')} ${part('year')}, ${part('hour')}:${part('minute')}`;
 }
 
-/** The confirmation e-mails the outbox holds for a booking. */
-export function outboxMessages(dataDir: string, bookingId: string): string[] {
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The e-mails to its customer the outbox holds for a booking, of the kinds named (by default its
+ * confirmation and cancellation), in the order they were kept.
+ */
+export function outboxMessages(
+  dataDir: string,
+  bookingId: string,
+  kinds: readonly string[] = ['confirmation', 'cancellation'],
+): string[] {
   const dir = path.join(dataDir, 'outbox');
   let files: string[] = [];
   try {
@@ -164,7 +173,13 @@ export function outboxMessages(dataDir: string, bookingId: string): string[] {
   } catch {
     return [];
   }
-  return files
-    .filter((name) => name.endsWith(`-${bookingId}.txt`))
-    .map((name) => readFileSync(path.join(dir, name), 'utf8'));
+  return (
+    files
+      // Kept as "<date>Z-<kind>-<reference>[-<more>].txt", after the message's Message-ID.
+      .filter((name) =>
+        kinds.some((kind) => new RegExp(`Z-${kind}-${escaped(bookingId)}(-[^.]*)?\\.txt$`).test(name)),
+      )
+      .sort()
+      .map((name) => readFileSync(path.join(dir, name), 'utf8'))
+  );
 }

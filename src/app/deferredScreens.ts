@@ -8,6 +8,7 @@ export { ConsultationDetailsScreen } from '../booking_flow/ConsultationDetailsSc
 export { ConsultationDurationScreen } from '../booking_flow/ConsultationDurationScreen';
 export { ConsultationScreen } from '../booking_flow/ConsultationScreen';
 export { ConsultationTimeScreen } from '../booking_flow/ConsultationTimeScreen';
+export { MoveReviewScreen } from '../booking_flow/MoveReviewScreen';
 export { ServiceDetailsScreen } from '../booking_flow/ServiceDetailsScreen';
 export { BookingsScreen } from '../bookings/BookingsScreen';
 export { CustomerErasureScreen } from '../customer_erasure/CustomerErasureScreen';

@@ -43,6 +43,7 @@ const mainPaths: Record<MainRoute, string> = {
   ConsultationDetails: 'book/details',
   BookingReview: 'book/review',
   BookingConfirmation: 'book/confirmation',
+  MoveReview: 'booking-status/move',
   Bookings: 'booking-status',
   Profile: 'account',
   PaymentOptions: 'payment-options',
@@ -63,6 +64,7 @@ const SCREEN_TITLES: Record<MainRoute, string> = {
   ConsultationDetails: 'Contact details',
   BookingReview: 'Review your booking',
   BookingConfirmation: 'Booking confirmed',
+  MoveReview: 'Move your booking',
   Bookings: 'Booking status',
   Profile: 'My Profile',
   PaymentOptions: 'Payment options',
@@ -100,7 +102,8 @@ export function stateFromPath(path: string, options?: Parameters<typeof defaultS
   if (!state) return state;
   return mapRoutes(state, (route) => {
     if (restartsBooking.has(route.name)) return [{ key: route.key, name: 'Consultation' }];
-    if (route.name === 'BookingConfirmation') return [{ key: route.key, name: 'Bookings' }];
+    if (route.name === 'BookingConfirmation' || route.name === 'MoveReview')
+      return [{ key: route.key, name: 'Bookings' }];
     if (route.name === 'MainNavigation') {
       const tab = route.params && (route.params as { tab?: unknown }).tab;
       const home = { ...route, params: { tab: tabKey(tab) } };

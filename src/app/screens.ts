@@ -18,6 +18,7 @@ export const mainScreens: Record<MainRoute, Screen> = {
   ConsultationDetails: deferred('ConsultationDetailsScreen'),
   BookingReview: deferred('BookingReviewScreen'),
   BookingConfirmation: deferred('BookingConfirmationScreen'),
+  MoveReview: deferred('MoveReviewScreen'),
   Bookings: deferred('BookingsScreen'),
   Profile: ProfileRouteScreen,
   PaymentOptions: deferred('PaymentOptionsRouteScreen'),

@@ -32,6 +32,8 @@ describe('CustomerBooking.fromMap', () => {
       paymentStatus: 'unknown',
       notificationStatus: 'unknown',
       cancellableUntil: null,
+      movableUntil: null,
+      invitationSequence: 0,
     });
     expect(booking.localTimeLabel(berlin)).toBe('Appointment time unavailable');
     expect(booking.isPreparingCalendar).toBe(true);
@@ -51,6 +53,8 @@ describe('CustomerBooking.fromMap', () => {
       paymentStatus: 'pending',
       notificationStatus: 'sent',
       cancellableUntilUtc: '2026-03-13T09:30:00.000Z',
+      movableUntilUtc: '2026-03-13T09:30:00.000Z',
+      invitationSequence: 2,
       paymentNotice: 'Pay before the session.',
     });
     expect({ ...booking }).toEqual({
@@ -65,6 +69,8 @@ describe('CustomerBooking.fromMap', () => {
       paymentStatus: 'pending',
       notificationStatus: 'sent',
       cancellableUntil: utc(2026, 3, 13, 9, 30),
+      movableUntil: utc(2026, 3, 13, 9, 30),
+      invitationSequence: 2,
     });
     expect(booking.localTimeLabel(berlin)).toBe('14 March 2026, 10:30 CET (UTC+01:00)');
   });

@@ -38,6 +38,10 @@ export interface CustomerBookingFields {
   readonly notificationStatus: string;
   /** Until when the customer may cancel the booking in the app; none when not there at all. */
   readonly cancellableUntil: Instant | null;
+  /** Until when the customer may move the booking in the app; none when not there at all. */
+  readonly movableUntil: Instant | null;
+  /** The revision of the booking's invitation, which rises with each move; 0 when not told. */
+  readonly invitationSequence: number;
 }
 
 const CURRENCY_CODE = /^[A-Za-z]{3}$/;
@@ -119,6 +123,8 @@ export class CustomerBooking implements CustomerBookingFields {
   readonly paymentStatus: string;
   readonly notificationStatus: string;
   readonly cancellableUntil: Instant | null;
+  readonly movableUntil: Instant | null;
+  readonly invitationSequence: number;
 
   constructor(fields: CustomerBookingFields) {
     this.id = fields.id;
@@ -132,6 +138,8 @@ export class CustomerBooking implements CustomerBookingFields {
     this.paymentStatus = fields.paymentStatus;
     this.notificationStatus = fields.notificationStatus;
     this.cancellableUntil = fields.cancellableUntil;
+    this.movableUntil = fields.movableUntil;
+    this.invitationSequence = fields.invitationSequence;
     Object.freeze(this);
   }
 
@@ -157,6 +165,8 @@ export class CustomerBooking implements CustomerBookingFields {
       paymentStatus: f.paymentStatus ?? PAYMENT_STATUS.unknown,
       notificationStatus: f.notificationStatus ?? NOTIFICATION_STATUS.unknown,
       cancellableUntil: f.cancellableUntilUtc === undefined ? null : startOf(f.cancellableUntilUtc, clock),
+      movableUntil: f.movableUntilUtc === undefined ? null : startOf(f.movableUntilUtc, clock),
+      invitationSequence: Math.max(0, f.invitationSequence ?? 0),
     });
   }
 

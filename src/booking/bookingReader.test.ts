@@ -40,6 +40,8 @@ const row: BookingRow = {
   cancelled_at_ms: null,
   cancelled_by: null,
   event_removed_at_ms: null,
+  calendar_sequence: 0,
+  event_starts_at_ms: null,
 };
 
 describe('a booking as the service writes it', () => {
@@ -58,6 +60,8 @@ describe('a booking as the service writes it', () => {
       paymentStatus: 'pending',
       notificationStatus: 'sent',
       cancellableUntil: null,
+      movableUntil: null,
+      invitationSequence: 0,
     });
     expect(readBookingReply(written)).toEqual({
       reference: row.id,

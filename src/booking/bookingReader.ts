@@ -46,6 +46,8 @@ const KINDS: { readonly [K in BookingKey]-?: Kind<K> } = {
   paymentStatus: 'text',
   notificationStatus: 'text',
   cancellableUntilUtc: 'text',
+  movableUntilUtc: 'text',
+  invitationSequence: 'number',
   paymentAmountMinor: 'number',
   paymentCurrency: 'text',
   paymentNotice: 'text',

@@ -14,6 +14,8 @@ export interface InvitationSubject {
   /** Empty when the app does not know it; the invitation then names no one. */
   readonly attendeeName: string;
   readonly attendeeEmail: string;
+  /** The revision of the invitation the booking's e-mails carry last; 0 until it is moved. */
+  readonly sequence?: number;
 }
 
 export const INVITATION_MIME_TYPE = 'text/calendar';
@@ -34,7 +36,7 @@ export function invitationFile(subject: InvitationSubject, clock: Clock): Shared
     attendeeEmail: subject.attendeeEmail.trim(),
     stampMs: millisFromInstant(clock.nowMicros()),
     method: 'REQUEST',
-    sequence: 0,
+    sequence: subject.sequence ?? 0,
   });
   return {
     name: `solvane-booking-${subject.bookingId.replace(/[^A-Za-z0-9_-]/g, '')}.ics`,

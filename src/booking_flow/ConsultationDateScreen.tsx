@@ -10,14 +10,14 @@ import { useIsMounted } from '../platform/useIsMounted';
 import type { Navigation, ScreenProps } from '../routes';
 import { choiceLine } from './consultationOptions';
 import { datePickerWindow, localDateOfPicked, numericDateLabel, pickerDate } from './dateChoice';
-import { ChoiceCard, ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
+import { ChoiceCard, ContinueButton, FlowScreen, Heading, MovingFrom, SubHeading } from './FlowParts';
 import { useDatePicker } from './pickers';
 
 const PICKER_LABEL = 'Choose consultation date';
 
 /** The day of the consultation, inside the booking window. */
 export function ConsultationDateScreen({ route }: ScreenProps<'ConsultationDate'>) {
-  const { consultationType, durationMinutes } = route.params;
+  const { consultationType, durationMinutes, move } = route.params;
   const navigation = useNavigation<Navigation>();
   const { clock } = usePlatform();
   const isMounted = useIsMounted();
@@ -38,7 +38,12 @@ export function ConsultationDateScreen({ route }: ScreenProps<'ConsultationDate'
 
   const next = () => {
     if (selectedDate === null) return;
-    navigation.push('ConsultationTime', { consultationType, durationMinutes, selectedDate });
+    navigation.push('ConsultationTime', {
+      consultationType,
+      durationMinutes,
+      selectedDate,
+      ...(move ? { move } : {}),
+    });
   };
 
   return (
@@ -47,8 +52,9 @@ export function ConsultationDateScreen({ route }: ScreenProps<'ConsultationDate'
         title="Consultation Date"
         footer={<ContinueButton onPress={next} disabled={selectedDate === null} />}
       >
-        <Heading>Choose a date</Heading>
+        <Heading>{move ? 'Choose a new date' : 'Choose a date'}</Heading>
         <SubHeading>{choiceLine(consultationType, durationMinutes)}</SubHeading>
+        {move ? <MovingFrom move={move} /> : null}
         <ChoiceCard
           icon="calendar"
           title={selectedDate ? numericDateLabel(selectedDate) : PICKER_LABEL}

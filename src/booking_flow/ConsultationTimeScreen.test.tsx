@@ -315,3 +315,50 @@ describe('the busy times of the day', () => {
     expect(screen.queryByRole('button', { name: /^Choose \d/ })).not.toBeOnTheScreen();
   });
 });
+
+describe('the new time of a booking being moved', () => {
+  // 10:00 in Berlin on 1 March 2026; the booking is at 13:00 on 5 March.
+  const NOW = utc(2026, 3, 1, 9);
+  const DATE = { year: 2026, month: 3, day: 5 };
+  const FROM = utc(2026, 3, 5, 12);
+  const move = { bookingId: 'K7M2-9QXD-4T', fromStartsAt: FROM, by: 'customer' as const, clientName: '' };
+
+  test('asks for the busy times without the booking itself, refuses its own time, and goes on to the review', async () => {
+    const fakes = fakesAt(NOW);
+    fakes.identity.signInAs('asha@example.com');
+    fakes.functions.on('getBusyTimes', () => result({ booked: [], closed: [] }));
+    const view = await renderWithPlatform(
+      {
+        route: 'ConsultationTime',
+        component: ConsultationTimeScreen,
+        params: { consultationType: 'Tarot Reading', durationMinutes: 30, selectedDate: DATE, move },
+      },
+      { fakes },
+    );
+    expect(screen.getByText('Choose a new time')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Moving booking K7M2-9QXD-4T, now at 5 March 2026, 13:00 CET (UTC+01:00).'),
+    ).toBeOnTheScreen();
+    await screen.findAllByRole('button', { name: /^Choose \d\d:\d\d$/ });
+    expect(fakes.functions.callsOf('getBusyTimes').map((c) => c.data)).toEqual([
+      {
+        fromUtc: '2026-03-04T23:00:00.000Z',
+        toUtc: '2026-03-05T23:00:00.000Z',
+        movingBookingId: 'K7M2-9QXD-4T',
+      },
+    ]);
+
+    await chooseTime(13, 0);
+    expect(screen.getByText("That is the booking's current time. Choose another time.")).toBeOnTheScreen();
+    expect(button('Continue')).toBeDisabled();
+    await chooseTime(15, 30);
+    await press(button('Continue'));
+    expect(view.stack()).toEqual(['ConsultationTime', 'MoveReview']);
+    expect(JSON.parse(screen.getByTestId('params:MoveReview').props.children as string)).toEqual({
+      consultationType: 'Tarot Reading',
+      durationMinutes: 30,
+      appointment: utc(2026, 3, 5, 14, 30),
+      move,
+    });
+  });
+});

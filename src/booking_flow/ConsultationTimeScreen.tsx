@@ -14,7 +14,8 @@ import { BRAND, BRAND_TINT, CAPTION_TEXT, ERROR_RED, SECONDARY_TEXT } from '../p
 import { useIsMounted } from '../platform/useIsMounted';
 import type { Navigation, ScreenProps } from '../routes';
 import { choiceLine } from './consultationOptions';
-import { ChoiceCard, ContinueButton, FlowScreen, Heading, SubHeading } from './FlowParts';
+import { ChoiceCard, ContinueButton, FlowScreen, Heading, MovingFrom, SubHeading } from './FlowParts';
+import { SAME_TIME_MESSAGE } from './moveRules';
 import { useTimePicker } from './pickers';
 import {
   bookedLines,
@@ -177,7 +178,7 @@ function DayAvailability({
 
 /** The starting time on the chosen day, on a 24-hour clock in the device's zone. */
 export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'>) {
-  const { consultationType, durationMinutes, selectedDate } = route.params;
+  const { consultationType, durationMinutes, selectedDate, move } = route.params;
   const navigation = useNavigation<Navigation>();
   const { clock } = usePlatform();
   const isMounted = useIsMounted();
@@ -185,11 +186,13 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
   const picker = useTimePicker();
   const [state, setState] = useState<TimeState>({ appointment: null, error: null });
   const { appointment, error } = state;
-  const { busy, reload: reloadBusyTimes, range } = useDayBusyTimes(selectedDate);
+  const { busy, reload: reloadBusyTimes, range } = useDayBusyTimes(selectedDate, move?.bookingId);
 
-  /** Why the busy times refuse the choice, when they are known. */
-  const busyProblem = (choice: Instant) =>
-    busy.state === 'loaded' ? busyRefusal(choice, durationMinutes, busy.value) : null;
+  /** Why the busy times refuse the choice, when they are known; a move, also its own time. */
+  const busyProblem = (choice: Instant) => {
+    if (move && choice === move.fromStartsAt) return SAME_TIME_MESSAGE;
+    return busy.state === 'loaded' ? busyRefusal(choice, durationMinutes, busy.value) : null;
+  };
 
   const chooseTime = async () => {
     const picked = await picker.pick({
@@ -239,7 +242,8 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
       setState((s) => ({ ...s, error: message }));
       return;
     }
-    navigation.push('ConsultationDetails', { consultationType, durationMinutes, appointment });
+    if (move) navigation.push('MoveReview', { consultationType, durationMinutes, appointment, move });
+    else navigation.push('ConsultationDetails', { consultationType, durationMinutes, appointment });
   };
 
   const zoneAt = appointment ?? startOfDate(selectedDate, clock);
@@ -251,13 +255,14 @@ export function ConsultationTimeScreen({ route }: ScreenProps<'ConsultationTime'
         title="Consultation Time"
         footer={<ContinueButton onPress={continueToDetails} disabled={appointment === null} />}
       >
-        <Heading>Choose a time</Heading>
+        <Heading>{move ? 'Choose a new time' : 'Choose a time'}</Heading>
         <View>
           <SubHeading>{choiceLine(consultationType, durationMinutes)}</SubHeading>
           <Text variant="titleMedium" style={styles.date}>
             {BookingAvailability.dateLabel(selectedDate)}
           </Text>
         </View>
+        {move ? <MovingFrom move={move} /> : null}
         <View style={styles.zone}>
           <Icon source="earth" size={18} color={BRAND} />
           <Text variant="bodyMedium" style={styles.zoneText}>

@@ -3,6 +3,8 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BookingAvailability } from '../booking/BookingAvailability';
+import { usePlatform } from '../platform/PlatformContext';
 import { AppBar } from '../platform/ui/AppBar';
 import type { RadioProps } from '../platform/ui/RadioGroup';
 import {
@@ -14,6 +16,7 @@ import {
   PAGE_BACKGROUND,
   SECONDARY_TEXT,
 } from '../platform/ui/theme';
+import type { MoveSubject } from '../routes';
 
 /** A booking step: the title bar, a scrolling column, and an optional action pinned below it. */
 export function FlowScreen({
@@ -46,6 +49,16 @@ export function FlowScreen({
         ) : null}
       </View>
     </View>
+  );
+}
+
+/** On the date and time screens of a move: the booking's time now, which the new one replaces. */
+export function MovingFrom({ move }: { move: MoveSubject }) {
+  const { clock } = usePlatform();
+  return (
+    <Text variant="bodyMedium" style={styles.movingFrom}>
+      {`Moving booking ${move.bookingId}${move.clientName ? ` of ${move.clientName}` : ''}, now at ${BookingAvailability.dateTimeLabel(move.fromStartsAt, clock)}.`}
+    </Text>
   );
 }
 
@@ -148,6 +161,7 @@ export function ContinueButton({
 }
 
 const styles = StyleSheet.create({
+  movingFrom: { color: SECONDARY_TEXT, lineHeight: 21 },
   screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   main: { flex: 1 },
   scroll: { paddingTop: 20, flexGrow: 1 },

@@ -7,7 +7,7 @@ import {
   isOneOf,
   REFUSAL_REASON,
 } from '../../booking-service/src/contract';
-import { readRefusal } from '../booking/bookingReader';
+import { readRefusal, type Refusal } from '../booking/bookingReader';
 import { INACTIVE_MESSAGE } from '../booking/CustomerBooking';
 
 export const CONFIRMED_MESSAGE = 'Your appointment is confirmed. View the details under My Bookings.';
@@ -44,14 +44,36 @@ export function unpaidLimitMessage(limit: number | null): string {
 }
 
 /**
+ * The message for a time the owner's rules refuse (a day off, too short a notice, no break
+ * around another session), or null for any other refusal.
+ */
+export function ruleRefusalMessage(refusal: Refusal | null): string | null {
+  switch (refusal?.reason) {
+    case REFUSAL_REASON.dayOff:
+      return 'We are away on that day. Go back and choose another date.';
+    case REFUSAL_REASON.shortNotice:
+      return refusal.limit === null
+        ? 'That time is too soon for us to prepare. Go back and choose a later time.'
+        : `We need at least ${refusal.limit} hour${refusal.limit === 1 ? '' : 's'} of notice. Go back and choose a later time.`;
+    case REFUSAL_REASON.sessionBreak:
+      return 'That time leaves no break before or after another session. Go back and choose another time.';
+    default:
+      return null;
+  }
+}
+
+/**
  * The message for a remote error of createBooking; codes are compared exactly. The unpaid limit
- * shares its code with the hourly limit and is told apart by the reason in the error's details.
+ * shares its code with the hourly limit and is told apart by the reason in the error's details,
+ * as are the owner's rules from the working hours and from other bookings.
  */
 export function submissionErrorMessage(code: string, details?: unknown): string {
-  if (code === 'resource-exhausted') {
-    const refusal = readRefusal(details);
-    if (refusal?.reason === REFUSAL_REASON.unpaidLimit) return unpaidLimitMessage(refusal.limit);
+  const refusal = readRefusal(details);
+  if (code === 'resource-exhausted' && refusal?.reason === REFUSAL_REASON.unpaidLimit) {
+    return unpaidLimitMessage(refusal.limit);
   }
+  const rule = ruleRefusalMessage(refusal);
+  if (rule !== null) return rule;
   return Object.prototype.hasOwnProperty.call(ERROR_MESSAGES, code) ? ERROR_MESSAGES[code]! : RETRY_MESSAGE;
 }
 

@@ -1,3 +1,3 @@
 // What other features may use from the booking flow.
-export { useTimePicker } from './pickers';
+export { useDatePicker, useTimePicker } from './pickers';
 export { BookConsultationButton } from './useBookingStart';

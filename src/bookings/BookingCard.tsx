@@ -13,7 +13,7 @@ import { ActionButton } from '../platform/ui/ActionButton';
 import { CAPTION_TEXT, CARD_SURFACE, STATUS_ORANGE, SUCCESS_GREEN } from '../platform/ui/theme';
 import { AddToCalendarButton } from './addToCalendar';
 import { BookingSupportButton } from './BookingSupportButton';
-import { cancelOffer, contactToCancelMessage } from './cancelRules';
+import { canMove, cancelOffer, contactToCancelMessage } from './cancelRules';
 import { OpenMeetButton } from './openMeet';
 
 export const PAYMENT_NOTICE = 'Your session is subject to payment being received before its scheduled start.';
@@ -38,6 +38,8 @@ export interface BookingCardProps {
   onCheckStatus: () => void;
   onViewPaymentOptions: (booking: CustomerBooking) => void;
   onCancel: (booking: CustomerBooking) => void;
+  /** Opens the date and time screens for the booking's new time. */
+  onMove: (booking: CustomerBooking) => void;
   /** This booking is being cancelled now. */
   cancelling: boolean;
   /** Another booking is being cancelled now. */
@@ -52,6 +54,7 @@ export function BookingCard({
   onCheckStatus,
   onViewPaymentOptions,
   onCancel,
+  onMove,
   cancelling,
   cancelDisabled,
 }: BookingCardProps) {
@@ -109,12 +112,23 @@ export function BookingCard({
                 meetUrl: link.href,
                 attendeeName: '',
                 attendeeEmail: accountEmail,
+                sequence: b.invitationSequence,
               }}
             />
           ) : null}
           {b.canViewPaymentOptions(clock) ? (
             <Button mode="outlined" icon="cash-multiple" onPress={() => onViewPaymentOptions(b)}>
               View payment options
+            </Button>
+          ) : null}
+          {canMove(b, clock) ? (
+            <Button
+              mode="outlined"
+              icon="calendar-arrow-right"
+              onPress={() => onMove(b)}
+              disabled={cancelDisabled}
+            >
+              Move booking
             </Button>
           ) : null}
           {offer === 'cancel' ? (

@@ -567,3 +567,42 @@ describe('cancelling a booking', () => {
     expect(screen.queryByText(CANCELLED_NOTICE)).not.toBeOnTheScreen();
   });
 });
+
+describe('moving a booking', () => {
+  // Now is 2026-03-05T09:00Z; the booking starts on 10 March at 10:00 UTC.
+  const MOVABLE = { movableUntilUtc: '2026-03-09T10:00:00.000Z' };
+  const showOne = (extra: Record<string, unknown>) =>
+    showBookings({ answer: result({ bookings: [entry('R-1', extra)] }) });
+
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['unpaid, before the cut-off', MOVABLE, true],
+    ['paid, before the cut-off', { ...MOVABLE, paymentStatus: 'received' }, true],
+    ['waiting for the calendar', { ...MOVABLE, status: 'pending_calendar' }, true],
+    ['once the cut-off has passed', { movableUntilUtc: '2026-03-05T08:59:00.000Z' }, false],
+    ['with no time to move given', {}, false],
+    ['cancelled', { ...MOVABLE, status: 'cancelled' }, false],
+    ['over', { ...MOVABLE, startsAtUtc: '2026-03-05T08:00:00.000Z' }, false],
+  ])('a booking %s offers to move it: %s', async (_, extra, offered) => {
+    await showOne(extra);
+    expect(queryButton('Move booking') !== null).toBe(offered);
+  });
+
+  test('opens the date screen for the booking, from its time now, and shows the list anew on return', async () => {
+    const view = await showOne(MOVABLE);
+    const { press } = view;
+    await press(button('Move booking'));
+    expect(pushedParams('ConsultationDate')).toEqual({
+      consultationType: 'Tarot Reading',
+      durationMinutes: 30,
+      move: {
+        bookingId: 'R-1',
+        fromStartsAt: Date.parse('2026-03-10T10:00:00.000Z') * 1000,
+        by: 'customer',
+        clientName: '',
+      },
+    });
+    const loads = view.calls();
+    await act(async () => view.navigation.goBack());
+    expect(view.calls()).toBe(loads + 1);
+  });
+});

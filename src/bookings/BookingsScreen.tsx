@@ -64,6 +64,32 @@ export function BookingsScreen() {
   };
   const refreshControl = <RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />;
 
+  // Back from a move (or any screen above the list): what it changed shows at once.
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      left = false;
+      void refresh();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, refresh]);
+
+  const moveBooking = (b: CustomerBooking) => {
+    if (b.startsAtUtc === null) return;
+    navigation.push('ConsultationDate', {
+      consultationType: b.consultationType,
+      durationMinutes: b.durationMinutes,
+      move: { bookingId: b.id, fromStartsAt: b.startsAtUtc, by: 'customer', clientName: '' },
+    });
+  };
+
   const viewPaymentOptions = (b: CustomerBooking) =>
     navigation.push('PaymentOptions', {
       bookingId: b.id,
@@ -132,6 +158,7 @@ export function BookingsScreen() {
               onCheckStatus={() => void refresh()}
               onViewPaymentOptions={viewPaymentOptions}
               onCancel={(b) => void cancel(b)}
+              onMove={moveBooking}
               cancelling={cancelling === booking.id}
               cancelDisabled={cancelling !== null}
             />

@@ -1,5 +1,5 @@
-// Whether the customer may cancel a booking in the app, and what the refusals of a cancellation
-// tell them.
+// Whether the customer may cancel or move a booking in the app, and what the refusals of a
+// cancellation tell them.
 import {
   BOOKING_STATUS,
   ENDED_STATUSES,
@@ -35,6 +35,17 @@ export function cancelOffer(booking: CustomerBooking, clock: Clock): CancelOffer
 /** The line the card shows when the customer must contact us to cancel. */
 export function contactToCancelMessage(booking: CustomerBooking): string {
   return isOneOf(PAID_STATUSES, booking.paymentStatus) ? PAID_CANCEL_MESSAGE : CUT_OFF_MESSAGE;
+}
+
+/**
+ * Whether the card offers to move the booking: it is active and ahead, and the service says it may
+ * be moved in the app until a time still to come, paid or not.
+ */
+export function canMove(booking: CustomerBooking, clock: Clock): boolean {
+  const now = clock.nowMicros();
+  if (isOneOf(ENDED_STATUSES, booking.status) || booking.status === BOOKING_STATUS.failed) return false;
+  if (booking.startsAtUtc === null || booking.startsAtUtc <= now) return false;
+  return booking.movableUntil !== null && now < booking.movableUntil;
 }
 
 export const CANCELLED_NOTICE = 'Your booking has been cancelled.';

@@ -6,11 +6,17 @@ import { usePlatform } from '../platform/PlatformContext';
 import { breakAnywhere } from '../platform/ui/ActionButton';
 import { BRAND, ERROR_CONTAINER, ERROR_OUTLINE, ERROR_RED, SUCCESS_GREEN } from '../platform/ui/theme';
 import type { Load } from '../platform/useLatestAnswer';
-import type { Attention, DeskBooking } from './deskReader';
+import type { Attention, DeskBooking, DeskEmail } from './deskReader';
 import { indiaDateTimeLabel } from './deskRules';
 
 export const NOTHING_NEEDED = 'Nothing needs your attention.';
 export const ATTENTION_FAILED = 'What needs your attention could not be loaded.';
+
+const UNDELIVERED_TITLES: Record<DeskEmail['kind'], string> = {
+  confirmation: 'Confirmation e-mail not delivered',
+  cancellation: 'Cancellation e-mail not delivered',
+  moved: 'E-mail with the new time not delivered',
+};
 
 function Item({
   title,
@@ -95,14 +101,10 @@ export function AttentionSection({
             />,
           ]
         : []),
-      ...undeliveredEmails.map((email) => (
+      ...undeliveredEmails.map((email, index) => (
         <Item
-          key={`${email.kind}-${email.booking.booking.id}`}
-          title={
-            email.kind === 'confirmation'
-              ? 'Confirmation e-mail not delivered'
-              : 'Cancellation e-mail not delivered'
-          }
+          key={`${email.kind}-${email.booking.booking.id}-${index}`}
+          title={UNDELIVERED_TITLES[email.kind]}
           lines={[
             about(email.booking),
             `To: ${email.recipient}`,

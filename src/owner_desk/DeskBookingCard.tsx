@@ -12,8 +12,10 @@ import {
   customerTimeLabel,
   type DeskAction,
   deskActions,
+  deskCanMove,
   deskEmailLine,
   deskPaymentLine,
+  indiaDateTimeLabel,
   indiaTimeRange,
   phoneLink,
 } from './deskRules';
@@ -71,10 +73,12 @@ export interface DeskBookingCardProps {
   /** An action is running, for this booking or another. */
   readonly disabled: boolean;
   readonly onAction: (action: DeskAction, entry: DeskBooking) => void;
+  /** Opens the date and time screens for the booking's new time. */
+  readonly onMove: (entry: DeskBooking) => void;
 }
 
 /** One booking on the desk: when, who, what, its state, and what the owner may do with it. */
-export function DeskBookingCard({ entry, level, running, disabled, onAction }: DeskBookingCardProps) {
+export function DeskBookingCard({ entry, level, running, disabled, onAction, onMove }: DeskBookingCardProps) {
   const { clock } = usePlatform();
   const { booking } = entry;
   const time = indiaTimeRange(entry, clock) ?? 'Time unknown';
@@ -82,6 +86,7 @@ export function DeskBookingCard({ entry, level, running, disabled, onAction }: D
   const payment = [deskPaymentLine(booking.paymentStatus), booking.amountLabel].filter(Boolean).join(' · ');
   const email = deskEmailLine(entry);
   const actions = deskActions(entry);
+  const movable = deskCanMove(entry, clock);
   return (
     <Card mode="elevated" style={styles.card}>
       <View style={styles.body}>
@@ -106,6 +111,11 @@ export function DeskBookingCard({ entry, level, running, disabled, onAction }: D
         <Text variant="bodyMedium" style={styles.payment}>
           {payment}
         </Text>
+        {entry.lastMove !== null ? (
+          <Text variant="bodySmall" style={styles.muted}>
+            {`Moved from ${indiaDateTimeLabel(entry.lastMove.from, clock)} by ${entry.lastMove.by === 'owner' ? 'you' : 'the customer'}`}
+          </Text>
+        ) : null}
         {entry.paymentNote !== null ? (
           <Text
             variant="bodySmall"
@@ -136,9 +146,18 @@ export function DeskBookingCard({ entry, level, running, disabled, onAction }: D
         <Text variant="bodySmall" style={[styles.muted, breakAnywhere]} selectable>
           {`Reference: ${booking.id}`}
         </Text>
-        {actions.length > 0 ? (
+        {actions.length > 0 || movable ? (
           <View style={styles.actions}>
             <ButtonRow>
+              {movable ? (
+                <ActionButton
+                  label="Move booking"
+                  icon="calendar-arrow-right"
+                  mode="outlined"
+                  onPress={() => onMove(entry)}
+                  disabled={disabled}
+                />
+              ) : null}
               {actions.map((action) => (
                 <ActionButton
                   key={action}

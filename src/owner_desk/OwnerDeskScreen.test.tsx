@@ -323,3 +323,37 @@ describe("the owner's changes", () => {
     expect(screen.queryByText('Payment marked as received.')).not.toBeOnTheScreen();
   });
 });
+
+describe('moving a booking', () => {
+  test('an upcoming booking offers a move, which opens the date screen from its time now', async () => {
+    const moved = deskEntry({
+      last_move: {
+        from_value: '2026-03-09T09:00:00.000Z',
+        to_value: '2026-03-10T09:00:00.000Z',
+        changed_at_ms: Date.UTC(2026, 2, 5, 8),
+        changed_by_role: 'customer',
+      },
+    });
+    const { press } = await showDesk({ list: result({ bookings: [moved], nextCursor: null }) });
+    expect(screen.getByText('Moved from Monday, 9 March 2026, 14:30 IST by the customer')).toBeOnTheScreen();
+    await press(button('Move booking'));
+    expect(JSON.parse(screen.getByTestId('params:ConsultationDate').props.children as string)).toEqual({
+      consultationType: 'Career & Business',
+      durationMinutes: 30,
+      move: {
+        bookingId: REF,
+        fromStartsAt: Date.parse(moved.startsAtUtc) * 1000,
+        by: 'owner',
+        clientName: 'Asha Rao',
+      },
+    });
+  });
+
+  test.each([
+    ['cancelled', { status: 'cancelled' as const }],
+    ['over', { starts_at_ms: Date.UTC(2026, 2, 1, 9), ends_at_ms: Date.UTC(2026, 2, 1, 9, 30) }],
+  ])('a %s booking offers none', async (_, row) => {
+    await showDesk({ list: result({ bookings: [deskEntry(row)], nextCursor: null }) });
+    expect(queryButton('Move booking')).not.toBeOnTheScreen();
+  });
+});

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { isOwnerAccount } from '../account';
 import { usePlatform } from '../platform/PlatformContext';
-import type { Navigation } from '../routes';
 import { ActionButton } from '../platform/ui/ActionButton';
 import { AppBar } from '../platform/ui/AppBar';
 import { AppBarAction } from '../platform/ui/AppBarAction';
@@ -14,6 +13,7 @@ import { FormField } from '../platform/ui/FormField';
 import { BRAND, CARD_SURFACE, DIVIDER, MUTED_GREY, ON_SOLID, PAGE_BACKGROUND } from '../platform/ui/theme';
 import { useCurrentUser } from '../platform/useCurrentUser';
 import { useIsMounted } from '../platform/useIsMounted';
+import type { Navigation } from '../routes';
 import { AttentionSection } from './AttentionSection';
 import { DeskActionDialog } from './DeskDialogs';
 import { DeskBookingCard } from './DeskBookingCard';
@@ -219,6 +219,39 @@ export function OwnerDeskScreen() {
     await desk.run(entry, request);
   };
 
+  const move = (entry: DeskBooking) => {
+    const { booking } = entry;
+    if (desk.busy !== null || booking.startsAtUtc === null) return;
+    navigation.push('ConsultationDate', {
+      consultationType: booking.consultationType,
+      durationMinutes: booking.durationMinutes,
+      move: {
+        bookingId: booking.id,
+        fromStartsAt: booking.startsAtUtc,
+        by: 'owner',
+        clientName: entry.clientName,
+      },
+    });
+  };
+
+  // Back from a move: the desk shows the booking where it is now.
+  const refreshDesk = desk.refresh;
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      left = false;
+      void refreshDesk();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, refreshDesk]);
+
   const card = (entry: DeskBooking, level: 3 | 4) => (
     <DeskBookingCard
       key={entry.booking.id}
@@ -227,6 +260,7 @@ export function OwnerDeskScreen() {
       running={desk.busy?.bookingId === entry.booking.id ? desk.busy.action : null}
       disabled={desk.busy !== null}
       onAction={(action, e) => void act(action, e)}
+      onMove={move}
     />
   );
 

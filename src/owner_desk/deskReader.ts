@@ -2,6 +2,7 @@
 // value is checked as it is read, and a mistyped one makes the whole answer unusable.
 import {
   type BookingMap,
+  type BookingMove,
   CALENDAR_STATUS,
   type OwnerAttention,
   type OwnerBooking,
@@ -10,6 +11,7 @@ import {
 } from '../../booking-service/src/contract';
 import { CustomerBooking } from '../booking/CustomerBooking';
 import { isWireMap, present, receivedMap } from '../booking/bookingReader';
+import { type Instant, MICROS_PER_MILLI } from '../booking/instant';
 import type { Clock } from '../platform/types';
 
 /** An answer of the desk's calls that does not say what the desk needs. */
@@ -29,6 +31,8 @@ export interface DeskBooking {
   /** The customer's offset and zone name at the appointment; null when the service gave none. */
   readonly clientZone: { readonly offsetMinutes: number; readonly name: string } | null;
   readonly paymentNote: string | null;
+  /** The latest move of the booking: where it was before, and who moved it; null when never moved. */
+  readonly lastMove: { readonly from: Instant; readonly by: 'owner' | 'customer' } | null;
 }
 
 type OwnerKey = Exclude<keyof OwnerBooking, keyof BookingMap>;
@@ -62,7 +66,21 @@ export function readDeskBooking(entry: unknown, clock: Clock): DeskBooking {
         ? { offsetMinutes: offset, name: zoneName }
         : null,
     paymentNote: text(entry, 'paymentNote'),
+    lastMove: readLastMove(present(entry, 'lastMove')),
   };
+}
+
+const UTC_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+
+function readLastMove(value: unknown): DeskBooking['lastMove'] {
+  if (value === undefined) return null;
+  const move = receivedMap<BookingMove>(value);
+  if (move === null) throw new DeskReadError('"lastMove" is not a map');
+  const { fromUtc, movedBy } = move;
+  if (typeof fromUtc !== 'string' || !UTC_INSTANT.test(fromUtc))
+    throw new DeskReadError('a move without its time');
+  if (movedBy !== 'owner' && movedBy !== 'customer') throw new DeskReadError('a move without who made it');
+  return { from: Date.parse(fromUtc) * MICROS_PER_MILLI, by: movedBy };
 }
 
 export interface DeskPage {
@@ -101,7 +119,9 @@ function readEmail(entry: unknown, clock: Clock): DeskEmail {
   const map = receivedMap<UndeliveredEmail>(entry);
   if (map === null) throw new DeskReadError('an e-mail is not a map');
   const { kind, recipient, reason } = map;
-  if (kind !== 'confirmation' && kind !== 'cancellation') throw new DeskReadError('an unknown e-mail kind');
+  if (kind !== 'confirmation' && kind !== 'cancellation' && kind !== 'moved') {
+    throw new DeskReadError('an unknown e-mail kind');
+  }
   if (typeof recipient !== 'string') throw new DeskReadError('an e-mail without its recipient');
   if (reason !== undefined && reason !== null && typeof reason !== 'string') {
     throw new DeskReadError('an e-mail reason that is not text');

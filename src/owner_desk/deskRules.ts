@@ -134,6 +134,13 @@ export function deskActions(entry: DeskBooking): DeskAction[] {
   return actions;
 }
 
+/** Whether the owner may move the booking: it is active, and its start is known and still ahead. */
+export function deskCanMove(entry: DeskBooking, clock: Clock): boolean {
+  const { status, startsAtUtc } = entry.booking;
+  if (isOneOf(ENDED_STATUSES, status) || status === BOOKING_STATUS.failed) return false;
+  return startsAtUtc !== null && startsAtUtc > clock.nowMicros();
+}
+
 /** A draft to the customer about the booking; the address is encoded apart from its "@". */
 export function customerMailLink(address: string, reference: string): string {
   const recipient = address.split('@').map(encodeUriComponent).join('@');

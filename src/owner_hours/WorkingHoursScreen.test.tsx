@@ -16,6 +16,7 @@ import {
 } from './workingHoursRules';
 
 const WEEKDAYS_10_TO_19 = { days: [1, 2, 3, 4, 5], opensAtMinute: 600, closesAtMinute: 1140 };
+const NO_RULES = { daysOff: [], minimumNoticeHours: 0, breakMinutes: 0 };
 
 async function showHours(loaded: CallOutcome | (() => CallOutcome | Promise<CallOutcome>)) {
   const fakes = createFakePlatform();
@@ -52,7 +53,7 @@ test('the hours held are shown; a change of a day and the opening time is saved 
   await pickTime(9, 30);
   await press(button('Save working hours'));
   expect(saves()).toEqual([
-    { workingHours: { days: [2, 3, 4, 5, 6], opensAtMinute: 570, closesAtMinute: 1140 } },
+    { workingHours: { days: [2, 3, 4, 5, 6], opensAtMinute: 570, closesAtMinute: 1140 }, ...NO_RULES },
   ]);
   expect(screen.getByText(SAVED)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Opens at 09:30 IST' })).toBeOnTheScreen();
@@ -67,7 +68,7 @@ test('without hours any time is open; turning the limit on offers Monday to Satu
   expect(day('Sunday')).not.toBeChecked();
   await press(button('Save working hours'));
   expect(saves()).toEqual([
-    { workingHours: { days: [1, 2, 3, 4, 5, 6], opensAtMinute: 600, closesAtMinute: 1140 } },
+    { workingHours: { days: [1, 2, 3, 4, 5, 6], opensAtMinute: 600, closesAtMinute: 1140 }, ...NO_RULES },
   ]);
 });
 
@@ -80,8 +81,8 @@ test('turning the limit off saves none, and midnight as closing time ends the da
   await turnLimit(false);
   await press(button('Save working hours'));
   expect(saves()).toEqual([
-    { workingHours: { ...WEEKDAYS_10_TO_19, closesAtMinute: 1440 } },
-    { workingHours: null },
+    { workingHours: { ...WEEKDAYS_10_TO_19, closesAtMinute: 1440 }, ...NO_RULES },
+    { workingHours: null, ...NO_RULES },
   ]);
 });
 
@@ -131,4 +132,56 @@ test('hours that cannot be loaded say so, and load again on request', async () =
   answer = result({ workingHours: null });
   await press(button('Try again'));
   expect(await screen.findByRole('switch', { name: 'Limit bookings to working hours' })).toBeOnTheScreen();
+});
+
+describe('days off, notice and breaks', () => {
+  const HELD = {
+    workingHours: null,
+    daysOff: ['2026-03-20', '2026-04-02'],
+    minimumNoticeHours: 4,
+    breakMinutes: 15,
+  };
+
+  async function layOutPicker() {
+    const sized = screen.root!.queryAll(
+      (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+    );
+    for (const node of sized) {
+      await fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    }
+  }
+
+  test('are shown as held, and saved with the hours as changed', async () => {
+    const { saves, fakes } = await showHours(result(HELD));
+    expect(screen.getByText('Fri 20 March 2026')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '4 hours' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '15 minutes' })).toBeSelected();
+
+    await press(screen.getByLabelText('Remove Fri 20 March 2026'));
+    expect(screen.queryByText('Fri 20 March 2026')).not.toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'No notice' }));
+    await press(screen.getByRole('button', { name: '30 minutes' }));
+    // A day off picked on the calendar: the day the clock shows, plus one.
+    const today = new Date(fakes.clock.micros / 1000);
+    await press(button('Add a day off'));
+    await layOutPicker();
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    await press(
+      screen.getByTestId(
+        `react-native-paper-dates-day-${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`,
+      ),
+    );
+    await press(screen.getByTestId('react-native-paper-dates-save'));
+    const picked = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+
+    await press(button('Save working hours'));
+    expect(saves()).toEqual([
+      { workingHours: null, daysOff: [picked, '2026-04-02'].sort(), minimumNoticeHours: 0, breakMinutes: 30 },
+    ]);
+  });
+
+  test('a notice the screen does not offer is still shown as held', async () => {
+    await showHours(result({ ...HELD, minimumNoticeHours: 6 }));
+    expect(screen.getByRole('button', { name: '6 hours' })).toBeSelected();
+  });
 });

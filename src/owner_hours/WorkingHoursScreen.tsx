@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Chip, Switch, Text } from 'react-native-paper';
 
-import { WEEKDAYS, type WorkingHours } from '../../booking-service/src/contract';
-import { useTimePicker } from '../booking_flow';
+import { type BookingRules, WEEKDAYS, type WorkingHours } from '../../booking-service/src/contract';
+import { BookingAvailability } from '../booking/BookingAvailability';
+import { useDatePicker, useTimePicker } from '../booking_flow';
+import { usePlatform } from '../platform/PlatformContext';
 import { AppBar } from '../platform/ui/AppBar';
 import { ToggleChip } from '../platform/ui/ToggleChip';
 import {
@@ -15,15 +17,24 @@ import {
   SUCCESS_GREEN,
 } from '../platform/ui/theme';
 import { useIsMounted } from '../platform/useIsMounted';
-import { useWorkingHours } from './useWorkingHours';
+import { type HeldHours, useWorkingHours } from './useWorkingHours';
 import {
+  addedDayOff,
+  BREAK_CHOICES,
+  breakLabel,
+  dayOffLabel,
+  dayOffOf,
   hoursProblem,
   LOAD_FAILED,
   minuteLabel,
+  NOTICE_CHOICES,
+  noticeLabel,
   pickedMinute,
   SUGGESTED_HOURS,
+  TOO_MANY_DAYS_OFF,
   toggledDays,
   WEEKDAY_NAMES,
+  withHeld,
 } from './workingHoursRules';
 
 /** The owner's working week in India time: when customers may book. */
@@ -39,10 +50,11 @@ export function WorkingHoursScreen() {
           </Text>
           <Text variant="bodyMedium" style={styles.body}>
             Customers can book only sessions that start and end within these hours, in India time (IST).
-            Without working hours, any time can be booked.
+            Without working hours, any time can be booked. Your days off, the notice you need and a break
+            after each session apply either way, to new bookings and to moves.
           </Text>
           {held !== null ? (
-            <HoursForm key={JSON.stringify(held.hours)} stored={held.hours} save={save} saving={saving} />
+            <HoursForm key={JSON.stringify(held)} stored={held} save={save} saving={saving} />
           ) : load.state === 'failed' ? (
             <View style={styles.centred}>
               <Text variant="bodyLarge" style={styles.centredText}>
@@ -75,15 +87,35 @@ function HoursForm({
   save,
   saving,
 }: {
-  stored: WorkingHours | null;
-  save: (hours: WorkingHours | null) => Promise<void>;
+  stored: HeldHours;
+  save: (hours: WorkingHours | null, rules: BookingRules) => Promise<void>;
   saving: boolean;
 }) {
   const picker = useTimePicker();
+  const datePicker = useDatePicker();
+  const { clock } = usePlatform();
   const isMounted = useIsMounted();
-  const [limited, setLimited] = useState(stored !== null);
-  const [hours, setHours] = useState<WorkingHours>(stored ?? SUGGESTED_HOURS);
+  const [limited, setLimited] = useState(stored.hours !== null);
+  const [hours, setHours] = useState<WorkingHours>(stored.hours ?? SUGGESTED_HOURS);
+  const [rules, setRules] = useState<BookingRules>(stored.rules);
   const [problem, setProblem] = useState<string | null>(null);
+
+  const addDayOff = async () => {
+    const today = BookingAvailability.todayLocal(clock);
+    const picked = await datePicker.pick({
+      first: new Date(today.year, today.month - 1, today.day),
+      last: new Date(today.year + 1, today.month - 1, today.day),
+      initial: new Date(today.year, today.month - 1, today.day),
+      label: 'Day off (India date)',
+    });
+    if (!isMounted() || picked === undefined) return;
+    const daysOff = addedDayOff(
+      rules.daysOff,
+      dayOffOf({ year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() }),
+    );
+    if (daysOff === null) setProblem(TOO_MANY_DAYS_OFF);
+    else setRules({ ...rules, daysOff });
+  };
 
   const pick = async (closing: boolean) => {
     const minute = closing ? hours.closesAtMinute : hours.opensAtMinute;
@@ -101,7 +133,7 @@ function HoursForm({
   const submit = () => {
     const found = limited ? hoursProblem(hours) : null;
     setProblem(found);
-    if (found === null) void save(limited ? hours : null);
+    if (found === null) void save(limited ? hours : null, rules);
   };
 
   return (
@@ -171,6 +203,86 @@ function HoursForm({
               </View>
             </>
           ) : null}
+        </Card.Content>
+      </Card>
+      <Card mode="elevated" style={styles.card}>
+        <Card.Content style={styles.cardContent}>
+          <Text variant="titleMedium" accessibilityRole="header" aria-level={3} style={styles.cardTitle}>
+            Days off
+          </Text>
+          <Text variant="bodyMedium" style={styles.body}>
+            Customers cannot book these days, from midnight to midnight India time.
+          </Text>
+          {rules.daysOff.length === 0 ? (
+            <Text variant="bodyMedium" style={styles.body}>
+              No days off.
+            </Text>
+          ) : (
+            <View style={styles.days}>
+              {rules.daysOff.map((day) => (
+                <Chip
+                  key={day}
+                  icon="calendar-remove"
+                  onClose={() => setRules({ ...rules, daysOff: rules.daysOff.filter((d) => d !== day) })}
+                  closeIconAccessibilityLabel={`Remove ${dayOffLabel(day)}`}
+                  disabled={saving}
+                  style={styles.dayOff}
+                >
+                  {dayOffLabel(day)}
+                </Chip>
+              ))}
+            </View>
+          )}
+          <Button
+            mode="outlined"
+            icon="calendar-plus"
+            onPress={() => void addDayOff()}
+            disabled={saving}
+            style={styles.add}
+          >
+            Add a day off
+          </Button>
+        </Card.Content>
+      </Card>
+      <Card mode="elevated" style={styles.card}>
+        <Card.Content style={styles.cardContent}>
+          <Text variant="titleMedium" accessibilityRole="header" aria-level={3} style={styles.cardTitle}>
+            Notice and breaks
+          </Text>
+          <Text variant="titleSmall" accessibilityRole="header" aria-level={4} style={styles.label}>
+            Minimum notice
+          </Text>
+          <Text variant="bodyMedium" style={styles.body}>
+            No session may start sooner than this after it is booked or moved.
+          </Text>
+          <View style={styles.days} role="group" aria-label="Minimum notice">
+            {withHeld(NOTICE_CHOICES, rules.minimumNoticeHours).map((value) => (
+              <ToggleChip
+                key={value}
+                label={noticeLabel(value)}
+                selected={rules.minimumNoticeHours === value}
+                disabled={saving}
+                onPress={() => setRules({ ...rules, minimumNoticeHours: value })}
+              />
+            ))}
+          </View>
+          <Text variant="titleSmall" accessibilityRole="header" aria-level={4} style={styles.label}>
+            Break after each session
+          </Text>
+          <Text variant="bodyMedium" style={styles.body}>
+            Kept free after every session before the next one may start.
+          </Text>
+          <View style={styles.days} role="group" aria-label="Break after each session">
+            {withHeld(BREAK_CHOICES, rules.breakMinutes).map((value) => (
+              <ToggleChip
+                key={value}
+                label={breakLabel(value)}
+                selected={rules.breakMinutes === value}
+                disabled={saving}
+                onPress={() => setRules({ ...rules, breakMinutes: value })}
+              />
+            ))}
+          </View>
           {problem !== null ? (
             <Text variant="bodyMedium" style={styles.problem} accessibilityLiveRegion="polite">
               {problem}
@@ -182,6 +294,7 @@ function HoursForm({
         </Card.Content>
       </Card>
       {picker.element}
+      {datePicker.element}
     </>
   );
 }
@@ -197,6 +310,9 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchLabel: { flex: 1, fontWeight: '600' },
   label: { color: BRAND, fontWeight: '700' },
+  cardTitle: { fontWeight: '600' },
+  dayOff: { backgroundColor: CARD_SURFACE, borderColor: BRAND, borderWidth: 1 },
+  add: { alignSelf: 'flex-start', borderColor: BRAND },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   times: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   time: { flexGrow: 1, borderColor: BRAND },

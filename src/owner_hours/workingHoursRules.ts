@@ -1,6 +1,10 @@
 // The owner's working hours as the screen edits them, and how it reads and words them.
 import {
+  BOOKING_RULE_LIMITS,
+  type BookingRules,
+  INDIA_DATE_PATTERN,
   MINUTES_PER_DAY,
+  NO_BOOKING_RULES,
   WEEKDAYS,
   WORKING_HOURS_STEP_MINUTES,
   type Weekday,
@@ -29,8 +33,9 @@ export const SUGGESTED_HOURS: WorkingHours = {
 export const LOAD_FAILED = 'The working hours could not be loaded. Check your connection and try again.';
 export const SAVE_FAILED = 'The working hours could not be saved. Check your connection and try again.';
 export const NOT_OWNER = 'Only the owner account can change the working hours.';
-export const SAVED = 'Working hours saved. New bookings must fit them.';
-export const CLEARED = 'Working hours removed. Any time can be booked.';
+export const SAVED = 'Working hours saved. New bookings and moves must fit them.';
+export const CLEARED =
+  'Working hours removed. Any time can be booked, but for your days off, notice and breaks.';
 export const QUARTER_HOURS = 'Choose a time on the quarter hour, such as 10:00 or 10:15.';
 export const CLOSES_AFTER_OPENING = 'Closing time must be later than opening time.';
 export const NO_DAYS = 'Choose at least one day.';
@@ -79,4 +84,75 @@ export function readWorkingHours(data: unknown): WorkingHours | null | undefined
     return undefined;
   }
   return { days, opensAtMinute: hours.opensAtMinute, closesAtMinute: hours.closesAtMinute };
+}
+
+/** The notice the screen offers, in hours; 0 is none. */
+export const NOTICE_CHOICES = [0, 1, 2, 4, 12, 24, 48] as const;
+/** The breaks the screen offers, in minutes; 0 is none. */
+export const BREAK_CHOICES = [0, 5, 10, 15, 30] as const;
+
+/** The choices with the held value among them, should it be one the screen does not offer. */
+export function withHeld(choices: readonly number[], held: number): number[] {
+  return choices.includes(held) ? [...choices] : [...choices, held].sort((a, b) => a - b);
+}
+
+export function noticeLabel(hours: number): string {
+  return hours === 0 ? 'No notice' : `${hours} hour${hours === 1 ? '' : 's'}`;
+}
+
+export function breakLabel(minutes: number): string {
+  return minutes === 0 ? 'No break' : `${minutes} minutes`;
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const SHORT_DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/** "2026-03-14" of a picked calendar day. */
+export function dayOffOf(date: { year: number; month: number; day: number }): string {
+  return `${String(date.year).padStart(4, '0')}-${pad2(date.month)}-${pad2(date.day)}`;
+}
+
+/** "Sat 14 March 2026". */
+export function dayOffLabel(day: string): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const weekday = (new Date(Date.UTC(year, month - 1, date)).getUTCDay() + 6) % 7;
+  return `${SHORT_DAYS[weekday]} ${date} ${MONTHS[month - 1]} ${year}`;
+}
+
+/** The days off with `day` added, in order, each once, at most as many as the service keeps. */
+export function addedDayOff(days: readonly string[], day: string): string[] | null {
+  if (days.includes(day)) return [...days];
+  if (days.length >= BOOKING_RULE_LIMITS.daysOffMax) return null;
+  return [...days, day].sort();
+}
+
+export const TOO_MANY_DAYS_OFF = `At most ${BOOKING_RULE_LIMITS.daysOffMax} days off can be kept. Remove some that have passed.`;
+
+function isWhole(value: unknown, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max;
+}
+
+/** The rules of a getWorkingHours or setWorkingHours reply; none where it names none, undefined when unreadable. */
+export function readBookingRules(data: unknown): BookingRules | undefined {
+  if (!isWireMap(data)) return undefined;
+  const { daysOff = [], minimumNoticeHours = 0, breakMinutes = 0 } = data;
+  if (!Array.isArray(daysOff) || !daysOff.every((d) => typeof d === 'string' && INDIA_DATE_PATTERN.test(d))) {
+    return undefined;
+  }
+  if (!isWhole(minimumNoticeHours, BOOKING_RULE_LIMITS.minimumNoticeHoursMax)) return undefined;
+  if (!isWhole(breakMinutes, BOOKING_RULE_LIMITS.breakMinutesMax)) return undefined;
+  return { ...NO_BOOKING_RULES, daysOff: daysOff as string[], minimumNoticeHours, breakMinutes };
 }

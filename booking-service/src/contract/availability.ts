@@ -5,7 +5,15 @@
 export type TimeSpan = { readonly startsAtUtc: string; readonly endsAtUtc: string };
 
 /** The range to look at; it may be at most BUSY_RANGE_MAX_HOURS long. */
-export type BusyTimesRequest = { readonly fromUtc: string; readonly toUtc: string };
+export type BusyTimesRequest = {
+  readonly fromUtc: string;
+  readonly toUtc: string;
+  /**
+   * The booking being moved, whose own time (and break) is then not busy: the caller's own
+   * booking, or any booking for the owner.
+   */
+  readonly movingBookingId?: string;
+};
 
 /** What cannot be booked within the range, each list merged, earliest first, cut to the range. */
 export type BusyTimes = {
@@ -32,8 +40,33 @@ export type WorkingHours = {
   readonly closesAtMinute: number;
 };
 
-/** Unset (null) means any time may be booked. */
-export type WorkingHoursSetting = { readonly workingHours: WorkingHours | null };
+/** What else limits the times customers may book, beside the working week. */
+export type BookingRules = {
+  /** Days the consultant is away, as India dates such as 2026-03-14, in order, each once. */
+  readonly daysOff: readonly string[];
+  /** No session may start sooner than this many hours from now; 0 for no notice. */
+  readonly minimumNoticeHours: number;
+  /** Minutes kept free after each session, before the next one may start; 0 for none. */
+  readonly breakMinutes: number;
+};
+
+/** Working hours unset (null) means any time of any day may be booked, but for the rules. */
+export type WorkingHoursSetting = { readonly workingHours: WorkingHours | null } & BookingRules;
+
+/** What setWorkingHours takes: a rule left out stays as it is. */
+export type WorkingHoursChange = { readonly workingHours: WorkingHours | null } & Partial<BookingRules>;
+
+export const NO_BOOKING_RULES: BookingRules = { daysOff: [], minimumNoticeHours: 0, breakMinutes: 0 };
+
+export const BOOKING_RULE_LIMITS = {
+  daysOffMax: 100,
+  minimumNoticeHoursMax: 168,
+  breakMinutesMax: 120,
+  breakStepMinutes: 5,
+} as const;
+
+/** An India date as the rules write it. */
+export const INDIA_DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 
 export const WORKING_HOURS_STEP_MINUTES = 15;
 export const MINUTES_PER_DAY = 1440;
@@ -68,6 +101,12 @@ export function indiaWallClock(instantMs: number): IndiaWallClock {
     // 1 January 1970 was a Thursday.
     weekday: WEEKDAYS[(((daysSinceEpoch + 3) % 7) + 7) % 7]!,
   };
+}
+
+/** The India date holding the instant, such as 2026-03-14. */
+export function indiaDate(instantMs: number): string {
+  const { year, month, day } = indiaWallClock(instantMs);
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
 /** The instant at which the India day holding `instantMs` begins. */

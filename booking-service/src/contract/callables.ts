@@ -1,5 +1,5 @@
 // The booking service's callable functions: each one's request and reply as they travel.
-import type { BusyTimes, BusyTimesRequest, WorkingHoursSetting } from './availability';
+import type { BusyTimes, BusyTimesRequest, WorkingHoursChange, WorkingHoursSetting } from './availability';
 import type { SessionLength } from './catalog';
 import type {
   BookingStatus,
@@ -54,6 +54,13 @@ export type BookingMap = {
    * customer may not cancel it there at all (it is paid, or no longer active).
    */
   readonly cancellableUntilUtc?: string;
+  /**
+   * Until when (ISO 8601) the customer may move the booking in the app; absent when not at all
+   * (it is no longer active).
+   */
+  readonly movableUntilUtc?: string;
+  /** The revision of the booking's invitation the customer holds last: it rises with each move. */
+  readonly invitationSequence: number;
   // Older names of the fee, which the app still reads when the keys above are missing.
   readonly paymentAmountMinor?: number;
   readonly paymentCurrency?: string;
@@ -81,10 +88,20 @@ export type OwnerBooking = BookingMap & {
   readonly cancelledBy?: ChangeRole;
   /** The note of the latest change of the payment status, if it had one. */
   readonly paymentNote?: string;
+  /** The latest change of its time, if it was moved. */
+  readonly lastMove?: BookingMove;
 };
 
 /** Who made a change of a booking. */
 export type ChangeRole = 'owner' | 'customer';
+
+/** One change of a booking's time, as the desk shows it. */
+export type BookingMove = {
+  readonly fromUtc: string;
+  readonly toUtc: string;
+  readonly movedAtUtc: string;
+  readonly movedBy: ChangeRole;
+};
 
 /** Which bookings listBookings answers with; every key may be left out. */
 export type ListBookingsRequest = {
@@ -120,7 +137,8 @@ export type OwnerBookingPage = {
  * could not be written because the booking's address takes no mail.
  */
 export type UndeliveredEmail = {
-  readonly kind: 'confirmation' | 'cancellation';
+  /** "moved": the e-mail telling the customer the booking's new time. */
+  readonly kind: 'confirmation' | 'cancellation' | 'moved';
   readonly recipient: string;
   /** The mail server's last answer, or why no attempt was made. */
   readonly reason: string | null;
@@ -171,6 +189,20 @@ export type CustomerErasure = {
   readonly confirmation: ErasureConfirmation;
 };
 
+/** Moves a booking to another start, keeping everything else of it. */
+export type MoveBookingRequest = {
+  readonly bookingId: string;
+  /** The booking's start as the caller saw it: the move is refused once it starts otherwise. */
+  readonly fromStartsAtUtc: string;
+  /** A whole minute in UTC, such as 2026-03-14T09:30:00.000Z. */
+  readonly startsAtUtc: string;
+  /** The customer's offset and zone name at the new start; the owner leaves them out. */
+  readonly clientUtcOffsetMinutes?: number;
+  readonly clientTimeZoneName?: string;
+  /** The same for every retry of one move. */
+  readonly idempotencyKey: string;
+};
+
 export type CalendarConnection = { readonly connected: boolean; readonly status: CalendarStatus };
 
 export type CalendarConnectStart = {
@@ -198,13 +230,15 @@ export const CALLABLES = {
   disconnectCalendar: callable<void, CalendarConnection>(),
   getBusyTimes: callable<BusyTimesRequest, BusyTimes>(),
   getWorkingHours: callable<void, WorkingHoursSetting>(),
-  setWorkingHours: callable<WorkingHoursSetting, WorkingHoursSetting>(),
+  setWorkingHours: callable<WorkingHoursChange, WorkingHoursSetting>(),
   listBookings: callable<ListBookingsRequest, OwnerBookingPage>(),
   getOwnerAttention: callable<void, OwnerAttention>(),
   setPaymentStatus: callable<SetPaymentStatusRequest, OwnerBooking>(),
   // The owner for any booking, answered as the desk lists it; a customer for their own.
   cancelBooking: callable<CancelBookingRequest, BookingMap | OwnerBooking>(),
   eraseCustomer: callable<EraseCustomerRequest, CustomerErasure>(),
+  // The same: the owner any booking, a customer their own.
+  moveBooking: callable<MoveBookingRequest, BookingMap | OwnerBooking>(),
 };
 
 export type CallableName = keyof typeof CALLABLES;

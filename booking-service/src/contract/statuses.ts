@@ -102,13 +102,26 @@ export const REFUSAL_REASON = {
   cancelWindowClosed: 'cancel_window_closed',
   /** cancelBooking: a paid booking is cancelled only by the owner. */
   bookingPaid: 'booking_paid',
-  /** cancelBooking: the booking is over without having taken place (expired or failed). */
+  /** cancelBooking, moveBooking: the booking is over without having taken place (expired or failed). */
   bookingInactive: 'booking_inactive',
+  /** moveBooking: the customer's time to move the booking in the app has passed. */
+  moveWindowClosed: 'move_window_closed',
+  /** moveBooking: the booking no longer starts at the time the move was asked from (moved meanwhile). */
+  bookingChanged: 'booking_changed',
+  /** createBooking, moveBooking (out-of-range): the consultant is away on that day. */
+  dayOff: 'day_off',
+  /** createBooking, moveBooking (out-of-range): the start is sooner than the minimum notice allows. */
+  shortNotice: 'short_notice',
+  /** createBooking, moveBooking (already-exists): the session leaves no break after, or before, another. */
+  sessionBreak: 'session_break',
 } as const;
 
 export type RefusalReason = (typeof REFUSAL_REASON)[keyof typeof REFUSAL_REASON];
 
-/** The details of a refusal with a reason; `limit` only with the unpaid limit. */
+/**
+ * The details of a refusal with a reason; `limit` only with the unpaid limit and the minimum
+ * notice (its hours).
+ */
 export type RefusalDetails = { readonly reason: RefusalReason; readonly limit?: number };
 
 /** Whether an erased customer's confirmation reached a mail server. */

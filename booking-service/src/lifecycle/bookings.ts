@@ -18,18 +18,29 @@ import {
   type OwnerPaymentStatus,
   type RefusalDetails,
 } from '../contract';
-import { cancellationEmail, deliveryReviewNotice } from '../messages';
 import { unusedBookingReference } from '../bookingReference';
-import { cancellableUntilMs } from '../replies';
-import { closedSpans, type Span } from '../spans';
+import {
+  bookingMovedNotice,
+  cancellationEmail,
+  confirmationEmail,
+  deliveryReviewNotice,
+  movedEmail,
+  newBookingNotice,
+  receiptEmail,
+} from '../messages';
+import { cancellableUntilMs, movableUntilMs } from '../replies';
+import { closedSpans, ruleClosedSpans, type Span, widened } from '../spans';
 import * as bookings from '../store/bookings';
 import type { Author } from '../store/bookings';
 import { connectionState } from '../store/calendar';
-import { workingHours } from '../store/hours';
+import { bookingRules, takeCall, workingHours } from '../store/hours';
+import type { Tx } from '../store/open';
 import * as outbox from '../store/outbox';
 import type { BookingRow } from '../store/schema';
 import { type BookingRequest, windowProblem } from '../validation';
+import { calendarTask } from './calendar';
 import { clockOf, ownerOf, sendLater } from './messages';
+import { planReminders, withdrawReminders } from './reminders';
 import { decide } from './work';
 
 export const RATE_WINDOW_MS = 60 * 60 * 1000;
@@ -37,6 +48,9 @@ export const RATE_LIMIT = 5;
 
 export const OVERLAPS = 'That time overlaps another booking.';
 export const OUTSIDE_HOURS = 'That time is outside the working hours.';
+export const DAY_OFF = 'We are away on that day.';
+export const NO_BREAK = 'That time leaves no break before or after another session.';
+export const MOVES_PER_HOUR = 10;
 const NOT_FOUND = 'No booking has this reference.';
 const UNMAILABLE = 'The booking address cannot receive e-mail.';
 const REFUND_NOTE = 'The booking was cancelled.';
@@ -58,7 +72,7 @@ export async function reserve(
   request: BookingRequest,
   requestFingerprint: string,
 ): Promise<Reserved> {
-  return decide(ctx, async (tx) => {
+  return decide(ctx, async (tx, later) => {
     const at = clockOf(ctx);
     const { now } = at;
     const connected = (await connectionState(tx)).status === CALENDAR_STATUS.connected;
@@ -74,16 +88,11 @@ export async function reserve(
       return { row: (await bookings.bookingById(tx, existing.id, at))!, claimedAt };
     }
 
-    const problem = windowProblem(request.startsAtMs, now);
-    if (problem) throw new HttpsError('invalid-argument', problem);
     const span: Span = {
       startMs: request.startsAtMs,
       endMs: request.startsAtMs + request.durationMinutes * 60_000,
     };
-    if (closedSpans(await workingHours(tx), span).length > 0)
-      throw new HttpsError('out-of-range', OUTSIDE_HOURS);
-    // The database's own rule refuses an overlap that gets past this, from a booking made meanwhile.
-    if ((await bookings.heldSpans(tx, span)).length > 0) throw new HttpsError('already-exists', OVERLAPS);
+    await refuseTime(tx, span, now);
     if ((await bookings.bookingsMadeSince(tx, caller.uid, now - RATE_WINDOW_MS)) >= RATE_LIMIT) {
       throw new HttpsError('resource-exhausted', 'Too many bookings in the last hour.');
     }
@@ -121,8 +130,49 @@ export async function reserve(
       updated_at_ms: now,
       claimed_at_ms: connected ? now : null,
     });
-    return { row: (await bookings.bookingById(tx, id, at))!, claimedAt: connected ? now : null };
+    const row = (await bookings.bookingById(tx, id, at))!;
+    if (ctx.settings.ownerBookingEmails)
+      await sendLater(tx, later, newBookingNotice(row, ownerOf(ctx), now), now);
+    return { row, claimedAt: connected ? now : null };
   });
+}
+
+function refusal(code: 'out-of-range' | 'already-exists', message: string, details: RefusalDetails) {
+  return new HttpsError(code, message, details);
+}
+
+/**
+ * Refuses a session at `span` that the booking window, the rules, the working hours or another
+ * booking (but `exceptId`, the one being moved) rule out, each with its own code and reason. Run
+ * in the transaction that then writes the booking: the database's own rule refuses an overlap
+ * that gets past this, from a booking made meanwhile.
+ */
+async function refuseTime(tx: Tx, span: Span, now: number, exceptId?: string): Promise<void> {
+  const problem = windowProblem(span.startMs, now);
+  if (problem) throw new HttpsError('invalid-argument', problem);
+  const rules = await bookingRules(tx);
+  if (ruleClosedSpans({ ...rules, minimumNoticeHours: 0 }, span, now).length > 0) {
+    throw refusal('out-of-range', DAY_OFF, { reason: REFUSAL_REASON.dayOff });
+  }
+  if (ruleClosedSpans({ ...rules, daysOff: [] }, span, now).length > 0) {
+    throw refusal('out-of-range', `Bookings need at least ${rules.minimumNoticeHours} hours' notice.`, {
+      reason: REFUSAL_REASON.shortNotice,
+      limit: rules.minimumNoticeHours,
+    });
+  }
+  if (closedSpans(await workingHours(tx), span).length > 0)
+    throw new HttpsError('out-of-range', OUTSIDE_HOURS);
+  if ((await bookings.heldSpans(tx, span, exceptId)).length > 0)
+    throw new HttpsError('already-exists', OVERLAPS);
+  if (
+    rules.breakMinutes > 0 &&
+    (await bookings.heldSpans(tx, widened(span, rules.breakMinutes), exceptId)).length > 0
+  ) {
+    throw refusal('already-exists', NO_BREAK, {
+      reason: REFUSAL_REASON.sessionBreak,
+      limit: rules.breakMinutes,
+    });
+  }
 }
 
 function refused(reason: RefusalDetails['reason'], message: string): HttpsError {
@@ -161,6 +211,7 @@ export async function cancel(ctx: ServiceContext, by: Author, id: string): Promi
     const paymentStatus = paid ? PAYMENT_STATUS.refundReview : row.payment_status;
     // A confirmation no mail server has taken yet would only confuse: it is not sent any more.
     const withdrawn = await outbox.withdrawUnsent(tx, id, 'confirmation', at);
+    await withdrawReminders(tx, id, at);
     await bookings.markCancelled(
       tx,
       id,
@@ -223,7 +274,7 @@ export async function markPayment(
     readonly note: string | null;
   },
 ): Promise<void> {
-  await ctx.store.transaction(async (tx) => {
+  await decide(ctx, async (tx, later) => {
     const at = clockOf(ctx);
     const row = await bookings.bookingById(tx, change.bookingId, at);
     if (!row) throw new HttpsError('not-found', NOT_FOUND);
@@ -231,7 +282,7 @@ export async function markPayment(
     const target = late ? PAYMENT_STATUS.refundReview : change.paymentStatus;
     if (row.payment_status === target) return;
     await bookings.setPaymentStatus(tx, row.id, target, at.now);
-    await bookings.recordChange(
+    const changeId = await bookings.recordChange(
       tx,
       row.id,
       {
@@ -243,5 +294,123 @@ export async function markPayment(
       by,
       at.now,
     );
+    // The customer's receipt for a payment received; a refund or a correction sends none.
+    if (isOneOf(PAID_STATUSES, target) && !isOneOf(PAID_STATUSES, row.payment_status)) {
+      await sendLater(tx, later, receiptEmail(row, changeId, at.now, ctx.settings.mail.from), at.now);
+    }
+  });
+}
+
+export interface MoveRequest {
+  readonly bookingId: string;
+  readonly fromStartsAtMs: number;
+  readonly startsAtMs: number;
+  /** The customer's offset and zone name at the new start; kept as they were when absent. */
+  readonly clientUtcOffsetMinutes: number | null;
+  readonly clientTimeZoneName: string | null;
+  readonly idempotencyKey: string;
+}
+
+/**
+ * Moves a booking to another start: by the owner for any active booking, by a customer for their
+ * own while it is more than the cancellation cut-off ahead, paid or not. The same checks as a new
+ * booking at that time, but against the others only. The reference, the payment and its history
+ * stay; the old time is free at once; the calendar event follows; the customer is told, with an
+ * updated invitation once they may hold one; the reminders follow the new time. A repeat of a move
+ * that went through (its key) changes nothing; a move asked from a start the booking no longer has
+ * (another move came first) is refused. Whether this call moved it.
+ */
+export async function move(ctx: ServiceContext, by: Author, request: MoveRequest): Promise<boolean> {
+  return decide(ctx, async (tx, later) => {
+    const at = clockOf(ctx);
+    const { now } = at;
+    const id = request.bookingId;
+    const row = await bookings.bookingById(tx, id, at);
+    if (!row || (by.role === 'customer' && row.user_id !== by.uid))
+      throw new HttpsError('not-found', NOT_FOUND);
+    if (await bookings.changedByRequest(tx, id, request.idempotencyKey)) return false;
+    if (isOneOf(INACTIVE_STATUSES, row.status)) {
+      throw refused(REFUSAL_REASON.bookingInactive, 'The booking is no longer active.');
+    }
+    if (row.starts_at_ms !== request.fromStartsAtMs) {
+      throw refused(REFUSAL_REASON.bookingChanged, 'The booking was moved meanwhile.');
+    }
+    if (by.role === 'customer') {
+      if (now >= movableUntilMs(row, ctx.settings.customerCancelMs)!) {
+        throw refused(
+          REFUSAL_REASON.moveWindowClosed,
+          'The time to move this booking in the app has passed.',
+        );
+      }
+      if (!(await takeCall(tx, by.uid, 'moveBooking', MOVES_PER_HOUR, RATE_WINDOW_MS, now))) {
+        throw new HttpsError('resource-exhausted', 'Too many moves in the last hour.');
+      }
+    }
+    if (request.startsAtMs === row.starts_at_ms) {
+      throw new HttpsError('invalid-argument', 'The booking already starts at that time.');
+    }
+    const span: Span = {
+      startMs: request.startsAtMs,
+      endMs: request.startsAtMs + row.duration_minutes * 60_000,
+    };
+    await refuseTime(tx, span, now, id);
+
+    const confirmed = row.status === BOOKING_STATUS.confirmed;
+    // A confirmation no mail server has taken yet is written again for the new time instead.
+    const unsent = confirmed && (await outbox.withdrawUnsent(tx, id, 'confirmation', at));
+    const holdsInvitation = confirmed && !unsent && (await outbox.mayHaveGone(tx, id, 'confirmation'));
+    await withdrawReminders(tx, id, at);
+    await bookings.moveBooking(
+      tx,
+      id,
+      {
+        span,
+        clientUtcOffsetMinutes: request.clientUtcOffsetMinutes ?? row.client_utc_offset_minutes,
+        clientTimeZoneName: request.clientTimeZoneName ?? row.client_time_zone_name,
+        eventDue: row.calendar_event_id !== null,
+      },
+      now,
+    );
+    await bookings.recordChange(
+      tx,
+      id,
+      {
+        field: 'starts_at',
+        from: new Date(row.starts_at_ms).toISOString(),
+        to: new Date(span.startMs).toISOString(),
+        requestKey: request.idempotencyKey,
+      },
+      by,
+      now,
+    );
+    const moved = (await bookings.bookingById(tx, id, at))!;
+    const from = ctx.settings.mail.from;
+    const told = unsent
+      ? confirmationEmail(moved, moved.meet_url!, from, now)
+      : movedEmail(
+          moved,
+          {
+            by: by.role,
+            fromStartsAtMs: row.starts_at_ms,
+            fromOffsetMinutes: row.client_utc_offset_minutes,
+            fromZoneName: row.client_time_zone_name,
+            updatesInvitation: holdsInvitation,
+          },
+          from,
+          now,
+        );
+    await sendLater(
+      tx,
+      later,
+      told ??
+        deliveryReviewNotice(moved, 'moved', UNMAILABLE, ownerOf(ctx), now, String(moved.calendar_sequence)),
+      now,
+    );
+    await planReminders(ctx, tx, later, moved, now);
+    if (by.role === 'customer' && ctx.settings.ownerBookingEmails) {
+      await sendLater(tx, later, bookingMovedNotice(moved, row.starts_at_ms, ownerOf(ctx), now), now);
+    }
+    if (row.calendar_event_id !== null) later.enqueue(calendarTask(id, `move-${moved.calendar_sequence}`));
+    return true;
   });
 }

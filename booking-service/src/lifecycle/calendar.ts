@@ -7,6 +7,7 @@ import { CalendarReauthRequired, type CreatedEvent } from '../calendar';
 import type { ServiceContext } from '../context';
 import { BOOKING_STATUS, CALENDAR_STATUS, NOTIFICATION_STATUS } from '../contract';
 import { logError } from '../log';
+import { mailbox } from '../mailbox';
 import {
   calendarReauthNotice,
   confirmationEmail,
@@ -18,6 +19,7 @@ import { connectionState, markReauthRequired } from '../store/calendar';
 import type { Tx } from '../store/open';
 import type { BookingRow } from '../store/schema';
 import { clockOf, ownerOf, sendLater } from './messages';
+import { planReminders } from './reminders';
 import { isWaiting } from './rules';
 import { decide, dispatch, expectedRetryAt, type Later, retryPolicy, type Task } from './work';
 
@@ -58,7 +60,11 @@ export async function loseConnection(
  */
 export type StepOutcome = 'done' | 'withdrawn' | 'waiting' | 'retry';
 
-/** Confirms a claimed booking that has its event, and records its message, in one transaction. */
+/**
+ * Confirms a claimed booking that has its event, and records its messages (the confirmation, and
+ * the reminders to come), in one transaction. `row` is the booking as its event was made: one
+ * moved meanwhile is confirmed at its new time, and its event follows.
+ */
 async function confirmWithEvent(
   ctx: ServiceContext,
   row: BookingRow,
@@ -66,18 +72,24 @@ async function confirmWithEvent(
 ): Promise<StepOutcome> {
   return decide(ctx, async (tx, later) => {
     const now = Date.now();
-    const message = confirmationEmail(row, event.meetUrl, ctx.settings.mail.from, now);
-    const notification = message ? NOTIFICATION_STATUS.queued : NOTIFICATION_STATUS.manualReview;
-    if (!(await bookings.confirmBooking(tx, row.id, event, notification, now))) {
+    const mailable = mailbox(row.client_email) !== null;
+    const notification = mailable ? NOTIFICATION_STATUS.queued : NOTIFICATION_STATUS.manualReview;
+    const made = { ...event, startsAtMs: row.starts_at_ms };
+    if (!(await bookings.confirmBooking(tx, row.id, made, notification, now))) {
       // Cancelled meanwhile: its removal may have run before the event existed, and runs again.
       return (await bookings.noteEventOfCancelled(tx, row.id, event.eventId, now)) ? 'withdrawn' : 'waiting';
     }
+    const confirmed = (await bookings.bookingById(tx, row.id, clockOf(ctx, now)))!;
+    if (confirmed.starts_at_ms !== row.starts_at_ms) {
+      later.enqueue(calendarTask(row.id, `move-${confirmed.calendar_sequence}`));
+    }
+    const message = confirmationEmail(confirmed, event.meetUrl, ctx.settings.mail.from, now);
     if (message) {
       await sendLater(tx, later, message, now);
+      await planReminders(ctx, tx, later, confirmed, now);
       return 'done';
     }
     // No message can go to this address: the owner takes the booking's news over.
-    const confirmed = (await bookings.bookingById(tx, row.id, clockOf(ctx, now)))!;
     const notice = deliveryReviewNotice(
       confirmed,
       'confirmation',
@@ -186,6 +198,48 @@ export async function removeEvent(ctx: ServiceContext, id: string): Promise<'don
 }
 
 /**
+ * Moves the calendar event of a confirmed booking that moved to where the booking now starts.
+ * While the calendar is not connected the move waits for the next approval; a grant the calendar
+ * refuses marks the connection for one.
+ */
+export async function moveEvent(ctx: ServiceContext, id: string): Promise<'done' | 'retry'> {
+  const { db } = ctx.store;
+  const connection = await connectionState(db);
+  if (connection.status !== CALENDAR_STATUS.connected || connection.credentials === null) return 'done';
+  const row = await bookings.bookingById(db, id, clockOf(ctx));
+  if (!row || !eventMoveDue(row)) return 'done';
+  const { credentials } = connection;
+  const span = { startMs: row.starts_at_ms, endMs: row.ends_at_ms };
+  try {
+    await ctx.calendar.moveEvent(credentials, calendarRequestId(id), span);
+  } catch (error) {
+    logError('Calendar event not moved', error, { bookingId: id });
+    return decide(ctx, async (tx, later) => {
+      const now = Date.now();
+      if (error instanceof CalendarReauthRequired) {
+        await loseConnection(ctx, tx, later, credentials, error.message, now);
+        return 'done' as const;
+      }
+      const retryAt = expectedRetryAt(retryPolicy('calendar', ctx.settings), row.calendar_attempts + 1, now);
+      await bookings.noteEventMoveFailed(tx, id, retryAt, now);
+      return 'retry' as const;
+    });
+  }
+  // Moved on again meanwhile: that move's own step follows.
+  await ctx.store.transaction((tx) => bookings.markEventMoved(tx, id, span.startMs, Date.now()));
+  return 'done';
+}
+
+/** A confirmed booking whose event stands at another time than the booking. */
+export function eventMoveDue(row: BookingRow): boolean {
+  return (
+    row.status === BOOKING_STATUS.confirmed &&
+    row.event_starts_at_ms !== null &&
+    row.event_starts_at_ms !== row.starts_at_ms
+  );
+}
+
+/**
  * The calendar queue's task: does what the booking's calendar needs now. "retry" when that could
  * not be done yet and the queue should try again: a passing failure, or a step another call is
  * making right now (which may never finish).
@@ -197,6 +251,7 @@ export async function syncCalendar(ctx: ServiceContext, id: string): Promise<'do
   if (row.status === BOOKING_STATUS.cancelled) {
     return row.event_removed_at_ms === null ? removeEvent(ctx, id) : 'done';
   }
+  if (eventMoveDue(row)) return moveEvent(ctx, id);
   if (!isWaiting(row.status)) return 'done';
   const connection = await connectionState(ctx.store.db);
   if (connection.status !== CALENDAR_STATUS.connected) return 'done';
@@ -255,6 +310,11 @@ export function confirmWithin(
 /** A cancelled booking's event removed for a call that waits for it, so that its time is free in the calendar too. */
 export function removeWithin(ctx: ServiceContext, id: string, waitMs: number): Promise<void> {
   return within(ctx, id, removeEvent(ctx, id), waitMs);
+}
+
+/** A moved booking's event moved for a call that waits for it, so that its old time is free in the calendar too. */
+export function moveWithin(ctx: ServiceContext, id: string, waitMs: number): Promise<void> {
+  return within(ctx, id, moveEvent(ctx, id), waitMs);
 }
 
 /**

@@ -11,6 +11,7 @@ import { bookingById, setNotificationStatus } from '../store/bookings';
 import type { Tx } from '../store/open';
 import * as outbox from '../store/outbox';
 import type { OutboxRow } from '../store/schema';
+import { reminderState } from './reminders';
 import { type Clock } from './rules';
 import { decide, expectedRetryAt, type Later, retryPolicy } from './work';
 
@@ -54,8 +55,10 @@ async function giveUp(
     await setNotificationStatus(tx, message.booking_id, NOTIFICATION_STATUS.manualReview, now);
   }
   const booking = await bookingById(tx, message.booking_id, clockOf(ctx, now));
-  if (booking)
-    await sendLater(tx, later, deliveryReviewNotice(booking, message.kind, reason, ownerOf(ctx), now), now);
+  if (booking) {
+    const notice = deliveryReviewNotice(booking, message.kind, reason, ownerOf(ctx), now, message.id);
+    await sendLater(tx, later, notice, now);
+  }
 }
 
 /**
@@ -65,6 +68,17 @@ async function giveUp(
  */
 export async function deliverMessage(ctx: ServiceContext, id: string): Promise<'done' | 'retry'> {
   const { settings } = ctx;
+  const waiting = await outbox.messageById(ctx.store.db, id);
+  if (waiting?.session_starts_at_ms != null && waiting.booking_id !== null) {
+    const booking = await bookingById(ctx.store.db, waiting.booking_id, clockOf(ctx));
+    const state = reminderState(waiting, booking, Date.now());
+    // Not yet: the pass hands it over again when it is due.
+    if (state === 'early') return 'done';
+    if (state === 'withdraw') {
+      await outbox.withdrawMessage(ctx.store.db, id, clockOf(ctx));
+      return 'done';
+    }
+  }
   const claimed = await outbox.claimMessage(ctx.store.db, id, clockOf(ctx));
   // Sent, given up, withdrawn, or being sent by another attempt right now.
   if (!claimed) return 'done';

@@ -1,5 +1,6 @@
-// The sweeper, on a schedule: marks what expired, and hands work that a queue lost (or gave up on)
-// to its queue again, once it is well past due. It does no slow work itself.
+// The sweeper, on a schedule: marks what expired, hands work that a queue lost (or gave up on) to
+// its queue again once it is well past due, hands the reminders coming due to their queue, and
+// records the owner's agenda of the day when its time has come. It does no slow work itself.
 import type { ServiceContext } from '../context';
 import { CALENDAR_STATUS } from '../contract';
 import * as bookings from '../store/bookings';
@@ -7,6 +8,8 @@ import { connectionState } from '../store/calendar';
 import * as outbox from '../store/outbox';
 import { calendarTask } from './calendar';
 import { clockOf, deliveryTask } from './messages';
+import { recordAgenda } from './agenda';
+import { handOverReminders } from './reminders';
 import { decide } from './work';
 
 const BATCH = 200;
@@ -16,6 +19,10 @@ export interface SweepOutcome {
   /** Bookings and messages handed to their queue again. */
   readonly calendar: number;
   readonly messages: number;
+  /** Reminders handed to their queue to go out at their time. */
+  readonly reminders: number;
+  /** Whether the owner's agenda of the day was recorded. */
+  readonly agenda: boolean;
 }
 
 export async function sweep(ctx: ServiceContext): Promise<SweepOutcome> {
@@ -41,5 +48,7 @@ export async function sweep(ctx: ServiceContext): Promise<SweepOutcome> {
     for (const id of ids) later.enqueue(deliveryTask(id, `${id}-mail-swept-${at.now}`));
     return ids.length;
   });
-  return { expired, calendar, messages };
+  const reminders = await handOverReminders(ctx, overdueBefore);
+  const agenda = await recordAgenda(ctx);
+  return { expired, calendar, messages, reminders, agenda };
 }

@@ -56,15 +56,33 @@ export async function insertBooking(db: Db, row: Insertable<BookingsTable>): Pro
   await db.insertInto('bookings').values(row).execute();
 }
 
-/** The spans of the bookings that hold their time and overlap the range. */
-export async function heldSpans(db: Db, range: Span): Promise<Span[]> {
-  const rows = await db
+/** The spans of the bookings that hold their time and overlap the range, but for the booking `exceptId`. */
+export async function heldSpans(db: Db, range: Span, exceptId?: string): Promise<Span[]> {
+  let query = db
     .selectFrom('bookings')
     .select(['starts_at_ms', 'ends_at_ms'])
     .where(overlapsSpan(range))
-    .where(holdsItsTime())
-    .execute();
+    .where(holdsItsTime());
+  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
+  const rows = await query.execute();
   return rows.map((row) => ({ startMs: row.starts_at_ms, endMs: row.ends_at_ms }));
+}
+
+/** The bookings that hold their time and start within [fromMs, toMs), earliest first: a day's sessions. */
+export async function sessionsBetween(
+  db: Db,
+  fromMs: number,
+  toMs: number,
+  at: Clock,
+): Promise<BookingRow[]> {
+  return bookings(db, at)
+    .where('starts_at_ms', '>=', fromMs)
+    .where('starts_at_ms', '<', toMs)
+    .where(holdsItsTime())
+    .where((eb) => eb.not(hasExpired(at)))
+    .orderBy('starts_at_ms')
+    .orderBy('id')
+    .execute();
 }
 
 export async function bookingsMadeSince(db: Db, userId: string, sinceMs: number): Promise<number> {
@@ -152,25 +170,30 @@ export async function releaseLapsedClaims(db: Db, at: Clock): Promise<void> {
     .execute();
 }
 
-/** Confirms a booking whose calendar step made its event. Whoever confirms first wins. */
+/**
+ * Confirms a booking whose calendar step made its event, starting at `event.startsAtMs`. Whoever
+ * confirms first wins. A booking moved while its event was being made is due for the event's
+ * move at once.
+ */
 export async function confirmBooking(
   db: Db,
   id: string,
-  event: { readonly eventId: string; readonly meetUrl: string },
+  event: { readonly eventId: string; readonly meetUrl: string; readonly startsAtMs: number },
   notification: NotificationStatus,
   now: number,
 ): Promise<boolean> {
   const updated = await db
     .updateTable('bookings')
-    .set({
+    .set((eb) => ({
       status: BOOKING_STATUS.confirmed,
       meet_url: event.meetUrl,
       calendar_event_id: event.eventId,
+      event_starts_at_ms: event.startsAtMs,
       notification_status: notification,
       claimed_at_ms: null,
-      next_attempt_at_ms: null,
+      next_attempt_at_ms: eb.case().when('starts_at_ms', '=', event.startsAtMs).then(null).else(now).end(),
       updated_at_ms: now,
-    })
+    }))
     .where('id', '=', id)
     .where('status', '=', BOOKING_STATUS.processing)
     .executeTakeFirst();
@@ -219,6 +242,63 @@ export async function noteRemovalFailed(db: Db, id: string, retryAtMs: number, n
     }))
     .where('id', '=', id)
     .where(removalDue)
+    .execute();
+}
+
+/** Gives the booking a new time; the caller decided it may move there. */
+export async function moveBooking(
+  db: Db,
+  id: string,
+  change: {
+    readonly span: Span;
+    readonly clientUtcOffsetMinutes: number;
+    readonly clientTimeZoneName: string;
+    /** Whether the booking's calendar event must follow: due at once. */
+    readonly eventDue: boolean;
+  },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('bookings')
+    .set((eb) => ({
+      starts_at_ms: change.span.startMs,
+      ends_at_ms: change.span.endMs,
+      client_utc_offset_minutes: change.clientUtcOffsetMinutes,
+      client_time_zone_name: change.clientTimeZoneName,
+      calendar_sequence: eb('calendar_sequence', '+', 1),
+      ...(change.eventDue ? { next_attempt_at_ms: now, calendar_attempts: 0 } : {}),
+      updated_at_ms: now,
+    }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/** The event of a confirmed booking now starts at `startsAtMs`; still due if the booking moved on meanwhile. */
+export async function markEventMoved(db: Db, id: string, startsAtMs: number, now: number): Promise<void> {
+  await db
+    .updateTable('bookings')
+    .set((eb) => ({
+      event_starts_at_ms: startsAtMs,
+      next_attempt_at_ms: eb.case().when('starts_at_ms', '=', startsAtMs).then(null).else(now).end(),
+      calendar_attempts: 0,
+      updated_at_ms: now,
+    }))
+    .where('id', '=', id)
+    .where('status', '=', BOOKING_STATUS.confirmed)
+    .execute();
+}
+
+/** A move of the event that failed for a passing reason: due again at `retryAtMs`. */
+export async function noteEventMoveFailed(db: Db, id: string, retryAtMs: number, now: number): Promise<void> {
+  await db
+    .updateTable('bookings')
+    .set((eb) => ({
+      calendar_attempts: eb('calendar_attempts', '+', 1),
+      next_attempt_at_ms: retryAtMs,
+      updated_at_ms: now,
+    }))
+    .where('id', '=', id)
+    .where('status', '=', BOOKING_STATUS.confirmed)
     .execute();
 }
 
@@ -341,7 +421,18 @@ export async function overdueCalendarWork(
     .orderBy('cancelled_at_ms')
     .limit(limit)
     .execute();
-  return [...waiting, ...removals].map((row) => row.id);
+  const moves = await db
+    .selectFrom('bookings')
+    .select('id')
+    .where('status', '=', BOOKING_STATUS.confirmed)
+    .whereRef('event_starts_at_ms', '<>', 'starts_at_ms')
+    .where((eb) =>
+      eb.or([eb('next_attempt_at_ms', 'is', null), eb('next_attempt_at_ms', '<=', overdueBefore)]),
+    )
+    .orderBy('starts_at_ms')
+    .limit(limit)
+    .execute();
+  return [...waiting, ...removals, ...moves].map((row) => row.id);
 }
 
 /** Marks calendar work as handed to its queue again now. */
@@ -368,15 +459,15 @@ export interface Author {
   readonly role: ChangeRole;
 }
 
-/** Records one change; call in the transaction that makes it. */
+/** Records one change; call in the transaction that makes it. Its id. */
 export async function recordChange(
   db: Db,
   bookingId: string,
-  change: { field: ChangedField; from: string; to: string; note?: string | null },
+  change: { field: ChangedField; from: string; to: string; note?: string | null; requestKey?: string },
   by: Author,
   now: number,
-): Promise<void> {
-  await db
+): Promise<number> {
+  const row = await db
     .insertInto('booking_changes')
     .values({
       booking_id: bookingId,
@@ -388,6 +479,31 @@ export async function recordChange(
       changed_by_role: by.role,
       note: change.note ?? null,
       changed_at_ms: now,
+      request_key: change.requestKey ?? null,
     })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Whether a change of the booking was made by the request with this key. */
+export async function changedByRequest(db: Db, bookingId: string, requestKey: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('booking_changes')
+    .select('id')
+    .where('booking_id', '=', bookingId)
+    .where('request_key', '=', requestKey)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The booking's changes of one field, oldest first. */
+export async function changesOf(db: Db, bookingId: string, field: ChangedField) {
+  return db
+    .selectFrom('booking_changes')
+    .selectAll()
+    .where('booking_id', '=', bookingId)
+    .where('field', '=', field)
+    .orderBy('id')
     .execute();
 }

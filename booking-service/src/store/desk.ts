@@ -1,14 +1,27 @@
 // What the owner's desk reads: pages of every booking, and what needs the owner. Reads only.
-import { BOOKING_STATUS, NOTIFICATION_STATUS } from '../contract';
+import { sql } from 'kysely';
+
+import { BOOKING_STATUS, type ChangeRole, NOTIFICATION_STATUS } from '../contract';
 import { type Clock, hasExpired, LONGEST_SESSION_MS, statusAt, WAITING_STATUSES } from '../lifecycle/rules';
-import type { CustomerMessageKind } from '../messages';
+import { SHOWN_UNDELIVERED_KINDS, type ShownUndeliveredKind } from '../messages';
 import type { Db } from './open';
 import { BOOKING_COLUMNS, type BookingRow, type ChangedField, OUTBOX_STATE } from './schema';
 
 const STORED = BOOKING_COLUMNS.filter((name) => name !== 'status');
 
-/** A booking row with the note of its latest payment change, as the owner's queries read it. */
-export type OwnerBookingRow = BookingRow & { payment_note: string | null };
+/** The latest change of a booking's time. */
+export interface LastMove {
+  readonly from_value: string;
+  readonly to_value: string;
+  readonly changed_at_ms: number;
+  readonly changed_by_role: ChangeRole;
+}
+
+/**
+ * A booking row with the note of its latest payment change and its latest move, as the owner's
+ * queries read it.
+ */
+export type OwnerBookingRow = BookingRow & { payment_note: string | null; last_move: LastMove | null };
 
 /** Where a page of the owner's list starts: after the booking with this start and reference. */
 export interface PagePosition {
@@ -39,6 +52,12 @@ function ownerBookings(db: Db, at: Clock) {
         .orderBy('c.id', 'desc')
         .limit(1)
         .as('payment_note'),
+    )
+    .select(
+      sql<LastMove | null>`(SELECT json_build_object('from_value', c.from_value, 'to_value', c.to_value,
+        'changed_at_ms', c.changed_at_ms, 'changed_by_role', c.changed_by_role)
+        FROM booking_changes c WHERE c.booking_id = b.id AND c.field = ${'starts_at' satisfies ChangedField}
+        ORDER BY c.id DESC LIMIT 1)`.as('last_move'),
     );
 }
 
@@ -127,7 +146,8 @@ export async function unwrittenConfirmations(db: Db, at: Clock): Promise<OwnerBo
 
 /**
  * Customers' e-mails the mail server refused for good or whose attempts ran out, about bookings
- * not yet over: a cancellation always, a confirmation while the booking is not cancelled.
+ * not yet over: a cancellation always, a confirmation or a change of time while the booking is
+ * not cancelled.
  */
 export async function undeliveredEmails(db: Db, at: Clock) {
   return ownerBookings(db, at)
@@ -139,12 +159,19 @@ export async function undeliveredEmails(db: Db, at: Clock) {
     .where((eb) =>
       eb.or([
         eb('o.kind', '=', 'cancellation'),
-        eb.and([eb('o.kind', '=', 'confirmation'), eb('b.status', '!=', BOOKING_STATUS.cancelled)]),
+        eb.and([
+          eb(
+            'o.kind',
+            'in',
+            SHOWN_UNDELIVERED_KINDS.filter((kind) => kind !== 'cancellation'),
+          ),
+          eb('b.status', '!=', BOOKING_STATUS.cancelled),
+        ]),
       ]),
     )
     .orderBy('b.starts_at_ms')
     .orderBy('o.created_at_ms')
     .execute() as Promise<
-    (OwnerBookingRow & { kind: CustomerMessageKind; recipient: string; last_error: string | null })[]
+    (OwnerBookingRow & { kind: ShownUndeliveredKind; recipient: string; last_error: string | null })[]
   >;
 }

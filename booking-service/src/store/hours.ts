@@ -1,7 +1,7 @@
 // The owner's working hours (one row) and per-account call counts.
 import { sql } from 'kysely';
 
-import type { Weekday, WorkingHours } from '../contract';
+import { type BookingRules, NO_BOOKING_RULES, type Weekday, type WorkingHours } from '../contract';
 import type { Db } from './open';
 
 export async function workingHours(db: Db): Promise<WorkingHours | null> {
@@ -32,6 +32,34 @@ export async function saveWorkingHours(db: Db, hours: WorkingHours | null, now: 
   };
   await db
     .insertInto('working_hours')
+    .values({ id: 1, ...values })
+    .onConflict((conflict) => conflict.column('id').doUpdateSet(values))
+    .execute();
+}
+
+export async function bookingRules(db: Db): Promise<BookingRules> {
+  const row = await db
+    .selectFrom('booking_rules')
+    .select(['days_off', 'minimum_notice_hours', 'break_minutes'])
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  if (!row) return NO_BOOKING_RULES;
+  return {
+    daysOff: row.days_off === '' ? [] : row.days_off.split(','),
+    minimumNoticeHours: row.minimum_notice_hours,
+    breakMinutes: row.break_minutes,
+  };
+}
+
+export async function saveBookingRules(db: Db, rules: BookingRules, now: number): Promise<void> {
+  const values = {
+    days_off: rules.daysOff.join(','),
+    minimum_notice_hours: rules.minimumNoticeHours,
+    break_minutes: rules.breakMinutes,
+    updated_at_ms: now,
+  };
+  await db
+    .insertInto('booking_rules')
     .values({ id: 1, ...values })
     .onConflict((conflict) => conflict.column('id').doUpdateSet(values))
     .execute();

@@ -215,12 +215,40 @@ ALTER TABLE bookings ADD CONSTRAINT bookings_length
   },
   {
     version: 6,
+    name: 'moves, reminders and the rules beside the working week',
+    sql: `
+ALTER TABLE bookings ADD COLUMN calendar_sequence INTEGER NOT NULL DEFAULT 0,
+  ADD COLUMN event_starts_at_ms BIGINT;
+UPDATE bookings SET event_starts_at_ms = starts_at_ms WHERE calendar_event_id IS NOT NULL;
+-- Confirmed bookings whose calendar event still stands at an earlier time.
+CREATE INDEX bookings_event_move_due ON bookings (starts_at_ms)
+  WHERE status = ${word(BOOKING_STATUS.confirmed)} AND event_starts_at_ms <> starts_at_ms;
+
+ALTER TABLE booking_changes DROP CONSTRAINT booking_changes_field_check,
+  ADD CONSTRAINT booking_changes_field_check CHECK (field IN ('status', 'payment_status', 'starts_at')),
+  ADD COLUMN request_key TEXT;
+CREATE UNIQUE INDEX booking_changes_by_request ON booking_changes (booking_id, request_key)
+  WHERE request_key IS NOT NULL;
+
+ALTER TABLE outbox ADD COLUMN session_starts_at_ms BIGINT;
+
+CREATE TABLE booking_rules (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  days_off TEXT NOT NULL,
+  minimum_notice_hours INTEGER NOT NULL CHECK (minimum_notice_hours >= 0),
+  break_minutes INTEGER NOT NULL CHECK (break_minutes >= 0),
+  updated_at_ms BIGINT NOT NULL
+);
+`,
+  },
+  {
+    version: 7,
     name: 'customers erased on request',
     sql: `
 -- The owner finds a customer's bookings by their address.
 CREATE INDEX bookings_by_email ON bookings (client_email);
 ALTER TABLE booking_changes DROP CONSTRAINT booking_changes_field_check,
-  ADD CONSTRAINT booking_changes_field_check CHECK (field IN ('status', 'payment_status', 'personal_data'));
+  ADD CONSTRAINT booking_changes_field_check CHECK (field IN ('status', 'payment_status', 'starts_at', 'personal_data'));
 -- What each erasure did, and who carried it out; nothing of the customer.
 CREATE TABLE erasures (
   id TEXT PRIMARY KEY,

@@ -19,8 +19,9 @@ export async function recordMessage(db: Db, message: OutgoingMessage, now: numbe
       content: message.content,
       state: OUTBOX_STATE.queued,
       attempts: 0,
-      next_attempt_at_ms: now,
+      next_attempt_at_ms: Math.max(now, message.notBeforeMs ?? now),
       created_at_ms: now,
+      session_starts_at_ms: message.sessionStartsAtMs ?? null,
     })
     .onConflict((conflict) => conflict.column('message_id').doNothing())
     .returning('id')
@@ -38,17 +39,17 @@ export async function messagesOf(db: Db, bookingId: string): Promise<OutboxRow[]
     .execute();
 }
 
-/** Withdraws the booking's message of `kind` that no mail server has taken and nobody is sending now. */
+/** Withdraws the booking's messages of `kind` that no mail server has taken and nobody is sending now. */
 export async function withdrawUnsent(
   db: Db,
   bookingId: string,
-  kind: MessageKind,
+  kind: MessageKind | readonly MessageKind[],
   at: Clock,
 ): Promise<boolean> {
   const removed = await db
     .deleteFrom('outbox')
     .where('booking_id', '=', bookingId)
-    .where('kind', '=', kind)
+    .where('kind', 'in', typeof kind === 'string' ? [kind] : kind)
     .where('state', '=', OUTBOX_STATE.queued)
     .where(claimLapsed(at))
     .executeTakeFirst();
@@ -65,6 +66,50 @@ export async function mayHaveGone(db: Db, bookingId: string, kind: MessageKind):
     .where('state', '!=', OUTBOX_STATE.manualReview)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+export async function messageById(db: Db, id: string): Promise<OutboxRow | undefined> {
+  return db.selectFrom('outbox').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Withdraws one message that is no longer to be sent, unless an attempt holds it right now. */
+export async function withdrawMessage(db: Db, id: string, at: Clock): Promise<void> {
+  await db
+    .deleteFrom('outbox')
+    .where('id', '=', id)
+    .where('state', '=', OUTBOX_STATE.queued)
+    .where(claimLapsed(at))
+    .execute();
+}
+
+/** Whether a message with this Message-ID was recorded. */
+export async function hasMessage(db: Db, messageId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('outbox')
+    .select('id')
+    .where('message_id', '=', messageId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Waiting messages of the kinds that come due within (fromMs, toMs], with when they are due. */
+export async function dueBetween(
+  db: Db,
+  kinds: readonly MessageKind[],
+  fromMs: number,
+  toMs: number,
+  limit: number,
+): Promise<{ id: string; next_attempt_at_ms: number }[]> {
+  return db
+    .selectFrom('outbox')
+    .select(['id', 'next_attempt_at_ms'])
+    .where('state', '=', OUTBOX_STATE.queued)
+    .where('next_attempt_at_ms', '>', fromMs)
+    .where('next_attempt_at_ms', '<=', toMs)
+    .where('kind', 'in', kinds)
+    .orderBy('next_attempt_at_ms')
+    .limit(limit)
+    .execute();
 }
 
 /** Takes a waiting message for one delivery attempt, unless another attempt holds it. */

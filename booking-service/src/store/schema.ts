@@ -49,6 +49,13 @@ export interface BookingsTable {
   cancelled_by: ChangeRole | null;
   /** When the cancelled booking's calendar event was removed (or found absent); none while due. */
   event_removed_at_ms: number | null;
+  /** The revision of the booking's invitation: each move raises it. */
+  calendar_sequence: Generated<number>;
+  /**
+   * Where the calendar event starts now, once it is made; the event is moved while this differs
+   * from the booking's start.
+   */
+  event_starts_at_ms: number | null;
   /** The span as a range, for the overlap rule; written by the database itself. */
   during: ColumnType<string, never, never>;
 }
@@ -77,9 +84,12 @@ export interface OutboxTable {
   last_error: string | null;
   created_at_ms: number;
   delivered_at_ms: number | null;
+  /** A reminder's session start: it goes out only while the booking still starts then. */
+  session_starts_at_ms: number | null;
 }
 
-export type ChangedField = 'status' | 'payment_status' | 'personal_data';
+/** The fields whose changes are kept; a start's values are ISO 8601 instants. */
+export type ChangedField = 'status' | 'payment_status' | 'starts_at' | 'personal_data';
 
 export interface BookingChangesTable {
   id: Generated<number>;
@@ -92,6 +102,8 @@ export interface BookingChangesTable {
   changed_by_role: ChangeRole;
   note: string | null;
   changed_at_ms: number;
+  /** The request key of the move that made the change, so that a repeat of it is known. */
+  request_key: string | null;
 }
 
 export interface CalendarConnectionTable {
@@ -116,6 +128,16 @@ export interface WorkingHoursTable {
   days: string;
   opens_at_minute: number;
   closes_at_minute: number;
+  updated_at_ms: number;
+}
+
+/** The rules beside the working week (one row; none means no rules). */
+export interface BookingRulesTable {
+  id: number;
+  /** India dates, comma-separated, in order. */
+  days_off: string;
+  minimum_notice_hours: number;
+  break_minutes: number;
   updated_at_ms: number;
 }
 
@@ -147,6 +169,7 @@ export interface Database {
   calendar_connection: CalendarConnectionTable;
   calendar_approvals: CalendarApprovalsTable;
   working_hours: WorkingHoursTable;
+  booking_rules: BookingRulesTable;
   call_counts: CallCountsTable;
   erasures: ErasuresTable;
 }
@@ -186,4 +209,6 @@ export const BOOKING_COLUMNS = [
   'cancelled_at_ms',
   'cancelled_by',
   'event_removed_at_ms',
+  'calendar_sequence',
+  'event_starts_at_ms',
 ] as const satisfies readonly (keyof BookingRow)[];

@@ -74,7 +74,8 @@ export type TestService = ServiceContext & {
 
 /**
  * The service as one instance of it would run, on `own`, sending to the SMTP server on `smtpPort`,
- * with its queues in this process.
+ * with its queues in this process. The reminders, the owner's booking e-mails and the agenda are
+ * off unless `env` turns them on, so that a test sees only the messages it is about.
  */
 export function serviceOn(own: OwnStore, smtpPort: number, env: Record<string, string> = {}): TestService {
   const settings = readSettings({
@@ -88,6 +89,10 @@ export function serviceOn(own: OwnStore, smtpPort: number, env: Record<string, s
     SOLVANE_SMTP_TIMEOUT_SECONDS: '2',
     SOLVANE_MAIL_RETRY_SECONDS: '1',
     SOLVANE_MAIL_MAX_ATTEMPTS: '3',
+    SOLVANE_FIRST_REMINDER_HOURS: '0',
+    SOLVANE_SECOND_REMINDER_HOURS: '0',
+    SOLVANE_OWNER_BOOKING_EMAILS: 'off',
+    SOLVANE_AGENDA_TIME: 'off',
     ...env,
   });
   const local = new LocalCalendarProvider(settings.meetHost, own.url);

@@ -33,7 +33,10 @@ export const BOOKING_ROW: OwnerBookingRow = {
   cancelled_at_ms: null,
   cancelled_by: null,
   event_removed_at_ms: null,
+  calendar_sequence: 0,
+  event_starts_at_ms: null,
   payment_note: null,
+  last_move: null,
 };
 
 /** The booking as the desk's calls answer with it, changed by `row`. */
