@@ -1,6 +1,6 @@
 import type { MemoryOption } from 'firebase-functions/v2/options';
 
-export const DEFAULT_DATABASE_CONNECTIONS = 40;
+export const DEFAULT_DATABASE_CONNECTIONS = 42;
 
 export interface FunctionSize {
   readonly maxInstances: number;

@@ -9,8 +9,13 @@ import { meetingCode } from '../src/calendar';
 import { CURRENCY, PRICES_MINOR, SESSION_LENGTHS } from '../src/contract';
 import { indiaTimeLabel, wallClockLabel } from '../src/labels';
 import { logError, redact } from '../src/log';
-import { type FunctionName, functionSizes, PASS_EVERY_MINUTES } from '../src/sizing';
-import { readSettings } from '../src/settings';
+import {
+  DEFAULT_DATABASE_CONNECTIONS,
+  type FunctionName,
+  functionSizes,
+  PASS_EVERY_MINUTES,
+} from '../src/sizing';
+import { DEFAULT_DATABASE_POOL_MAX, readSettings } from '../src/settings';
 import { headerValue, isCleanText } from '../src/text';
 import { HORIZON_MS, MIN_LEAD_MS, windowProblem } from '../src/validation';
 
@@ -219,7 +224,7 @@ describe('function sizes', () => {
     [60, 3],
     [100, 5],
     [25, 1],
-    [34, 2],
+    [36, 2],
   ])('%i connections with pools of %i are never exceeded, all instances together', (connections, pool) => {
     const sizes = functionSizes(connections, pool);
     const held = Object.values(sizes).reduce((n, size) => n + size.maxInstances * pool, 0);
@@ -234,12 +239,19 @@ describe('function sizes', () => {
     }
   });
 
+  test('the defaults leave the customers two instances of each of their functions', () => {
+    const sizes = functionSizes(DEFAULT_DATABASE_CONNECTIONS, DEFAULT_DATABASE_POOL_MAX);
+    expect(
+      [sizes.createBooking, sizes.getMyBookings, sizes.getBusyTimes].map((size) => size.maxInstances),
+    ).toEqual([2, 2, 2]);
+  });
+
   test('the pass ends before the next one is due', () => {
     expect(functionSizes(40, 2).scheduledPass.timeoutSeconds).toBeLessThan(PASS_EVERY_MINUTES * 60);
   });
 
   test('too few connections for one instance each are refused', () => {
-    expect(() => functionSizes(33, 2)).toThrow('must be at least 34');
+    expect(() => functionSizes(35, 2)).toThrow('must be at least 36');
   });
 });
 
