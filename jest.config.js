@@ -32,6 +32,7 @@ const app = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.', platformTestFiles],
+  resolver: require.resolve('./scripts/lib/jestResolver.js'),
   transformIgnorePatterns: [
     `/node_modules/(?!(${allowList.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',

@@ -20,6 +20,13 @@ module.exports = {
         ],
       },
     ],
+    '/node_modules/jose/.+\\.js$': [
+      'babel-jest',
+      { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+    ],
   },
+  // firebase-admin reads JSON Web Tokens through jose, which ships only as ES modules: compiled
+  // to CommonJS here, as the unit tests' config does for the app's ES-only packages.
+  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
   testTimeout: 60_000,
 };

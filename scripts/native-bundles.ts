@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { androidProjectProblems, type AndroidProject } from './lib/androidPrebuild';
+import { hermesStrings } from './lib/hermesStrings';
 import { localTraces, refusalIn } from './lib/hostedSettings.mjs';
 import { deployProblems } from './lib/webBuild.mjs';
 import {
@@ -353,15 +354,14 @@ async function main(): Promise<boolean> {
         ok = failed(`The ${platform} bundle`, result.output);
         return;
       }
-      const bundle = Buffer.concat(
-        bundleFiles(exportDir(outDir, platform), platform).map((file) => readFileSync(file)),
-      );
+      const files = bundleFiles(exportDir(outDir, platform), platform);
+      const bundle = Buffer.concat(files.map((file) => readFileSync(file)));
       if (platform !== 'web' && !bundle.subarray(0, hermesMagic.length).equals(hermesMagic)) {
         ok = failed(`The ${platform} bundle`, 'it is not Hermes bytecode');
         return;
       }
-      // Hermes keeps string literals readable in its string table.
-      const traces = platform === 'web' ? [] : tracesIn(platform, bundle.toString('latin1'));
+      // Hermes keeps every string literal in its string table, where a setting would be.
+      const traces = platform === 'web' ? [] : tracesIn(platform, hermesStrings(files[0]!, root).join('\n'));
       if (traces.length > 0) {
         nativeClean = false;
         ok = failed(`The ${platform} release bundle`, traces.join('\n'));

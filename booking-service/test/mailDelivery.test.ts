@@ -6,6 +6,7 @@ import { createBooking } from '../src/bookings';
 import type { Caller } from '../src/context';
 import { deliverMessage } from '../src/lifecycle/messages';
 import { sweep } from '../src/lifecycle/sweep';
+import { mailbox } from '../src/mailbox';
 import { type MailTransport, smtpTransport } from '../src/mailTransport';
 import { messagesOf } from '../src/store/outbox';
 import { bookingRequest, requestKey, slots } from './support/bookings';
@@ -214,6 +215,22 @@ describe('the SMTP transport', () => {
   ])('%s reply is %s', async (_case, answer, outcome) => {
     smtp.answer(answer);
     expect((await transportTo(smtp.port).send(envelope, raw)).outcome).toBe(outcome);
+  });
+
+  // Every character a plain mailbox may hold, through the mail library's own reading of the
+  // envelope, which refuses or splits anything that is not one address.
+  test.each([
+    "o'brien@example.com",
+    'a/b=c?d@example.com',
+    '{x}|~y.z@example.com',
+    "#!$%&*+^`_-'@example.com",
+  ])('%s reaches the server as it is', async (address) => {
+    expect(mailbox(address)).toBe(address);
+    const before = smtp.received.length;
+    expect(await transportTo(smtp.port).send({ ...envelope, to: address }, raw)).toEqual({
+      outcome: 'accepted',
+    });
+    expect(smtp.received.slice(before).map((m) => m.to)).toEqual([[address]]);
   });
 
   test('a refused connection and a server that never answers are temporary', async () => {

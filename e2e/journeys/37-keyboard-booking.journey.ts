@@ -54,6 +54,11 @@ async function textSelected(field: Locator): Promise<void> {
 }
 
 test('keyboard-booking', async ({ page, step, customer, signIn, calendar }) => {
+  // The time picker opens 15 minutes from now: a page clock a little behind makes that a minute
+  // of one digit, which its field writes anew as it takes focus, as the hour's is before 10:00.
+  const now = Date.now();
+  const opensAt = new Date(now + 15 * 60_000).getUTCMinutes();
+  await page.clock.install({ time: now - ((opensAt - 5 + 60) % 60) * 60_000 });
   const bothWidths = (name: string) => widths(page, step, name);
   await calendar.disconnect();
   await signIn(customer);

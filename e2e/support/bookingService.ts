@@ -88,9 +88,12 @@ export async function setCalendar(connected: boolean): Promise<void> {
 
 const HOUR_MS = 3_600_000;
 
-/** A whole hour some weeks ahead, picked at random so that journeys do not overlap each other. */
+/**
+ * A whole hour some weeks ahead, picked at random so that journeys do not overlap each other, and
+ * past the days up to two weeks ahead on which journeys book times of their own.
+ */
 export function futureSlot(): Date {
-  const hours = 24 * (7 + randomInt(40)) + randomInt(24);
+  const hours = 24 * (15 + randomInt(40)) + randomInt(24);
   return new Date(Math.ceil(Date.now() / HOUR_MS) * HOUR_MS + hours * HOUR_MS);
 }
 

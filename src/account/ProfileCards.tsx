@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Card, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import type { AuthUser } from '../platform/types';
@@ -43,7 +43,7 @@ export function SignInCard({ operations }: { operations: AccountOperations }) {
   const { state } = operations;
   const { busy } = state;
   const [passwordShown, setPasswordShown] = useState(false);
-  const passwordField = useRef<NativeTextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.cardContent}>

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { BookingAvailability } from '../booking/BookingAvailability';
@@ -84,7 +84,7 @@ export function ConsultationDetailsScreen({ route }: ScreenProps<'ConsultationDe
     navigation.setParams({ draft: { name: fields.name, phone: fields.phone, consent } });
   }, [navigation, draft, fields.name, fields.phone, consent]);
   // The e-mail field is read-only, so Enter in the name goes on to the phone.
-  const phoneField = useRef<NativeTextInput>(null);
+  const phoneField = useRef<TextInputInstance>(null);
 
   const errors = contactErrors(fields, user);
   const shown = (field: Field) => (touched[field] ? errors[field] : null);

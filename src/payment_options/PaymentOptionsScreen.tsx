@@ -4,9 +4,8 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type ImageLoadEventData,
+  type ImageLoadEvent,
   type ImageSourcePropType,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -300,7 +299,7 @@ function MethodImage({ method }: { method: PaymentMethod }) {
       </Text>
     );
   }
-  const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
+  const onLoad = (event: ImageLoadEvent) => {
     const loaded = event.nativeEvent?.source;
     // On the web the event is the DOM image's own load event.
     const element = (event.nativeEvent as { target?: { naturalWidth?: number; naturalHeight?: number } })

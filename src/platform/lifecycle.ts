@@ -1,10 +1,10 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { AppLifecycle } from './types';
 
 export const deviceLifecycle: AppLifecycle = {
   onResumed(listener) {
-    let previous: AppStateStatus = AppState.currentState;
+    let previous = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
       const resumed = next === 'active' && previous !== 'active';
       previous = next;

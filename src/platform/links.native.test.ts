@@ -11,7 +11,7 @@ describe('phone link opener', () => {
     'mailto:support@solvane.example?subject=Hi',
     'tel:+919876543210',
   ])('hands %s to the system', async (address) => {
-    openURL.mockResolvedValue(true);
+    openURL.mockResolvedValue(undefined);
     await expect(deviceLinks.open(address)).resolves.toBe(true);
     expect(openURL).toHaveBeenCalledWith(address);
   });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { KeyDownEvent, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import type { AppBarActionProps } from './AppBarAction';
@@ -49,8 +49,8 @@ function TooltipTarget({
       onBlur={() => onHoverOut?.()}
       // Passed on to the web's element, which the button's own props do not name.
       {...{
-        onKeyDown: (event: { key: string }) => {
-          if (event.key === 'Escape') onHoverOut?.();
+        onKeyDown: (event: KeyDownEvent) => {
+          if (event.nativeEvent.key === 'Escape') onHoverOut?.();
         },
       }}
     />

@@ -1,10 +1,5 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type KeyDownEvent } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
-
-interface KeyEvent {
-  key: string;
-  preventDefault(): void;
-}
 
 /**
  * A check box before its text, as one control: pressing the row, Enter or Space toggles it, and
@@ -28,8 +23,9 @@ export function CheckboxItem({
   const keys =
     Platform.OS === 'web'
       ? {
-          onKeyDown: (event: KeyEvent) => {
-            if (event.key !== ' ' && event.key !== 'Spacebar') return;
+          onKeyDown: (event: KeyDownEvent) => {
+            const { key } = event.nativeEvent;
+            if (key !== ' ' && key !== 'Spacebar') return;
             event.preventDefault();
             toggle();
           },

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { useModalFocus } from './modalFocus';
@@ -68,7 +68,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
  * while it is open and Escape as a dismissal.
  */
 function ModalFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   useModalFocus(frame, onDismiss);
   return (
     <View ref={frame} role="dialog" aria-modal accessibilityViewIsModal style={styles.frame} testID="dialog">

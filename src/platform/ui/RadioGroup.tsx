@@ -1,5 +1,12 @@
 import { useRef, type ReactNode } from 'react';
-import { Platform, View, type StyleProp, type View as NativeView, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  View,
+  type KeyDownEvent,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 
 /** What a key does inside a radio group: move to another option (and choose it), or choose this one. */
 type RadioKeyAction = { move: number } | 'choose' | null;
@@ -24,19 +31,17 @@ function radioKeyAction(key: string, index: number, count: number): RadioKeyActi
   }
 }
 
-interface KeyEvent {
-  key: string;
-  preventDefault(): void;
-}
-
-/** Spread onto the pressable that shows one option. */
+/**
+ * Spread onto the pressable that shows one option. Paper's pressables type their ref as React
+ * Native's `View`; what they hand it is the host view.
+ */
 export interface RadioProps {
-  ref: (view: NativeView | null) => void;
+  ref: (view: View | null) => void;
   role: 'radio';
   'aria-checked': boolean;
   onPress: () => void;
   tabIndex?: 0 | -1;
-  onKeyDown?: (event: KeyEvent) => void;
+  onKeyDown?: (event: KeyDownEvent) => void;
 }
 
 /**
@@ -54,7 +59,7 @@ export function useRadioGroup<T>({
   value: T | null;
   onChange: (option: T) => void;
 }): (option: T) => RadioProps {
-  const views = useRef(new Map<number, NativeView>());
+  const views = useRef(new Map<number, ViewInstance>());
   const chosenIndex = value === null ? -1 : options.indexOf(value);
   const tabStop = chosenIndex === -1 ? 0 : chosenIndex;
 
@@ -62,7 +67,7 @@ export function useRadioGroup<T>({
     const index = options.indexOf(option);
     const props: RadioProps = {
       ref: (view) => {
-        if (view) views.current.set(index, view);
+        if (view) views.current.set(index, view as unknown as ViewInstance);
         else views.current.delete(index);
       },
       role: 'radio',
@@ -74,7 +79,7 @@ export function useRadioGroup<T>({
       ...props,
       tabIndex: index === tabStop ? 0 : -1,
       onKeyDown: (event) => {
-        const action = radioKeyAction(event.key, index, options.length);
+        const action = radioKeyAction(event.nativeEvent.key, index, options.length);
         if (action === null) return;
         // Neither the arrows nor Space scroll the page from here.
         event.preventDefault();

@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -18,7 +18,7 @@ function focusables(dialog: HTMLElement): HTMLElement[] {
  * (Tab and Shift+Tab cycle inside), Escape dismisses it, and focus goes back to where it was
  * when the dialog closes.
  */
-export function useModalFocus(container: RefObject<View | null>, onDismiss: () => void): void {
+export function useModalFocus(container: RefObject<ViewInstance | null>, onDismiss: () => void): void {
   useEffect(() => {
     const dialog = container.current as unknown as HTMLElement | null;
     if (!dialog || typeof document === 'undefined') return;
