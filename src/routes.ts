@@ -90,6 +90,8 @@ export type MainStackParamList = {
   OwnerDesk: undefined;
   /** The owner's working hours. */
   WorkingHours: undefined;
+  /** The owner carries out a customer's account deletion request. */
+  CustomerErasure: undefined;
   /** An address the app has no screen for. */
   NotFound: undefined;
 };
@@ -116,6 +118,7 @@ const routeNames = {
   AccountDeletion: null,
   OwnerDesk: null,
   WorkingHours: null,
+  CustomerErasure: null,
   NotFound: null,
 } satisfies Record<MainRoute, null>;
 

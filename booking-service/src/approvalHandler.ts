@@ -6,7 +6,7 @@ import { approvalIsOpen, approve } from './connection';
 import { logError } from './log';
 import { CalendarApprovalFailed } from './calendar';
 
-function send(res: Response, status: number, html: string): void {
+export function send(res: Response, status: number, html: string): void {
   res
     .status(status)
     .set({

@@ -65,3 +65,10 @@ export function refusedPage(): string {
     '<p>The approval must be sent from its own page. Open the link from the app again and press Approve there.</p>',
   );
 }
+
+export function unavailablePage(): string {
+  return page(
+    'Try again shortly',
+    '<p>The booking service is unavailable just now. Open the link from the app again in a few minutes.</p>',
+  );
+}

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { Pool } from 'pg';
 
 import type { Span } from './spans';
+import { databaseConnection, type DatabaseSettings } from './store/connection';
 
 /** Where the local stand-in keeps its events: a schema of its own, apart from the service's tables. */
 export const LOCAL_CALENDAR_TABLE = 'local_calendar.events';
@@ -51,6 +52,11 @@ export interface CalendarProvider {
    */
   deleteEvent(credentials: string, requestId: string): Promise<void>;
   /**
+   * Takes the customer off the event of a booking whose customer was erased, found by its
+   * request id; the event itself stays, as the booking does. An event that is not there counts as done.
+   */
+  removeAttendees(credentials: string, requestId: string): Promise<void>;
+  /**
    * Moves the event of a booking, found by the request id it was created with, to the booking's
    * new time; its meeting stays. An event that is not there counts as moved: there is nothing left
    * to move.
@@ -81,12 +87,13 @@ export function meetingCode(): string {
  * are kept in a schema of their own, as a provider outside the service would keep them.
  */
 export class LocalCalendarProvider implements CalendarProvider {
-  private pool: Pool | null = null;
+  private pool: Promise<Pool> | null = null;
   private ready: Promise<void> | null = null;
 
   constructor(
     private readonly meetHost: string,
-    private readonly databaseUrl: string,
+    /** The store's database, where the stand-in keeps its events: a connection string, or how to reach it. */
+    private readonly database: string | DatabaseSettings,
     /** Half before the event is stored and half after, as a provider's round trips would take. */
     private readonly delayMs = 0,
   ) {}
@@ -96,16 +103,19 @@ export class LocalCalendarProvider implements CalendarProvider {
   }
 
   private async query<T extends object>(text: string, values: unknown[] = []): Promise<T[]> {
-    if (!this.pool) {
-      this.pool = new Pool({
-        connectionString: this.databaseUrl,
-        max: 2,
-        idleTimeoutMillis: 10_000,
-        allowExitOnIdle: true,
-      });
-      this.pool.on('error', () => undefined);
-    }
-    const pool = this.pool;
+    this.pool ??= (async () => {
+      const { database } = this;
+      const { config } = await databaseConnection(
+        typeof database === 'string' ? { url: database, poolMax: 2 } : database,
+      );
+      const pool = new Pool({ ...config, max: 2, idleTimeoutMillis: 10_000, allowExitOnIdle: true });
+      pool.on('error', () => undefined);
+      return pool;
+    })();
+    const pool = await this.pool.catch((error: unknown) => {
+      this.pool = null;
+      throw error;
+    });
     this.ready ??= (async () => {
       const client = await pool.connect();
       try {
@@ -182,6 +192,22 @@ export class LocalCalendarProvider implements CalendarProvider {
     await this.query(`DELETE FROM ${LOCAL_CALENDAR_TABLE} WHERE request_id = $1`, [requestId]);
   }
 
+  async removeAttendees(_credentials: string, requestId: string): Promise<void> {
+    await this.pause();
+    await this.query(`UPDATE ${LOCAL_CALENDAR_TABLE} SET attendee_email = '' WHERE request_id = $1`, [
+      requestId,
+    ]);
+  }
+
+  /** The attendee of a booking's event, or null when the stand-in holds no event for it. */
+  async attendeeOf(bookingId: string): Promise<string | null> {
+    const [row] = await this.query<{ attendee_email: string }>(
+      `SELECT attendee_email FROM ${LOCAL_CALENDAR_TABLE} WHERE booking_id = $1`,
+      [bookingId],
+    );
+    return row ? row.attendee_email : null;
+  }
+
   async moveEvent(_credentials: string, requestId: string, span: Span): Promise<void> {
     await this.pause();
     await this.query(
@@ -233,8 +259,9 @@ export class LocalCalendarProvider implements CalendarProvider {
   }
 
   async close(): Promise<void> {
-    await this.pool?.end();
+    const pool = this.pool;
     this.pool = null;
+    await (await pool?.catch(() => null))?.end();
     this.ready = null;
   }
 }

@@ -18,6 +18,7 @@ import type { Author } from './store/bookings';
 import { connectionState } from './store/calendar';
 import {
   ownerBookingById,
+  ownerBookingsByEmail,
   ownerPage,
   undeliveredEmails,
   unwrittenConfirmations,
@@ -40,6 +41,10 @@ export async function listOwnerBookings(ctx: ServiceContext, data: unknown): Pro
   if (query.reference !== undefined) {
     const row = await ownerBookingById(ctx.store.db, query.reference, at);
     return { bookings: row ? [ownerBookingMap(row)] : [], nextCursor: null };
+  }
+  if (query.email !== undefined) {
+    const rows = await ownerBookingsByEmail(ctx.store.db, query.email, query.limit, at);
+    return { bookings: rows.map(ownerBookingMap), nextCursor: null };
   }
   const rows = await ownerPage(ctx.store.db, query, at);
   const page = rows.slice(0, query.limit);

@@ -249,6 +249,23 @@ export class GoogleCalendarProvider implements CalendarProvider {
     }
   }
 
+  async removeAttendees(credentials: string, requestId: string): Promise<void> {
+    const api = this.api(credentials);
+    const { calendarId } = this.options;
+    try {
+      await api.events.patch({
+        calendarId,
+        eventId: eventIdFor(requestId),
+        sendUpdates: 'none',
+        requestBody: { attendees: [] },
+      });
+    } catch (error) {
+      const status = errorStatus(error);
+      if (status === 404 || status === 410) return;
+      throw reauthProblem(error, calendarId) ?? error;
+    }
+  }
+
   async moveEvent(credentials: string, requestId: string, span: Span): Promise<void> {
     const api = this.api(credentials);
     const { calendarId } = this.options;

@@ -5,8 +5,10 @@ import { HttpsError, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onTaskDispatched, type Request as TaskRequest } from 'firebase-functions/v2/tasks';
 
+import { firebaseAccounts } from './accounts';
 import { isRegisteredDebugToken, LOCAL_TOKEN_SECONDS, localToken } from './appCheck';
-import { approvalPage } from './approvalHandler';
+import { approvalPage, send } from './approvalHandler';
+import { unavailablePage } from './approvalPage';
 import { busyTimes, readWorkingHours, saveWorkingHours } from './availability';
 import { createBooking as create, listCustomerBookings } from './bookings';
 import { callable, allowedOrigins, corsFor } from './callable';
@@ -18,6 +20,7 @@ import { FUNCTIONS_REGION } from './contract';
 import { LocalCalendarProvider } from './calendar';
 import { calendarProvider } from './calendarSetup';
 import { APPROVAL_FUNCTION, beginConnect, calendarStatus, disconnect } from './connection';
+import { eraseCustomer as erase } from './erasure';
 import { listOwnerBookings, ownerAttention, setPaymentStatus as setPayment } from './desk';
 import { syncCalendar as syncCalendar_ } from './lifecycle/calendar';
 import { deliverMessage as deliverMessage_ } from './lifecycle/messages';
@@ -25,9 +28,11 @@ import { sweep } from './lifecycle/sweep';
 import { AT_ONCE, RetryLater, retryPolicy, type TaskData } from './lifecycle/work';
 import { logError } from './log';
 import { smtpTransport } from './mailTransport';
+import { checkDeploySettings, sizeSettings } from './deploySettings';
 import { declareDeployParams, SERVICE_ACCOUNT } from './params';
-import { businessProfile, DEFAULT_DATABASE_POOL_MAX, readQueueSettings, readSettings } from './settings';
-import { DEFAULT_DATABASE_CONNECTIONS, functionSizes, PASS_EVERY_MINUTES } from './sizing';
+import { businessProfile, readQueueSettings, readSettings } from './settings';
+import { functionSizes, PASS_EVERY_MINUTES } from './sizing';
+import { openedOnce } from './startup';
 import { openStore } from './store/open';
 import { parseNoData } from './validation';
 import { cloudTasks } from './tasks';
@@ -44,36 +49,29 @@ setGlobalOptions({
   ...(emulated ? {} : { secrets: declareDeployParams(), serviceAccount: SERVICE_ACCOUNT }),
 });
 
-const sizes = functionSizes(
-  Number(process.env.SOLVANE_DATABASE_CONNECTIONS || DEFAULT_DATABASE_CONNECTIONS),
-  Number(process.env.SOLVANE_DATABASE_POOL_MAX || DEFAULT_DATABASE_POOL_MAX),
-);
+// A setting that would make every call fail stops the deploy here, named.
+if (!emulated) checkDeploySettings(process.env);
+const sizing = sizeSettings(process.env);
+const sizes = functionSizes(sizing.connections, sizing.poolMax);
 const origins = allowedOrigins(process.env);
 
-let context: Promise<ServiceContext> | undefined;
-
 // Opened on first call, not at load: the emulator loads this module once just to list the functions.
-function service(): Promise<ServiceContext> {
-  if (!context) {
+const service = openedOnce(
+  async (): Promise<ServiceContext> => {
     const settings = readSettings();
-    context = openStore(settings.database).then((store): ServiceContext => ({
+    const store = await openStore(settings.database);
+    return {
       settings,
       store,
       calendar: calendarProvider(
-        () =>
-          new LocalCalendarProvider(settings.meetHost, settings.database.url, settings.localCalendarDelayMs),
+        () => new LocalCalendarProvider(settings.meetHost, settings.database, settings.localCalendarDelayMs),
       ),
       mail: smtpTransport(settings.mail),
       tasks: cloudTasks(REGION),
-    }));
-    // A database that could not be reached is tried again on the next call.
-    context.catch((error) => {
-      logError('The booking store could not be opened', error);
-      context = undefined;
-    });
-  }
-  return context;
-}
+    };
+  },
+  (error) => logError('The booking service could not start', error),
+);
 
 /** Refuses any data sent to a callable that takes none. */
 function noData(request: { readonly data: unknown }): void {
@@ -177,8 +175,15 @@ export const moveBooking = callable(sizes.moveBooking, origins, async (request) 
   return move(ctx, ownerOrCustomer(request, ctx.settings), request.data);
 });
 
-export const calendarApproval = onRequest(sizes.calendarApproval, async (req, res) => {
+export const eraseCustomer = callable(sizes.eraseCustomer, origins, async (request) => {
   const ctx = await service();
+  return erase(ctx, { ...owner(request, ctx.settings), role: 'owner' }, request.data, firebaseAccounts());
+});
+
+export const calendarApproval = onRequest(sizes.calendarApproval, async (req, res) => {
+  // A page for the owner's browser, not a bare error, while the service cannot start.
+  const ctx = await service().catch(() => null);
+  if (ctx === null) return send(res, 503, unavailablePage());
   return approvalPage(ctx, approvalUrl(ctx, req.headers), req, res);
 });
 

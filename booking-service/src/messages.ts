@@ -460,6 +460,52 @@ export function calendarReauthNotice(
   );
 }
 
+export const ERASURE_SUBJECT = 'Your Solvane Astrology account has been deleted';
+
+/**
+ * The confirmation of an erasure, sent to the address before it is erased; it is handed to the
+ * mail server at once and never kept. Null when the address cannot take mail.
+ */
+export function erasureConfirmation(
+  email: string,
+  cancelled: number,
+  from: string,
+  stampMs: number,
+): { readonly to: string; readonly content: string } | null {
+  const to = mailbox(email);
+  if (to === null) return null;
+  const text = [
+    'Hello,',
+    '',
+    'As you asked, we have deleted your Solvane Astrology account and the personal data linked to it: your sign-in account, and the name, e-mail address and phone number of your bookings.',
+    ...(cancelled > 0
+      ? [
+          '',
+          cancelled === 1
+            ? 'Your upcoming consultation was cancelled first; you have received an e-mail about it.'
+            : 'Your upcoming consultations were cancelled first; you have received an e-mail about each.',
+        ]
+      : []),
+    '',
+    "We keep only what the law requires for business and tax records: each booking's reference, consultation, time, fee and payment status, without your details.",
+    '',
+    'This is the last e-mail you receive from us. You are welcome to create a new account in the app at any time.',
+    '',
+    'Solvane Astrology',
+  ].join('\n');
+  return {
+    to,
+    content: composeMessage({
+      from,
+      to,
+      subject: ERASURE_SUBJECT,
+      messageId: `<erasure-${randomBytes(12).toString('hex')}@${domainOf(from)}>`,
+      dateMs: stampMs,
+      text,
+    }),
+  };
+}
+
 export const MOVED_SUBJECT = 'Your Solvane Astrology consultation has a new time';
 
 /**

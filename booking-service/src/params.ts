@@ -47,12 +47,13 @@ export function declareDeployParams() {
   defineString('SOLVANE_MAIL_FROM', {
     description: 'Sender address of every e-mail; the SMTP server must allow it.',
   });
+  defineString('SOLVANE_CLOUD_SQL_INSTANCE', {
+    description:
+      'Connection name of the Cloud SQL instance that keeps the bookings, PROJECT_ID:asia-south1:solvane-db.',
+  });
+  defineString('SOLVANE_DATABASE_NAME', { default: 'solvane', description: 'Database on that instance.' });
   return [
     defineSecret('SOLVANE_SMTP_PASSWORD', { description: 'SMTP password of that login.' }),
-    defineSecret('SOLVANE_DATABASE_URL', {
-      description:
-        'PostgreSQL connection string, e.g. postgresql://USER:PASSWORD@/DB?host=/cloudsql/PROJECT:REGION:INSTANCE',
-    }),
     defineSecret('GOOGLE_OAUTH_CLIENT_SECRET', { description: 'OAuth client secret of that client.' }),
     defineSecret('CALENDAR_TOKEN_KEY', {
       description: '32 random bytes in base64: the AES-256-GCM key that seals the refresh token.',

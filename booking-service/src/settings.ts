@@ -2,7 +2,8 @@ import path from 'node:path';
 
 import { type BusinessProfile, profilePath, readProfile } from './businessProfile';
 import { mailbox } from './mailbox';
-import type { DatabaseSettings } from './store/open';
+import { isOneOf } from './contract';
+import { CLOUD_SQL_IP_TYPES, type DatabaseSettings, INSTANCE_NAME } from './store/connection';
 
 export interface ServiceSettings {
   /** The owner account's address, trimmed and lower-cased. */
@@ -109,10 +110,46 @@ export function normaliseEmail(value: string): string {
   return value.trim().toLowerCase();
 }
 
-function databaseSettings(env: NodeJS.ProcessEnv): DatabaseSettings {
+/** The database user of the account every deployed function runs as, when no other is named. */
+export const SERVICE_ACCOUNT_ID = 'solvane-booking';
+
+/**
+ * A Cloud SQL instance when one is named (always, deployed), reached through the connector;
+ * otherwise a plain connection string (the emulators' and the tests' own PostgreSQL).
+ */
+function databaseSettings(env: NodeJS.ProcessEnv, emulated: boolean): DatabaseSettings {
+  const poolMax = positiveInteger(env, 'SOLVANE_DATABASE_POOL_MAX', DEFAULT_DATABASE_POOL_MAX);
+  const instance = setting(env, 'SOLVANE_CLOUD_SQL_INSTANCE');
+  if (instance !== null) {
+    if (!INSTANCE_NAME.test(instance)) {
+      throw new Error(
+        'SOLVANE_CLOUD_SQL_INSTANCE must be the instance connection name, PROJECT_ID:REGION:INSTANCE.',
+      );
+    }
+    const ipType = setting(env, 'SOLVANE_CLOUD_SQL_IP_TYPE') ?? 'PUBLIC';
+    if (!isOneOf(CLOUD_SQL_IP_TYPES, ipType)) {
+      throw new Error(`SOLVANE_CLOUD_SQL_IP_TYPE must be one of ${CLOUD_SQL_IP_TYPES.join(', ')}.`);
+    }
+    const project = instance.split(':').slice(0, -2).join(':');
+    return {
+      cloudSql: {
+        instance,
+        user: setting(env, 'SOLVANE_DATABASE_USER') ?? `${SERVICE_ACCOUNT_ID}@${project}.iam`,
+        database: setting(env, 'SOLVANE_DATABASE_NAME') ?? 'solvane',
+        ipType,
+      },
+      poolMax,
+    };
+  }
   const url = setting(env, 'SOLVANE_DATABASE_URL');
-  if (url === null) throw new Error('SOLVANE_DATABASE_URL must be set: bookings are kept in PostgreSQL.');
-  return { url, poolMax: positiveInteger(env, 'SOLVANE_DATABASE_POOL_MAX', DEFAULT_DATABASE_POOL_MAX) };
+  if (url === null || !emulated) {
+    throw new Error(
+      emulated
+        ? 'SOLVANE_DATABASE_URL must be set: bookings are kept in PostgreSQL.'
+        : 'SOLVANE_CLOUD_SQL_INSTANCE must be set: bookings are kept in Cloud SQL.',
+    );
+  }
+  return { url, poolMax };
 }
 
 function mailSettings(env: NodeJS.ProcessEnv, emulated: boolean, ownerEmail: string): MailSettings {
@@ -189,7 +226,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   // The profile's addresses, unless a setting names others (the emulators' owner, for one).
   const ownerEmail = normaliseEmail(setting(env, 'SOLVANE_OWNER_EMAIL') ?? businessProfile().ownerEmail);
   return {
-    database: databaseSettings(env),
+    database: databaseSettings(env, emulated),
     emulated,
     mail: mailSettings(env, emulated, ownerEmail),
     calendarRetryMs: readQueueSettings(env).calendarRetryMs,

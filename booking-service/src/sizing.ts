@@ -1,6 +1,6 @@
 import type { MemoryOption } from 'firebase-functions/v2/options';
 
-export const DEFAULT_DATABASE_CONNECTIONS = 40;
+export const DEFAULT_DATABASE_CONNECTIONS = 42;
 
 export interface FunctionSize {
   readonly maxInstances: number;
@@ -22,6 +22,7 @@ const SINGLE = [
   'getOwnerAttention',
   'setPaymentStatus',
   'cancelBooking',
+  'eraseCustomer',
   'moveBooking',
   'calendarApproval',
   'scheduledPass',
@@ -71,6 +72,8 @@ export function functionSizes(connections: number, poolMax: number): Record<Func
     getOwnerAttention: size(1, 30),
     setPaymentStatus: size(1, 30),
     cancelBooking: size(1, 60),
+    // Cancellations, their e-mails, the calendar's events and the confirmation, one after another.
+    eraseCustomer: size(1, 120),
     moveBooking: size(1, 60),
     calendarApproval: size(1, 120),
     scheduledPass: size(1, PASS_EVERY_MINUTES * 60 - 60),

@@ -11,6 +11,7 @@ import {
   type CancelBookingRequest,
   CONSULTATION_TYPES,
   type CreateBookingRequest,
+  type EraseCustomerRequest,
   DESK_LIMITS,
   INDIA_DATE_PATTERN,
   type ListBookingsRequest,
@@ -410,6 +411,16 @@ const optionalMap = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
 );
 
+const emailMessage = `email must be an address of at most ${LIMITS.emailMax} characters.`;
+const customerEmail = v.pipe(
+  v.string(emailMessage),
+  v.trim(),
+  v.nonEmpty(emailMessage),
+  v.maxLength(LIMITS.emailMax, emailMessage),
+  v.check((text) => text.includes('@') && isCleanText(text), emailMessage),
+  v.toLowerCase(),
+);
+
 const listSchema = v.pipe(
   optionalMap,
   onlyKeys({
@@ -417,6 +428,7 @@ const listSchema = v.pipe(
     from: optionalInstant('from'),
     to: optionalInstant('to'),
     reference: v.optional(reference('reference')),
+    email: v.optional(customerEmail),
     cursor: v.optional(
       v.pipe(
         v.string(cursorMessage),
@@ -448,6 +460,7 @@ export interface BookingQuery {
   readonly fromMs?: number;
   readonly toMs?: number;
   readonly reference?: string;
+  readonly email?: string;
   readonly after?: PagePosition;
   readonly limit: number;
 }
@@ -462,11 +475,15 @@ function checked<T>(schema: v.GenericSchema<unknown, T>, data: unknown): Checked
 export function parseBookingQuery(data: unknown): Checked<BookingQuery> {
   const parsed = checked(listSchema, data);
   if (!parsed.ok) return parsed;
-  const { period, from, to, reference: ref, cursor, limit } = parsed.request;
-  // A cursor goes on with the query that made it; a search by reference has no pages.
+  const { period, from, to, reference: ref, email, cursor, limit } = parsed.request;
+  if (ref !== undefined && email !== undefined) {
+    return { ok: false, problem: 'reference and email cannot be asked for together.' };
+  }
+  // A cursor goes on with the query that made it; a search by reference or address has no pages.
   if (
     cursor !== undefined &&
     (ref !== undefined ||
+      email !== undefined ||
       cursor.query.period !== period ||
       cursor.query.fromMs !== from ||
       cursor.query.toMs !== to)
@@ -481,6 +498,7 @@ export function parseBookingQuery(data: unknown): Checked<BookingQuery> {
       ...(from !== undefined ? { fromMs: from } : {}),
       ...(to !== undefined ? { toMs: to } : {}),
       ...(ref !== undefined ? { reference: ref } : {}),
+      ...(email !== undefined ? { email } : {}),
       ...(cursor !== undefined ? { after: cursor.position } : {}),
     },
   };
@@ -605,4 +623,14 @@ export function parseNoData(data: unknown): Checked<null> {
         ok: false,
         problem: `${JSON.stringify(key)} is not a key of the request: this function takes no data.`,
       };
+}
+
+const erasureSchema = v.pipe(
+  v.custom<Record<string, unknown>>(isMap, 'The request must be a map.'),
+  onlyKeys({ email: customerEmail } satisfies Record<keyof EraseCustomerRequest, v.GenericSchema>),
+);
+
+/** The address of the customer to erase, trimmed and lower-cased. */
+export function parseErasure(data: unknown): Checked<EraseCustomerRequest> {
+  return checked(erasureSchema, data);
 }

@@ -28,6 +28,7 @@ const OWNER_FUNCTIONS = [
   'listBookings',
   'getOwnerAttention',
   'setPaymentStatus',
+  'eraseCustomer',
 ];
 
 describe('callers without an account', () => {

@@ -36,6 +36,7 @@ beforeAll(async () => {
       deleteEvent: (credentials, requestId) => local.deleteEvent(credentials, requestId),
       moveEvent: (credentials, requestId, span) => local.moveEvent(credentials, requestId, span),
       revoke: () => local.revoke(),
+      removeAttendees: (credentials, requestId) => local.removeAttendees(credentials, requestId),
       async busyTimes(credentials, range) {
         if (calendarFailure) throw calendarFailure;
         const meanwhile = whileCalendarAsked;

@@ -44,6 +44,7 @@ beforeAll(async () => {
       }
       revoked.push(credentials);
     },
+    removeAttendees: (credentials, requestId) => local.removeAttendees(credentials, requestId),
     busyTimes: (credentials, range) => local.busyTimes(credentials, range),
   };
   ctx = { ...base, calendar };

@@ -46,6 +46,7 @@ beforeAll(async () => {
     },
     moveEvent: (credentials, requestId, span) => local.moveEvent(credentials, requestId, span),
     revoke: () => local.revoke(),
+    removeAttendees: (credentials, requestId) => local.removeAttendees(credentials, requestId),
     busyTimes: (credentials, range) => local.busyTimes(credentials, range),
   };
   ctx = { ...base, calendar };

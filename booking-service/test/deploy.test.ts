@@ -99,6 +99,7 @@ const DEPLOYED = [
   'getOwnerAttention',
   'setPaymentStatus',
   'cancelBooking',
+  'eraseCustomer',
   'moveBooking',
   'calendarApproval',
   'scheduledPass',
@@ -141,12 +142,7 @@ describe('the deploy manifest', () => {
       expect(endpoint.timeoutSeconds).toBeGreaterThan(0);
       expect(endpoint.maxInstances).toBeGreaterThanOrEqual(1);
       expect(endpoint.secretEnvironmentVariables.map((s) => s.key).sort()).toEqual(
-        [
-          'CALENDAR_TOKEN_KEY',
-          'GOOGLE_OAUTH_CLIENT_SECRET',
-          'SOLVANE_DATABASE_URL',
-          'SOLVANE_SMTP_PASSWORD',
-        ].sort(),
+        ['CALENDAR_TOKEN_KEY', 'GOOGLE_OAUTH_CLIENT_SECRET', 'SOLVANE_SMTP_PASSWORD'].sort(),
       );
     }
     expect(manifest!.endpoints.scheduledPass!.scheduleTrigger).toMatchObject({ schedule: 'every 5 minutes' });
@@ -174,10 +170,13 @@ describe('the deploy manifest', () => {
       'SOLVANE_SMTP_USER',
       'SOLVANE_MAIL_FROM',
       'SOLVANE_ALLOWED_ORIGINS',
+      'SOLVANE_CLOUD_SQL_INSTANCE',
     ]) {
       expect(names).toContain(name);
     }
     expect(names).not.toContain('SOLVANE_STORE');
+    // Reached through the connector as the service account: no database address or password to keep.
+    expect(names).not.toContain('SOLVANE_DATABASE_URL');
   });
 
   test('fits every instance’s pool into the database’s connections', () => {
@@ -200,7 +199,55 @@ describe('the deploy manifest', () => {
       { SOLVANE_DATABASE_CONNECTIONS: '10' },
       'SOLVANE_DATABASE_CONNECTIONS (10) must be at least',
     ],
-  ])('fails the deploy with %s', (_case, env, message) => {
+    [
+      'connections that are no number',
+      { SOLVANE_DATABASE_CONNECTIONS: 'abc' },
+      'SOLVANE_DATABASE_CONNECTIONS must be a whole number',
+    ],
+    ['an empty pool size', { SOLVANE_DATABASE_POOL_MAX: ' ' }, 'SOLVANE_DATABASE_POOL_MAX must not be empty'],
+    [
+      'a fractional pool size',
+      { SOLVANE_DATABASE_POOL_MAX: '1.5' },
+      'SOLVANE_DATABASE_POOL_MAX must be a whole number',
+    ],
+    ['a port out of range', { SOLVANE_SMTP_PORT: '70000' }, 'SOLVANE_SMTP_PORT must be from 1 to 65535'],
+    ['an empty mail server', { SOLVANE_SMTP_HOST: '' }, 'SOLVANE_SMTP_HOST must not be empty'],
+    [
+      'a sender with a display name',
+      { SOLVANE_MAIL_FROM: 'Shop <shop@example.com>' },
+      'SOLVANE_MAIL_FROM must be one plain e-mail address',
+    ],
+    [
+      'an unknown calendar provider',
+      { SOLVANE_CALENDAR_PROVIDER: 'outlook' },
+      'SOLVANE_CALENDAR_PROVIDER must be one of local, google',
+    ],
+    [
+      'an approval page over http',
+      { SOLVANE_APPROVAL_URL: 'http://example.com/calendarApproval' },
+      'SOLVANE_APPROVAL_URL must be an https address',
+    ],
+    [
+      'an origin with a path',
+      { SOLVANE_ALLOWED_ORIGINS: 'https://solvane.in/app' },
+      'SOLVANE_ALLOWED_ORIGINS holds',
+    ],
+    [
+      'an instance without its project',
+      { SOLVANE_CLOUD_SQL_INSTANCE: 'solvane-db' },
+      'SOLVANE_CLOUD_SQL_INSTANCE must be the instance connection name',
+    ],
+    [
+      'retries that never wait',
+      { SOLVANE_MAIL_RETRY_SECONDS: '0' },
+      'SOLVANE_MAIL_RETRY_SECONDS must be from 1 to 3600',
+    ],
+    [
+      'App Check half switched off',
+      { SOLVANE_APP_CHECK: 'no' },
+      'SOLVANE_APP_CHECK must be one of enforce, off',
+    ],
+  ])('fails the deploy with %s, naming the setting', (_case, env, message) => {
     const { manifest: none, error } = discover(env);
     expect(none).toBeUndefined();
     expect(error).toContain(message);
@@ -215,12 +262,6 @@ describe('the deploy manifest', () => {
     const deployed = [...readme.matchAll(/--database-version=POSTGRES_(\d+)/g)].map((m) => Number(m[1]));
     expect(deployed.length).toBeGreaterThan(0);
     expect(new Set(deployed)).toEqual(new Set([embedded]));
-  });
-
-  test('is what the README gives the Cloud SQL socket to', () => {
-    const readme = readFileSync(path.join(serviceDir, '..', 'README.md'), 'utf8');
-    const loop = /for f in ([a-z ]+); do/.exec(readme);
-    expect(loop?.[1]?.split(' ').sort()).toEqual(DEPLOYED.map((name) => name.toLowerCase()).sort());
   });
 });
 
@@ -263,7 +304,18 @@ test('a malformed business profile stops the deploy, naming the field', () => {
  * The deployed callables, served in a process of their own as Cloud Run serves them (no emulator,
  * so the functions SDK checks tokens itself), and called without an App Check token.
  */
-async function deployedRefusals(env: Record<string, string>): Promise<Record<string, string>> {
+async function deployedRefusals(
+  env: Record<string, string>,
+  names: readonly string[] = CALLABLE_NAMES,
+): Promise<Record<string, string>> {
+  return (await deployedAnswers(env, names)).answers;
+}
+
+/** Each callable's answer to one call, in order, and what the functions logged meanwhile. */
+async function deployedAnswers(
+  env: Record<string, string>,
+  names: readonly string[],
+): Promise<{ answers: Record<string, string>; log: string }> {
   const child = spawn(
     process.execPath,
     [
@@ -282,22 +334,31 @@ async function deployedRefusals(env: Record<string, string>): Promise<Record<str
       stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
     },
   );
+  let log = '';
+  child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
   try {
     const port = await new Promise<number>((resolve, reject) => {
       child.once('message', (message) => resolve(message as number));
       child.once('exit', (code) => reject(new Error(`the deployed functions did not start (exit ${code})`)));
     });
     const refusals: Record<string, string> = {};
-    for (const name of CALLABLE_NAMES) {
+    for (const [i, name] of names.entries()) {
       const response = await fetch(`http://127.0.0.1:${port}/${name}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ data: {} }),
       });
+      const key = names.indexOf(name) === i ? name : `${name} ${i}`;
+      if (response.headers.get('content-type')?.startsWith('text/html')) {
+        // A page: its title.
+        refusals[key] =
+          `${response.status} page: ${/<title>([^<]*)<\/title>/.exec(await response.text())?.[1]}`;
+        continue;
+      }
       const body = (await response.json()) as { error?: { status: string; message: string } };
-      refusals[name] = `${response.status} ${body.error?.status}: ${body.error?.message}`;
+      refusals[key] = `${response.status} ${body.error?.status}: ${body.error?.message}`;
     }
-    return refusals;
+    return { answers: refusals, log };
   } finally {
     child.disconnect();
   }
@@ -314,5 +375,40 @@ describe('App Check on the deployed callables', () => {
   test('SOLVANE_APP_CHECK=off lets such a call reach the callable, which asks for a sign-in', async () => {
     const refusals = await deployedRefusals({ SOLVANE_APP_CHECK: 'off' });
     expect(refusals.getMyBookings).toBe('401 UNAUTHENTICATED: Sign in first.');
+  });
+});
+
+describe('a service that cannot start', () => {
+  // The owner's callables open the service before they look at the caller.
+  const calls = ['getOwnerAttention', 'getOwnerAttention', 'listBookings'];
+
+  test.each([
+    [
+      'a database that does not answer',
+      {
+        FUNCTIONS_EMULATOR: 'true',
+        SOLVANE_DATABASE_URL: 'postgresql://solvane:s3cret@127.0.0.1:1/solvane',
+        SOLVANE_OWNER_EMAIL: 'owner@solvane.example',
+      },
+      'ECONNREFUSED',
+    ],
+    [
+      'no mail server set',
+      { SOLVANE_CLOUD_SQL_INSTANCE: 'solvane-prod:asia-south1:solvane-db' },
+      'SOLVANE_SMTP_HOST must be set',
+    ],
+  ])('with %s answers "unavailable" and logs the reason once', async (_case, env, reason) => {
+    const { answers, log } = await deployedAnswers({ SOLVANE_APP_CHECK: 'off', ...env }, [
+      ...calls,
+      'calendarApproval',
+    ]);
+    expect(Object.values(answers)).toEqual([
+      ...calls.map(() => '503 UNAVAILABLE: The booking service is unavailable. Try again shortly.'),
+      // The owner's browser gets a page that says so.
+      '503 page: Try again shortly',
+    ]);
+    expect(log.split(reason).length - 1).toBe(1);
+    expect(log).toContain('The booking service could not start');
+    expect(log).not.toContain('s3cret');
   });
 });

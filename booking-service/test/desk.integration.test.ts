@@ -9,7 +9,7 @@ import { calendarRequestId } from '../src/lifecycle/calendar';
 import type { ChangeRow } from '../src/store/schema';
 import { bookingRequest, eventually, iso, pastMover, slots, withDatabase } from './support/bookings';
 import { connectCalendar, disconnectCalendar } from './support/calendar';
-import { closeClients, customer, dataDir, owner, type Client } from './support/client';
+import { closeClients, customer, dataDir, owner, signIn, type Client } from './support/client';
 import { calendarPart, readInvitation } from './support/invitation';
 
 const slot = slots(12);
@@ -132,6 +132,36 @@ describe("the owner's list", () => {
     expect(await boss.call('listBookings', { reference: 'not a reference' })).toEqual({
       ok: false,
       code: 'invalid-argument',
+    });
+  });
+
+  test("finds a customer's bookings by address, and erases the customer on request", async () => {
+    const who = await customer();
+    const ids = [(await book(who, slot())).bookingId, (await book(who, slot())).bookingId];
+    const found = await boss.call('listBookings', { email: ` ${who.email.toUpperCase()} ` });
+    expect(found.ok && found.data.bookings.map((x: { id: string }) => x.id)).toEqual([...ids].reverse());
+    expect(await boss.call('listBookings', { email: who.email, reference: ids[0] })).toEqual({
+      ok: false,
+      code: 'invalid-argument',
+    });
+
+    const erased = await boss.call('eraseCustomer', { email: who.email });
+    expect(erased).toMatchObject({
+      ok: true,
+      data: { bookingsErased: 2, bookingsCancelled: 2, accountDeleted: true, confirmation: 'sent' },
+    });
+    // The sign-in account is gone, and nothing is found under the address any more.
+    await expect(signIn(who.email, 'correct-horse-battery')).rejects.toMatchObject({
+      code: expect.stringMatching(/^auth\/(user-not-found|invalid-credential)$/),
+    });
+    expect(await boss.call('listBookings', { email: who.email })).toEqual({
+      ok: true,
+      data: { bookings: [], nextCursor: null },
+    });
+    const kept = await boss.call('listBookings', { reference: ids[0] });
+    expect(kept).toMatchObject({
+      ok: true,
+      data: { bookings: [{ id: ids[0], status: 'cancelled', clientEmail: '' }] },
     });
   });
 

@@ -294,6 +294,22 @@ describe('removing a cancelled booking’s event', () => {
   });
 });
 
+describe('taking an erased customer off their event', () => {
+  test('leaves the event without attendees and mails no one; an event never made counts as done', async () => {
+    const credentials = await connect();
+    const event = booking();
+    const created = await provider.createEvent(credentials, event);
+    expect(stub.events.get(created.eventId)!.body.attendees).toEqual([{ email: event.attendeeEmail }]);
+    await provider.removeAttendees(credentials, event.requestId);
+    const kept = stub.events.get(created.eventId)!;
+    expect(kept.body.attendees).toEqual([]);
+    expect(kept.cancelled).toBeUndefined();
+    expect(kept.query.get('sendUpdates')).toBe('none');
+    expect(JSON.stringify(kept.body)).not.toContain(event.attendeeEmail);
+    await expect(provider.removeAttendees(credentials, booking().requestId)).resolves.toBeUndefined();
+  });
+});
+
 describe('disconnecting', () => {
   test('revokes the refresh token, after which events need a new approval', async () => {
     const credentials = await connect();

@@ -51,6 +51,7 @@ beforeAll(async () => {
     },
     deleteEvent: (credentials, requestId) => local.deleteEvent(credentials, requestId),
     moveEvent: (credentials, requestId, span) => local.moveEvent(credentials, requestId, span),
+    removeAttendees: (credentials, requestId) => local.removeAttendees(credentials, requestId),
     revoke: () => local.revoke(),
     busyTimes: (credentials, range) => local.busyTimes(credentials, range),
   };

@@ -9,8 +9,13 @@ import { meetingCode } from '../src/calendar';
 import { CURRENCY, PRICES_MINOR, SESSION_LENGTHS } from '../src/contract';
 import { indiaTimeLabel, wallClockLabel } from '../src/labels';
 import { logError, redact } from '../src/log';
-import { type FunctionName, functionSizes, PASS_EVERY_MINUTES } from '../src/sizing';
-import { readSettings } from '../src/settings';
+import {
+  DEFAULT_DATABASE_CONNECTIONS,
+  type FunctionName,
+  functionSizes,
+  PASS_EVERY_MINUTES,
+} from '../src/sizing';
+import { DEFAULT_DATABASE_POOL_MAX, readSettings } from '../src/settings';
 import { headerValue, isCleanText } from '../src/text';
 import { HORIZON_MS, MIN_LEAD_MS, windowProblem } from '../src/validation';
 
@@ -133,7 +138,7 @@ const EMULATED = {
   SOLVANE_DATABASE_URL: 'postgresql://u:p@127.0.0.1:5432/solvane',
 };
 const DEPLOYED = {
-  SOLVANE_DATABASE_URL: 'postgresql://u@/db?host=/cloudsql/p:r:i',
+  SOLVANE_CLOUD_SQL_INSTANCE: 'solvane-prod:asia-south1:solvane-db',
   SOLVANE_SMTP_HOST: 'smtp.example.com',
 };
 
@@ -169,10 +174,10 @@ describe('settings the owner can change', () => {
     expect(
       readSettings({
         ...EMULATED,
-        SOLVANE_DATABASE_URL: 'postgresql://u@/db?host=/cloudsql/p:r:i',
+        SOLVANE_DATABASE_URL: 'postgresql://u@127.0.0.1:5433/db',
         SOLVANE_DATABASE_POOL_MAX: '3',
       }).database,
-    ).toEqual({ url: 'postgresql://u@/db?host=/cloudsql/p:r:i', poolMax: 3 });
+    ).toEqual({ url: 'postgresql://u@127.0.0.1:5433/db', poolMax: 3 });
     expect(readSettings(EMULATED).database.poolMax).toBe(2);
     const { SOLVANE_DATABASE_URL: _none, ...withoutDatabase } = EMULATED;
     expect(() => readSettings(withoutDatabase)).toThrow(/SOLVANE_DATABASE_URL/);
@@ -183,7 +188,9 @@ describe('settings the owner can change', () => {
       emulated: false,
       mail: { host: 'smtp.example.com', port: 587, tls: 'starttls' },
     });
-    expect(() => readSettings({ SOLVANE_SMTP_HOST: 'smtp.example.com' })).toThrow(/SOLVANE_DATABASE_URL/);
+    expect(() => readSettings({ SOLVANE_SMTP_HOST: 'smtp.example.com' })).toThrow(
+      /SOLVANE_CLOUD_SQL_INSTANCE/,
+    );
     expect(() => readSettings({ ...DEPLOYED, SOLVANE_SMTP_HOST: ' ' })).toThrow(/SOLVANE_SMTP_HOST/);
     expect(() => readSettings({ ...DEPLOYED, SOLVANE_SMTP_TLS: 'maybe' })).toThrow(/SOLVANE_SMTP_TLS/);
     expect(readSettings({ ...DEPLOYED, SOLVANE_SMTP_TLS: 'implicit' }).mail.port).toBe(465);
@@ -204,6 +211,7 @@ describe('function sizes', () => {
     'getOwnerAttention',
     'setPaymentStatus',
     'cancelBooking',
+    'eraseCustomer',
     'moveBooking',
     'calendarApproval',
     'scheduledPass',
@@ -216,7 +224,7 @@ describe('function sizes', () => {
     [60, 3],
     [100, 5],
     [25, 1],
-    [34, 2],
+    [36, 2],
   ])('%i connections with pools of %i are never exceeded, all instances together', (connections, pool) => {
     const sizes = functionSizes(connections, pool);
     const held = Object.values(sizes).reduce((n, size) => n + size.maxInstances * pool, 0);
@@ -231,12 +239,19 @@ describe('function sizes', () => {
     }
   });
 
+  test('the defaults leave the customers two instances of each of their functions', () => {
+    const sizes = functionSizes(DEFAULT_DATABASE_CONNECTIONS, DEFAULT_DATABASE_POOL_MAX);
+    expect(
+      [sizes.createBooking, sizes.getMyBookings, sizes.getBusyTimes].map((size) => size.maxInstances),
+    ).toEqual([2, 2, 2]);
+  });
+
   test('the pass ends before the next one is due', () => {
     expect(functionSizes(40, 2).scheduledPass.timeoutSeconds).toBeLessThan(PASS_EVERY_MINUTES * 60);
   });
 
   test('too few connections for one instance each are refused', () => {
-    expect(() => functionSizes(33, 2)).toThrow('must be at least 34');
+    expect(() => functionSizes(35, 2)).toThrow('must be at least 36');
   });
 });
 

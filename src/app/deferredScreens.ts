@@ -11,6 +11,7 @@ export { ConsultationTimeScreen } from '../booking_flow/ConsultationTimeScreen';
 export { MoveReviewScreen } from '../booking_flow/MoveReviewScreen';
 export { ServiceDetailsScreen } from '../booking_flow/ServiceDetailsScreen';
 export { BookingsScreen } from '../bookings/BookingsScreen';
+export { CustomerErasureScreen } from '../customer_erasure/CustomerErasureScreen';
 export { WorkingHoursScreen } from '../owner_hours/WorkingHoursScreen';
 export { NotFoundScreen } from './NotFoundScreen';
 export { AboutSolvaneScreen } from '../content_pages/AboutSolvaneScreen';

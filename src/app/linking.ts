@@ -50,6 +50,7 @@ const mainPaths: Record<MainRoute, string> = {
   AccountDeletion: 'account-deletion',
   OwnerDesk: 'owner-desk',
   WorkingHours: 'owner/working-hours',
+  CustomerErasure: 'owner/erase-customer',
   NotFound: '*',
 };
 
@@ -70,6 +71,7 @@ const SCREEN_TITLES: Record<MainRoute, string> = {
   AccountDeletion: 'Account deletion',
   OwnerDesk: "Owner's desk",
   WorkingHours: 'Working hours',
+  CustomerErasure: 'Erase a customer',
   NotFound: 'Page not found',
 };
 

@@ -28,5 +28,6 @@ export const mainScreens: Record<MainRoute, Screen> = {
   AccountDeletion: deferred('AccountDeletionScreen'),
   OwnerDesk: deferred('OwnerDeskScreen'),
   WorkingHours: deferred('WorkingHoursScreen'),
+  CustomerErasure: deferred('CustomerErasureScreen'),
   NotFound: deferred('NotFoundScreen'),
 };

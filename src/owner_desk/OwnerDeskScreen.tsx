@@ -203,9 +203,9 @@ export function OwnerDeskScreen() {
   const { clock } = usePlatform();
   const user = useCurrentUser();
   const desk = useOwnerDesk();
+  const navigation = useNavigation<Navigation>();
   const showDialog = useDialog();
   const isMounted = useIsMounted();
-  const navigation = useNavigation<Navigation>();
   const [reference, setReference] = useState('');
   const [pulling, setPulling] = useState(false);
   const owner = user !== null && user.emailVerified && isOwnerAccount(user);
@@ -294,6 +294,21 @@ export function OwnerDeskScreen() {
             />
             <View style={styles.divider} />
             <SearchSection desk={desk} reference={reference} setReference={setReference} card={card} />
+            <View style={styles.divider} />
+            <View style={styles.section}>
+              <SectionHeading>Account deletion requests</SectionHeading>
+              <Text variant="bodyMedium" style={styles.muted}>
+                {"Carry out a customer's request to delete their account and personal data."}
+              </Text>
+              <View style={styles.searchActions}>
+                <ActionButton
+                  label="Erase a customer"
+                  mode="outlined"
+                  icon="account-remove-outline"
+                  onPress={() => navigation.push('CustomerErasure')}
+                />
+              </View>
+            </View>
             <View style={styles.divider} />
             <ListSection desk={desk} card={card} />
           </View>

@@ -60,7 +60,11 @@ export function readDeskBooking(entry: unknown, clock: Clock): DeskBooking {
     clientName: text(entry, 'clientName') ?? '',
     clientEmail: text(entry, 'clientEmail') ?? '',
     clientPhone: text(entry, 'clientPhone') ?? '',
-    clientZone: offset !== undefined && zoneName !== null ? { offsetMinutes: offset, name: zoneName } : null,
+    // An erased customer's bookings keep no zone.
+    clientZone:
+      offset !== undefined && zoneName !== null && zoneName !== ''
+        ? { offsetMinutes: offset, name: zoneName }
+        : null,
     paymentNote: text(entry, 'paymentNote'),
     lastMove: readLastMove(present(entry, 'lastMove')),
   };

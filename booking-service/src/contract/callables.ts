@@ -4,6 +4,7 @@ import type { SessionLength } from './catalog';
 import type {
   BookingStatus,
   CalendarStatus,
+  ErasureConfirmation,
   NotificationStatus,
   OwnerPaymentStatus,
   PaymentStatus,
@@ -114,6 +115,11 @@ export type ListBookingsRequest = {
   readonly to?: string;
   /** Only the booking with exactly this reference, whatever its time. */
   readonly reference?: string;
+  /**
+   * Only the bookings made under this e-mail address (compared trimmed and lower-cased), whatever
+   * their time, most recent first, in one page.
+   */
+  readonly email?: string;
   /** `nextCursor` of the page before, for the page after it. */
   readonly cursor?: string;
   /** Bookings per page, 1 to DESK_LIMITS.pageMax; DESK_LIMITS.pageDefault when absent. */
@@ -156,6 +162,32 @@ export type SetPaymentStatusRequest = {
 };
 
 export type CancelBookingRequest = { readonly bookingId: string };
+
+/** A customer's account deletion request, carried out by the owner. */
+export type EraseCustomerRequest = {
+  /** The customer's address, as their bookings and their account hold it. */
+  readonly email: string;
+};
+
+/**
+ * What an erasure did. The customer's upcoming bookings were cancelled first (with the
+ * cancellation e-mail), a confirmation went to the address, then the account and every personal
+ * detail were erased; the bookings stay as records of reference, consultation, time, fee and payment.
+ */
+export type CustomerErasure = {
+  /** The record kept of the erasure, which holds nothing of the customer. */
+  readonly erasureId: string;
+  readonly bookingsErased: number;
+  readonly bookingsCancelled: number;
+  readonly messagesErased: number;
+  /** Calendar events whose attendee was removed. */
+  readonly calendarEventsCleared: number;
+  /** Events the service could not reach (the calendar is not connected): to clear by hand. */
+  readonly calendarEventsLeft: number;
+  readonly accountDeleted: boolean;
+  /** "sent" once the mail server took the confirmation; "undeliverable" when the address takes no mail. */
+  readonly confirmation: ErasureConfirmation;
+};
 
 /** Moves a booking to another start, keeping everything else of it. */
 export type MoveBookingRequest = {
@@ -204,6 +236,7 @@ export const CALLABLES = {
   setPaymentStatus: callable<SetPaymentStatusRequest, OwnerBooking>(),
   // The owner for any booking, answered as the desk lists it; a customer for their own.
   cancelBooking: callable<CancelBookingRequest, BookingMap | OwnerBooking>(),
+  eraseCustomer: callable<EraseCustomerRequest, CustomerErasure>(),
   // The same: the owner any booking, a customer their own.
   moveBooking: callable<MoveBookingRequest, BookingMap | OwnerBooking>(),
 };

@@ -123,3 +123,14 @@ export type RefusalReason = (typeof REFUSAL_REASON)[keyof typeof REFUSAL_REASON]
  * notice (its hours).
  */
 export type RefusalDetails = { readonly reason: RefusalReason; readonly limit?: number };
+
+/** Whether an erased customer's confirmation reached a mail server. */
+export const ERASURE_CONFIRMATION = {
+  /** The mail server took it. */
+  sent: 'sent',
+  /** The address takes no mail, or the server refused it for good. */
+  undeliverable: 'undeliverable',
+} as const;
+
+export type ErasureConfirmation = (typeof ERASURE_CONFIRMATION)[keyof typeof ERASURE_CONFIRMATION];
+export const ERASURE_CONFIRMATIONS: readonly ErasureConfirmation[] = Object.values(ERASURE_CONFIRMATION);

@@ -65,6 +65,21 @@ export async function ownerBookingById(db: Db, id: string, at: Clock): Promise<O
   return ownerBookings(db, at).where('b.id', '=', id).executeTakeFirst();
 }
 
+/** The bookings made under an address, most recent first. */
+export async function ownerBookingsByEmail(
+  db: Db,
+  email: string,
+  limit: number,
+  at: Clock,
+): Promise<OwnerBookingRow[]> {
+  return ownerBookings(db, at)
+    .where('b.client_email', '=', email)
+    .orderBy('b.starts_at_ms', 'desc')
+    .orderBy('b.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
 /**
  * One page of the owner's list, and one booking more when another page follows. A page starts
  * from its cursor's row on the (start, reference) index: the bound on the start that a session's

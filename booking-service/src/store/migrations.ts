@@ -1,4 +1,10 @@
-import { BOOKING_STATUS, INACTIVE_STATUSES, PAID_STATUSES, SESSION_LENGTHS } from '../contract';
+import {
+  BOOKING_STATUS,
+  ERASURE_CONFIRMATIONS,
+  INACTIVE_STATUSES,
+  PAID_STATUSES,
+  SESSION_LENGTHS,
+} from '../contract';
 import { OUTBOX_STATE } from './schema';
 
 /**
@@ -232,6 +238,30 @@ CREATE TABLE booking_rules (
   minimum_notice_hours INTEGER NOT NULL CHECK (minimum_notice_hours >= 0),
   break_minutes INTEGER NOT NULL CHECK (break_minutes >= 0),
   updated_at_ms BIGINT NOT NULL
+);
+`,
+  },
+  {
+    version: 7,
+    name: 'customers erased on request',
+    sql: `
+-- The owner finds a customer's bookings by their address.
+CREATE INDEX bookings_by_email ON bookings (client_email);
+ALTER TABLE booking_changes DROP CONSTRAINT booking_changes_field_check,
+  ADD CONSTRAINT booking_changes_field_check CHECK (field IN ('status', 'payment_status', 'starts_at', 'personal_data'));
+-- What each erasure did, and who carried it out; nothing of the customer.
+CREATE TABLE erasures (
+  id TEXT PRIMARY KEY,
+  erased_at_ms BIGINT NOT NULL,
+  erased_by_uid TEXT NOT NULL,
+  erased_by_email TEXT NOT NULL,
+  bookings INTEGER NOT NULL,
+  cancelled INTEGER NOT NULL,
+  messages INTEGER NOT NULL,
+  calendar_events INTEGER NOT NULL,
+  calendar_events_left INTEGER NOT NULL,
+  account_deleted BOOLEAN NOT NULL,
+  confirmation TEXT NOT NULL CHECK (confirmation IN (${words(ERASURE_CONFIRMATIONS)}))
 );
 `,
   },

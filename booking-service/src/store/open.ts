@@ -2,16 +2,11 @@
 import { type KyselyConfig, Kysely, type LogEvent, PostgresDialect, sql, type Transaction } from 'kysely';
 import { Pool, types } from 'pg';
 
+import { databaseConnection, type DatabaseSettings, type SqlConnector } from './connection';
 import { MIGRATIONS } from './migrations';
 import type { Database } from './schema';
 
-/** How the service reaches its database. */
-export interface DatabaseSettings {
-  /** A PostgreSQL connection string. */
-  readonly url: string;
-  /** Connections one instance may hold. */
-  readonly poolMax: number;
-}
+export type { DatabaseSettings } from './connection';
 
 /** The store's queries run on either: the store itself, or one of its transactions. */
 export type Db = Kysely<Database>;
@@ -82,6 +77,8 @@ async function migrate(db: Db): Promise<void> {
 export interface OpenOptions {
   /** Sees every query the store runs, as the database receives it. */
   readonly log?: (event: LogEvent) => void;
+  /** Makes the Cloud SQL connector; the real one unless a test hands in another. */
+  readonly connector?: () => SqlConnector;
 }
 
 /**
@@ -89,8 +86,9 @@ export interface OpenOptions {
  * calls at once, many instances share the server's connections, and idle ones are let go.
  */
 export async function openStore(settings: DatabaseSettings, options: OpenOptions = {}): Promise<Store> {
+  const connection = await databaseConnection(settings, options.connector);
   const pool = new Pool({
-    connectionString: settings.url,
+    ...connection.config,
     max: settings.poolMax,
     idleTimeoutMillis: 10_000,
     connectionTimeoutMillis: 10_000,
@@ -113,6 +111,7 @@ export async function openStore(settings: DatabaseSettings, options: OpenOptions
     await migrate(db);
   } catch (error) {
     await db.destroy().catch(() => undefined);
+    connection.close();
     throw error;
   }
   return {
@@ -128,6 +127,9 @@ export async function openStore(settings: DatabaseSettings, options: OpenOptions
         await pause(Math.random() * Math.min(100, 5 * attempt));
       }
     },
-    close: () => db.destroy(),
+    close: async () => {
+      await db.destroy();
+      connection.close();
+    },
   };
 }

@@ -6,6 +6,7 @@ import {
   type BookingStatus,
   type CalendarStatus,
   type ChangeRole,
+  type ErasureConfirmation,
   NOTIFICATION_STATUS,
   type NotificationStatus,
   type PaymentStatus,
@@ -88,7 +89,7 @@ export interface OutboxTable {
 }
 
 /** The fields whose changes are kept; a start's values are ISO 8601 instants. */
-export type ChangedField = 'status' | 'payment_status' | 'starts_at';
+export type ChangedField = 'status' | 'payment_status' | 'starts_at' | 'personal_data';
 
 export interface BookingChangesTable {
   id: Generated<number>;
@@ -147,6 +148,20 @@ export interface CallCountsTable {
   calls: number;
 }
 
+export interface ErasuresTable {
+  id: string;
+  erased_at_ms: number;
+  erased_by_uid: string;
+  erased_by_email: string;
+  bookings: number;
+  cancelled: number;
+  messages: number;
+  calendar_events: number;
+  calendar_events_left: number;
+  account_deleted: boolean;
+  confirmation: ErasureConfirmation;
+}
+
 export interface Database {
   bookings: BookingsTable;
   outbox: OutboxTable;
@@ -156,6 +171,7 @@ export interface Database {
   working_hours: WorkingHoursTable;
   booking_rules: BookingRulesTable;
   call_counts: CallCountsTable;
+  erasures: ErasuresTable;
 }
 
 /** A booking as the service reads it: every column but the range. */

@@ -179,6 +179,13 @@ export async function startGoogleStub(): Promise<GoogleStub> {
       res.end();
       return;
     }
+    if (req.method === 'PATCH' && eventId) {
+      const event = events.get(eventId);
+      if (!event || event.calendarId !== calendarId) return apiError(res, 404, 'notFound', 'Not Found');
+      event.body = { ...event.body, ...(JSON.parse(body) as Record<string, unknown>) };
+      event.query = url.searchParams;
+      return json(res, 200, eventResource(eventId, event));
+    }
     if (req.method === 'POST' && !eventId) {
       if (insertFailure) {
         return apiError(
