@@ -9,6 +9,9 @@ const focused = `(() => {
 test('keyboard-sign-in', async ({ page, step, customer }) => {
   await page.goto('/');
   await expect(page.getByLabel('Email address').first()).toBeVisible();
+  // The page's drawn copy of this screen takes typing, but its keys move nothing until the app
+  // has taken its place; this journey is about the app's keyboard order.
+  await expect(page.locator('[data-first-screen]')).toHaveCount(0);
 
   const stops: string[] = [];
   for (let i = 0; i < 12 && stops.at(-1) !== 'Email address'; i += 1) {
