@@ -38,7 +38,7 @@ describe('the head script', () => {
 
   function runHeadScript(pathname: string, stored: Record<string, string> | 'refused') {
     const attributes = new Map<string, string>();
-    const listeners: ((event: unknown) => void)[] = [];
+    const listeners = new Map<string, (event: unknown) => void>();
     const window: Record<string, unknown> = {
       get localStorage() {
         if (stored === 'refused') throw new Error('SecurityError');
@@ -51,13 +51,14 @@ describe('the head script', () => {
       location: { pathname },
       document: {
         documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
-        addEventListener: (_type: string, listener: (event: unknown) => void) => listeners.push(listener),
+        addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
       },
     });
     return {
       face: attributes.get('data-face') ?? null,
       window,
-      click: (event: unknown) => listeners[0]!(event),
+      click: (event: unknown) => listeners.get('click')!(event),
+      keydown: (event: unknown) => listeners.get('keydown')!(event),
     };
   }
   const faceFor = (pathname: string, stored: Record<string, string> | 'refused') =>
@@ -88,6 +89,21 @@ describe('the head script', () => {
     expect(window.solvaneFirstScreenPress).toBe('Show password');
     click({ target: { closest: () => null } });
     expect(window.solvaneFirstScreenPress).toBe('Show password');
+  });
+
+  test("notes Enter in a field of a copy by the field's kind, as the last press", () => {
+    const { window, click, keydown } = runHeadScript('/', {});
+    const field = {
+      getAttribute: (attribute: string) => (attribute === 'autocomplete' ? 'current-password' : null),
+    };
+    click({ target: { closest: () => ({ getAttribute: () => 'Show password', textContent: '' }) } });
+    keydown({ key: 'a', target: { closest: () => field } });
+    expect(window.solvaneFirstScreenEnter).toBeUndefined();
+    keydown({ key: 'Enter', target: { closest: () => null } });
+    expect(window.solvaneFirstScreenEnter).toBeUndefined();
+    keydown({ key: 'Enter', target: { closest: () => field } });
+    expect(window.solvaneFirstScreenEnter).toBe('current-password');
+    expect(window.solvaneFirstScreenPress).toBeUndefined();
   });
 });
 

@@ -139,15 +139,16 @@ export function stylesToRules(pages: readonly string[]): { pages: string[]; rule
 }
 
 /**
- * The head script: which copy the page shows, and the last control pressed on it, which the app
- * presses again once it has taken over. It is the same for every build of the same screens, like
+ * The head script: which copy the page shows, and the last control pressed or the field Enter was
+ * pressed in on it, which the app presses again once it has taken over. It is the same for every build of the same screens, like
  * the page's other script, so the site's Content-Security-Policy can name their hashes
  * (firebase.json); a build whose scripts it does not name fails, naming the hash.
  */
 export function faceChooser(drawn: Pick<DrawnScreens, 'elsewhere'>): string {
   return (
     `(function(){var face="start";try{var p=location.pathname,s=window.localStorage,saved=false;for(var i=0;i<s.length;i++)if(String(s.key(i)).indexOf(${JSON.stringify(SESSION_KEY_PREFIX)})===0)saved=true;if(!saved&&!${JSON.stringify(drawn.elsewhere)}.some(function(e){return p===e||p.indexOf(e+"/")===0}))face="sign-in"}catch(e){}document.documentElement.setAttribute("data-face",face);` +
-    `document.addEventListener("click",function(e){var c=e.target&&e.target.closest&&e.target.closest('[data-first-screen] button,[data-first-screen] [role="button"],[data-first-screen] a');if(c)window.solvaneFirstScreenPress=(c.getAttribute("aria-label")||c.textContent||"").trim()},true)})();`
+    `document.addEventListener("click",function(e){var c=e.target&&e.target.closest&&e.target.closest('[data-first-screen] button,[data-first-screen] [role="button"],[data-first-screen] a');if(c){window.solvaneFirstScreenPress=(c.getAttribute("aria-label")||c.textContent||"").trim();delete window.solvaneFirstScreenEnter}},true);` +
+    `document.addEventListener("keydown",function(e){var t=e.target,f=e.key==="Enter"&&t&&t.closest&&t.closest("[data-first-screen] input");if(f){window.solvaneFirstScreenEnter=f.getAttribute("autocomplete")||"";delete window.solvaneFirstScreenPress}},true)})();`
   );
 }
 

@@ -54,7 +54,12 @@ function Account() {
           setEmail(event.target.value);
         }}
       />
-      <input autoComplete="current-password" />
+      <input
+        autoComplete="current-password"
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') pressed.push(`Enter as ${email}`);
+        }}
+      />
     </>
   );
 }
@@ -118,6 +123,20 @@ describe('the page drawn ahead of the app', () => {
     await go('account');
     expect(pressed).toEqual(['Sign in as ana@example.com']);
     expect((window as { solvaneFirstScreenPress?: string }).solvaneFirstScreenPress).toBeUndefined();
+  });
+
+  test('Enter in a field of the copy is pressed again in the same field of the screen, with what was typed', async () => {
+    exportedPage('sign-in');
+    await start('start-up');
+    document.querySelector<HTMLInputElement>('[data-first-screen] input[autocomplete="email"]')!.value =
+      'ana@example.com';
+    (window as { solvaneFirstScreenEnter?: string }).solvaneFirstScreenEnter = 'current-password';
+    await go('account');
+    expect(pressed).toEqual(['Enter as ana@example.com']);
+    expect(document.activeElement).toBe(
+      document.querySelector<HTMLInputElement>('#root input[autocomplete="current-password"]'),
+    );
+    expect((window as { solvaneFirstScreenEnter?: string }).solvaneFirstScreenEnter).toBeUndefined();
   });
 
   test.each([

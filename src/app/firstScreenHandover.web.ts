@@ -6,8 +6,8 @@ import { useLayoutEffect } from 'react';
  * account screen. The app draws under it unseen, and takes its place once it shows the same:
  * at once over a copy of the start-up screen, and over a copy of the account screen once no
  * screen of its own start (start-up, the account check) is left. What was typed into the copy
- * meanwhile, and where the cursor was, carry over, and the last control pressed on it (noted by
- * the page's head script) is pressed again.
+ * meanwhile, and where the cursor was, carry over, and the last control pressed on it, or Enter in
+ * one of its fields (noted by the page's head script), is pressed again.
  */
 const COPY = '[data-first-screen]';
 
@@ -42,9 +42,21 @@ function handOver(): void {
     }
     if (focused) input.focus();
   }
-  const pressed = (window as { solvaneFirstScreenPress?: string }).solvaneFirstScreenPress;
-  delete (window as { solvaneFirstScreenPress?: string }).solvaneFirstScreenPress;
+  const noted = window as { solvaneFirstScreenPress?: string; solvaneFirstScreenEnter?: string };
+  const pressed = noted.solvaneFirstScreenPress;
+  const entered = noted.solvaneFirstScreenEnter;
+  delete noted.solvaneFirstScreenPress;
+  delete noted.solvaneFirstScreenEnter;
   if (pressed) pressAgain(pressed);
+  else if (entered) enterAgain(entered);
+}
+
+/** Enter in a field of the copy, pressed again in the app's field of the same kind. */
+function enterAgain(autoComplete: string): void {
+  const input = document.querySelector<HTMLInputElement>(`#root input[autocomplete="${autoComplete}"]`);
+  if (!input) return;
+  input.focus();
+  input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
 }
 
 const CONTROLS = '#root button, #root [role="button"], #root a';
