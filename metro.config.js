@@ -71,12 +71,12 @@ const md2Used = path.join(generatedDir, 'paper-md2-colors.js');
       if (!entry.name.endsWith('.js') || file === md2Palette || file === path.join(paperModules, 'index.js'))
         continue;
       const code = fs.readFileSync(file, 'utf8');
-      const isPalette = (spec) => path.resolve(path.dirname(file), `${spec}.js`) === md2Palette;
-      for (const [, list, spec] of code.matchAll(/import \{([^}]*)\} from '([^']+)'/g))
-        if (isPalette(spec))
+      const isPalette = (source) => path.resolve(path.dirname(file), `${source}.js`) === md2Palette;
+      for (const [, list, source] of code.matchAll(/import \{([^}]*)\} from '([^']+)'/g))
+        if (isPalette(source))
           for (const name of list.split(',')) if (name.trim()) named.add(name.trim().split(/\s+as\s+/)[0]);
-      for (const [, alias, spec] of code.matchAll(/import \* as (\w+) from '([^']+)'/g))
-        if (isPalette(spec))
+      for (const [, alias, source] of code.matchAll(/import \* as (\w+) from '([^']+)'/g))
+        if (isPalette(source))
           for (const [, name] of code.matchAll(new RegExp(`\\b${alias}\\.(\\w+)`, 'g'))) named.add(name);
     }
   };

@@ -40,7 +40,7 @@ export async function createBooking(ctx: ServiceContext, caller: Caller, data: u
   }
   const { row, claimedAt } = reserved;
   if (claimedAt === null) return customerBookingMap(row, ctx.settings);
-  // The meeting link at once when the calendar answers soon; else the booking reads "processing".
+  // The meeting link at once when the calendar answers soon; else the booking is answered still in `BOOKING_STATUS.processing`.
   await confirmWithin(ctx, row.id, claimedAt, ctx.settings.calendarWaitMs);
   return customerBookingMap((await bookingById(db, row.id, clockOf(ctx)))!, ctx.settings);
 }

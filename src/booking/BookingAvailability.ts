@@ -24,7 +24,7 @@ export const BOOKING_HORIZON_MICROS = BOOKING_WINDOW.horizonSeconds * MICROS_PER
 export const TOO_SOON_MESSAGE = 'Choose a time at least 10 minutes from now.';
 export const TOO_FAR_MESSAGE = 'Choose an appointment within the next 60 days.';
 
-const MONTH_NAMES = [
+export const MONTH_NAMES = [
   'January',
   'February',
   'March',

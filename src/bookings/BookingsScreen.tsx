@@ -13,6 +13,7 @@ import { useCurrentUser } from '../platform/useCurrentUser';
 import { useIsMounted } from '../platform/useIsMounted';
 import { useLatestLoad } from '../platform/useLatestAnswer';
 import type { Navigation } from '../routes';
+import { useRefreshOnReturn } from '../useRefreshOnReturn';
 import { BookingCard } from './BookingCard';
 import { identityKey, readBookingList } from './bookingList';
 import { useCancelBooking } from './useCancelBooking';
@@ -65,21 +66,7 @@ export function BookingsScreen() {
   const refreshControl = <RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />;
 
   // Back from a move (or any screen above the list): what it changed shows at once.
-  useEffect(() => {
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!left) return;
-      left = false;
-      void refresh();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, refresh]);
+  useRefreshOnReturn(refresh);
 
   const moveBooking = (b: CustomerBooking) => {
     if (b.startsAtUtc === null) return;

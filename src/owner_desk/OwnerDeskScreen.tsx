@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { BRAND, CARD_SURFACE, DIVIDER, MUTED_GREY, ON_SOLID, PAGE_BACKGROUND } f
 import { useCurrentUser } from '../platform/useCurrentUser';
 import { useIsMounted } from '../platform/useIsMounted';
 import type { Navigation } from '../routes';
+import { useRefreshOnReturn } from '../useRefreshOnReturn';
 import { AttentionSection } from './AttentionSection';
 import { DeskActionDialog } from './DeskDialogs';
 import { DeskBookingCard } from './DeskBookingCard';
@@ -235,22 +236,7 @@ export function OwnerDeskScreen() {
   };
 
   // Back from a move: the desk shows the booking where it is now.
-  const refreshDesk = desk.refresh;
-  useEffect(() => {
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!left) return;
-      left = false;
-      void refreshDesk();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, refreshDesk]);
+  useRefreshOnReturn(desk.refresh);
 
   const card = (entry: DeskBooking, level: 3 | 4) => (
     <DeskBookingCard

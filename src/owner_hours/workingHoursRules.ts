@@ -10,6 +10,7 @@ import {
   type Weekday,
   type WorkingHours,
 } from '../../booking-service/src/contract';
+import { MONTH_NAMES } from '../booking/BookingAvailability';
 import { isWireMap } from '../booking/bookingReader';
 import { pad2 } from '../booking/timeText';
 
@@ -104,20 +105,6 @@ export function breakLabel(minutes: number): string {
   return minutes === 0 ? 'No break' : `${minutes} minutes`;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const SHORT_DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 /** "2026-03-14" of a picked calendar day. */
@@ -129,7 +116,7 @@ export function dayOffOf(date: { year: number; month: number; day: number }): st
 export function dayOffLabel(day: string): string {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
   const weekday = (new Date(Date.UTC(year, month - 1, date)).getUTCDay() + 6) % 7;
-  return `${SHORT_DAYS[weekday]} ${date} ${MONTHS[month - 1]} ${year}`;
+  return `${SHORT_DAYS[weekday]} ${date} ${MONTH_NAMES[month - 1]} ${year}`;
 }
 
 /** The days off with `day` added, in order, each once, at most as many as the service keeps. */

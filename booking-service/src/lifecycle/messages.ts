@@ -1,7 +1,7 @@
 // An outbox message from its recording to the mail server's answer: recorded in the transaction
-// that decides it, then delivered by its task. Its state follows the server's answer: "sent" once it
-// took the message, "manual_review" once it refused it for good or the attempts ran out, and the
-// owner is then told by a message of its own.
+// that decides it, then delivered by its task. Its state follows the server's answer: sent once it
+// took the message, held for the owner's review (`OUTBOX_STATE.manualReview`) once it refused it for
+// good or the attempts ran out, and the owner is then told by a message of its own.
 import { logger } from 'firebase-functions/v2';
 
 import type { ServiceContext } from '../context';

@@ -38,7 +38,7 @@ export function hasExpired(at: Clock, prefix = ''): RawBuilder<boolean> {
     AND (${status} = ${BOOKING_STATUS.pendingCalendar} OR ${claimLapsed(at, prefix)}))`;
 }
 
-/** The status as of `at`: the stored one, or "expired" where the booking has expired but is not yet marked so. */
+/** The status as of `at`: the stored one, or `BOOKING_STATUS.expired` where the booking has expired but is not yet marked so. */
 export function statusAt(at: Clock, prefix = ''): RawBuilder<BookingStatus> {
   return sql<BookingStatus>`CASE WHEN ${hasExpired(at, prefix)} THEN ${BOOKING_STATUS.expired}::TEXT
     ELSE ${column(prefix, 'status')} END`;

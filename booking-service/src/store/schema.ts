@@ -36,7 +36,7 @@ export interface BookingsTable {
   notification_status: NotificationStatus;
   created_at_ms: number;
   updated_at_ms: number;
-  /** When the calendar step was claimed; set while "processing". */
+  /** When the calendar step was claimed; set while the booking is `BOOKING_STATUS.processing`. */
   claimed_at_ms: number | null;
   /** Calendar steps that failed for a passing reason since the last approval. */
   calendar_attempts: Generated<number>;
