@@ -1,12 +1,39 @@
 // The browser journeys. Each project is one kind of journey; add one here for journeys that need
 // servers of their own or must keep apart from the others.
+import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
+import { JOURNEYS, sharedDays, type CalendarNeed } from './e2e/support/schedule';
 import { CHROMIUM_ARGS, findChromium } from './scripts/lib/chromium';
 
-/** Journeys numbered 30 and up share the business calendar's connection and the consultant's times. */
-const SHARES_CALENDAR = /\/[3-9]\d-[^/]+\.journey\.ts$/;
+// Every journey is in the schedule, and one that needs anything of it declares its locks.
+const files = readdirSync(path.join(__dirname, 'e2e'), { recursive: true, encoding: 'utf8' }).filter((file) =>
+  file.endsWith('.journey.ts'),
+);
+for (const file of files) {
+  const name = path.basename(file, '.journey.ts');
+  const needs = JOURNEYS[name];
+  if (!needs) throw new Error(`${file} is missing from e2e/support/schedule.ts.`);
+  const text = readFileSync(path.join(__dirname, 'e2e', file), 'utf8');
+  if (Object.keys(needs).length > 0 && !text.includes('test.describe.configure(scheduled(__filename))'))
+    throw new Error(
+      `${file} needs things others share: it declares test.describe.configure(scheduled(__filename)).`,
+    );
+}
+for (const name of Object.keys(JOURNEYS)) {
+  if (!files.some((file) => path.basename(file, '.journey.ts') === name))
+    throw new Error(`The schedule names ${name}, which no journey file has.`);
+}
+const clashes = sharedDays();
+if (clashes.length > 0) throw new Error(`Journeys that run at once share a day: ${clashes.join('; ')}.`);
+
+/** The journeys' files whose needs are those given. */
+const needing = (need: CalendarNeed | undefined, countsWaiting = false) =>
+  Object.entries(JOURNEYS)
+    .filter(([, needs]) => needs.calendar === need && Boolean(needs.countsWaiting) === countsWaiting)
+    .map(([name]) => `**/${name}.journey.ts`);
 
 export default defineConfig({
   testMatch: '**/*.journey.ts',
@@ -39,13 +66,19 @@ export default defineConfig({
     },
   },
   projects: [
-    // One at a time, in number order: connecting confirms every waiting booking, whoever made it.
-    // First in the list, so that this, the longest chain, starts at once.
-    { name: 'calendar', testDir: 'e2e/journeys', testMatch: SHARES_CALENDAR, workers: 1 },
-    { name: 'journeys', testDir: 'e2e/journeys', testIgnore: SHARES_CALENDAR },
+    // The projects only order the queue: the runner starts the first journey in it whose locks are
+    // free (see e2e/support/schedule.ts). The working hours first, beside the journeys that book
+    // nothing; then the one that counts every waiting booking, while nothing else books yet; then
+    // the others that switch the calendar, one after another, beside the journeys that book
+    // without minding it; then those that need it disconnected, and those that need it connected,
+    // each kind side by side.
+    { name: 'working-hours', testDir: 'e2e/alone' },
+    { name: 'calendar-counts', testDir: 'e2e/journeys', testMatch: needing('switches', true) },
+    { name: 'calendar', testDir: 'e2e/journeys', testMatch: needing('switches') },
+    { name: 'journeys', testDir: 'e2e/journeys', testMatch: needing(undefined) },
     // The released site: the same export behind the Hosting emulator.
     { name: 'hosting', testDir: 'e2e/hosting' },
-    // Journeys that change what every booking may choose (the working hours), once all others are done.
-    { name: 'alone', testDir: 'e2e/alone', workers: 1, dependencies: ['calendar', 'journeys', 'hosting'] },
+    { name: 'calendar-disconnected', testDir: 'e2e/journeys', testMatch: needing('disconnected') },
+    { name: 'calendar-connected', testDir: 'e2e/journeys', testMatch: needing('connected') },
   ],
 });

@@ -9,7 +9,14 @@ import { ownerAccount, verificationLink } from '../scripts/lib/backend.mjs';
 import { verifiedCustomer, type Customer } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { bookToReview, type Slot } from './support/bookingReview';
-import { outboxMessages, setCalendar, signedIn, type ServiceClient } from './support/bookingService';
+import {
+  ensureCalendar,
+  outboxMessages,
+  setCalendar,
+  signedIn,
+  type ServiceClient,
+} from './support/bookingService';
+import { calendarNeed, journeyName } from './support/schedule';
 import { artifactsDir } from './servers';
 import { atRest } from './support/settle';
 
@@ -35,8 +42,9 @@ export interface JourneyFixtures {
   /** Signs an account in from Node on its own Firebase app, closed after the journey. */
   serviceAs: (who: Customer) => Promise<ServiceClient>;
   /**
-   * The business calendar's connection, set through the service. After the journey it is left
-   * disconnected with no booking waiting for it, as the backend starts.
+   * The business calendar's connection, set through the service, as the schedule says the journey
+   * needs it: one that switches it starts disconnected with no booking waiting; one that needs it
+   * connected or disconnected finds it so, and only makes sure of it.
    */
   calendar: { connect(): Promise<void>; disconnect(): Promise<void> };
   /**
@@ -191,12 +199,39 @@ export const test = base.extend<JourneyFixtures>({
     await Promise.all(clients.map((client) => client.close()));
   },
 
-  calendar: async ({}, provide) => {
-    await provide({ connect: () => setCalendar(true), disconnect: () => setCalendar(false) });
-    // Connecting confirms every booking still waiting, so the next journey counts only its own.
-    await setCalendar(true);
-    await setCalendar(false);
-  },
+  calendar: [
+    async ({}, provide, testInfo) => {
+      const need = calendarNeed(testInfo.file);
+      const refuse = (what: string) => async () => {
+        throw new Error(`${journeyName(testInfo.file)} needs the calendar ${need}: it may not ${what} it.`);
+      };
+      if (need === 'switches') {
+        // Connecting confirms every booking still waiting, so the journey counts only its own.
+        await setCalendar(true);
+        await setCalendar(false);
+        await provide({ connect: () => setCalendar(true), disconnect: () => setCalendar(false) });
+      } else if (need === 'connected') {
+        await ensureCalendar(servers().dataDir, true);
+        await provide({
+          connect: () => ensureCalendar(servers().dataDir, true),
+          disconnect: refuse('disconnect'),
+        });
+      } else if (need === 'disconnected') {
+        await ensureCalendar(servers().dataDir, false);
+        await provide({
+          connect: refuse('connect'),
+          disconnect: () => ensureCalendar(servers().dataDir, false),
+        });
+      } else {
+        const unscheduled = async () => {
+          throw new Error(`${journeyName(testInfo.file)} uses the calendar: the schedule says how.`);
+        };
+        await provide({ connect: unscheduled, disconnect: unscheduled });
+      }
+    },
+    // Before the journey's own steps, whether or not it names the fixture.
+    { auto: true },
+  ],
 
   outbox: async ({}, provide) =>
     provide((bookingId, kinds) => outboxMessages(servers().dataDir, bookingId, kinds)),

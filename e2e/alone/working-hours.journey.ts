@@ -2,10 +2,13 @@ import { expect, test } from '../fixtures';
 import { bothWidths, button, pickDay } from '../support/bookingFlow';
 import { chooseSlotTime, pickSlotDay, slotDate, toTimeScreen, type Slot } from '../support/bookingReview';
 import { ownerLogin, signedIn } from '../support/bookingService';
+import { ownDay, scheduled } from '../support/schedule';
 
-// A day no other journey books by hand, so 09:00 there is free; the owner is away the day after.
-const DAY: Slot = { daysAhead: 7, hours: 0, minutes: 0 };
-const AWAY: Slot = { daysAhead: 8, hours: 0, minutes: 0 };
+test.describe.configure(scheduled(__filename));
+
+// A day no other journey books, so 09:00 there is free; the owner is away the day after.
+const DAY: Slot = { daysAhead: ownDay(__filename), hours: 0, minutes: 0 };
+const AWAY: Slot = { daysAhead: ownDay(__filename, 1), hours: 0, minutes: 0 };
 const CLOSED = 'That time is outside our consultation hours. Choose another time.';
 
 test('working-hours', async ({ page, browser, step, owner, customer, signIn, axe }) => {

@@ -4,10 +4,13 @@ import { expect, test } from '../fixtures';
 import { bothWidths, button, timeCard } from '../support/bookingFlow';
 import { chooseSlotTime, pickSlotDay, slotInstant, type Slot } from '../support/bookingReview';
 import { berlinBooking, required, wallClock } from '../support/bookingService';
+import { ownDay, scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 // Days of its own, at half past: clear of every other journey's bookings.
-const BOOKED: Slot = { daysAhead: 14, hours: 9, minutes: 30 };
-const MOVED: Slot = { daysAhead: 15, hours: 16, minutes: 30 };
+const BOOKED: Slot = { daysAhead: ownDay(__filename), hours: 9, minutes: 30 };
+const MOVED: Slot = { daysAhead: ownDay(__filename, 1), hours: 16, minutes: 30 };
 
 test('customer-moves', async ({ page, step, customer, signIn, serviceAs, outbox, axe }) => {
   const asCustomer = await serviceAs(customer);

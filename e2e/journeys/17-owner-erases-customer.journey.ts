@@ -10,9 +10,12 @@ import { bothWidths } from '../support/bookingFlow';
 import { type Slot, slotInstant } from '../support/bookingReview';
 import { berlinBooking, required } from '../support/bookingService';
 import { openDesk } from '../support/desk';
+import { ownDay, scheduled } from '../support/schedule';
 
-// Fifteen days ahead: clear of the other journeys' slots.
-const SLOT: Slot = { daysAhead: 15, hours: 9 + randomInt(11), minutes: 40 };
+test.describe.configure(scheduled(__filename));
+
+// A day of its own.
+const SLOT: Slot = { daysAhead: ownDay(__filename), hours: 9 + randomInt(11), minutes: 40 };
 
 /** The messages the local mail server kept for an address, as raw text. */
 function mailTo(email: string): string[] {

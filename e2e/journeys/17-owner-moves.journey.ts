@@ -5,10 +5,13 @@ import { bothWidths, button } from '../support/bookingFlow';
 import { chooseSlotTime, pickSlotDay, slotInstant, type Slot } from '../support/bookingReview';
 import { berlinBooking, required } from '../support/bookingService';
 import { findOnDesk, openDesk } from '../support/desk';
+import { ownDay, scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 // Days of its own, at half past: clear of every other journey's bookings.
-const BOOKED: Slot = { daysAhead: 16, hours: 11, minutes: 30 };
-const MOVED: Slot = { daysAhead: 17, hours: 12, minutes: 30 };
+const BOOKED: Slot = { daysAhead: ownDay(__filename), hours: 11, minutes: 30 };
+const MOVED: Slot = { daysAhead: ownDay(__filename, 1), hours: 12, minutes: 30 };
 
 /** "14:30" on an India clock. */
 function indiaTime(at: Date): string {

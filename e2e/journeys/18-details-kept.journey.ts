@@ -3,9 +3,12 @@
 import { expect, test } from '../fixtures';
 import { bothWidths, button, fillContactDetails, timeCard } from '../support/bookingFlow';
 import { chooseSlotTime, toTimeScreen, type Slot } from '../support/bookingReview';
+import { ownDay, scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 // Nothing is booked: any day will do.
-const SLOT: Slot = { daysAhead: 5, hours: 10, minutes: 30 };
+const SLOT: Slot = { daysAhead: ownDay(__filename), hours: 10, minutes: 30 };
 const CONSENT = 'I agree to the Privacy Policy and Terms of Service.';
 
 test('details-kept', async ({ page, step, customer, signIn }) => {

@@ -3,8 +3,11 @@ import { verifiedCustomer } from '../support/accounts';
 import { bothWidths, button } from '../support/bookingFlow';
 import { slotInstant, toTimeScreen, type Slot } from '../support/bookingReview';
 import { wallClock } from '../support/bookingService';
+import { ownDay, scheduled } from '../support/schedule';
 
-const DAY: Slot = { daysAhead: 6, hours: 0, minutes: 0 };
+test.describe.configure(scheduled(__filename));
+
+const DAY: Slot = { daysAhead: ownDay(__filename), hours: 0, minutes: 0 };
 
 test('nothing-lost', async ({ page, step, customer, signIn, axe }) => {
   const dateLabel = wallClock(slotInstant({ ...DAY, hours: 12 }), 'Europe/Berlin').split(', ')[0]!;

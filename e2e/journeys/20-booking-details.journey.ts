@@ -1,5 +1,8 @@
 import { expect, test } from '../fixtures';
 import { bothWidths as widths, button, pickDay, typeTime } from '../support/bookingFlow';
+import { scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 test('booking-details', async ({ page, step, customer, signIn }) => {
   const bothWidths = (name: string) => widths(page, step, name);

@@ -1,5 +1,8 @@
 import { expect, test } from '../fixtures';
 import { bothWidths as widths, button, pickDay, typeTime } from '../support/bookingFlow';
+import { scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 // Berlin sets its clocks back from 03:00 to 02:00 on 25 October 2026, so 02:30 occurs twice.
 test('repeated-hour', async ({ page, step, customer, signIn, axe }) => {

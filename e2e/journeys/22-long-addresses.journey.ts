@@ -4,6 +4,9 @@ import { expect, test } from '../fixtures';
 import { accountAt } from '../support/accounts';
 import { button, pickDay, typeTime } from '../support/bookingFlow';
 import { checkPhoneSizes } from '../support/overflow';
+import { scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 /** A 60-character address, so long it has to break to fit a phone. */
 function longAddress(): string {

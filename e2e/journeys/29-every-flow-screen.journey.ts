@@ -7,9 +7,12 @@ import { expect, test } from '../fixtures';
 import { button, fillContactDetails, typeTime } from '../support/bookingFlow';
 import { pad, pickSlotDay, type Slot } from '../support/bookingReview';
 import { screens } from '../support/screens';
+import { ownDay, scheduled } from '../support/schedule';
 
-// Its own day: journey 34 books at this minute on day 8 at the same time as this one runs.
-const SLOT: Slot = { daysAhead: 10, hours: 9 + randomInt(11), minutes: 20 };
+test.describe.configure(scheduled(__filename));
+
+// A day of its own: other journeys book at this minute while this one runs.
+const SLOT: Slot = { daysAhead: ownDay(__filename), hours: 9 + randomInt(11), minutes: 20 };
 
 test('every-flow-screen', async ({ page, step, customer, signIn }) => {
   const { audit, blockWindows } = screens(page, step);

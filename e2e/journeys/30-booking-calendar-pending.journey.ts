@@ -1,6 +1,9 @@
 import { expect, test } from '../fixtures';
 import { button } from '../support/bookingFlow';
 import { bookingsOf, connectCalendarAsOwner } from '../support/bookingReview';
+import { ownDay, scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 const PREPARING =
   'We are preparing your Calendar invitation. Check booking status or My Bookings shortly. Please do not submit another booking for this appointment.';
@@ -16,7 +19,7 @@ test('booking-calendar-pending', async ({
 }) => {
   await calendar.disconnect();
   await signIn(customer);
-  await bookToReview({ daysAhead: 3, hours: 10, minutes: 40 }, 'Asha Verma');
+  await bookToReview({ daysAhead: ownDay(__filename), hours: 10, minutes: 40 }, 'Asha Verma');
   await step('review');
 
   await button(page, 'Confirm Booking').click();

@@ -3,18 +3,13 @@ import { verifiedCustomer } from '../support/accounts';
 import { button } from '../support/bookingFlow';
 import { bookingsOf, slotInstant, type Slot } from '../support/bookingReview';
 import { berlinBooking, required } from '../support/bookingService';
+import { ownDay, scheduled } from '../support/schedule';
 
-const FIRST: Slot = { daysAhead: 4, hours: 13, minutes: 10 };
+test.describe.configure(scheduled(__filename));
 
-test('booking-overlap', async ({
-  page,
-  step,
-  customer,
-  signIn,
-  serviceAs,
-  calendar: _settled,
-  bookToReview,
-}) => {
+const FIRST: Slot = { daysAhead: ownDay(__filename), hours: 13, minutes: 10 };
+
+test('booking-overlap', async ({ page, step, customer, signIn, serviceAs, bookToReview }) => {
   await signIn(customer);
   await bookToReview({ ...FIRST, minutes: 25 }, 'Meera Shah');
   await step('review');

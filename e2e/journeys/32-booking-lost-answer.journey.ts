@@ -1,6 +1,9 @@
 import { expect, test } from '../fixtures';
 import { button } from '../support/bookingFlow';
 import { bookingsOf } from '../support/bookingReview';
+import { ownDay, scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 const RETRY =
   'We could not check the booking result. Check My Bookings first. Retrying here uses the same booking request.';
@@ -9,7 +12,7 @@ test('booking-lost-answer', async ({ page, step, customer, signIn, calendar, boo
   // With the calendar connected, the first request confirms the booking on the service.
   await calendar.connect();
   await signIn(customer);
-  await bookToReview({ daysAhead: 5, hours: 16, minutes: 50 }, 'Kiran Rao');
+  await bookToReview({ daysAhead: ownDay(__filename), hours: 16, minutes: 50 }, 'Kiran Rao');
   await step('review');
 
   // The first createBooking reaches the service; its answer is lost on the way back.

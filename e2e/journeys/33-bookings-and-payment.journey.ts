@@ -2,6 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { bookSomeFreeSlot } from '../support/bookingService';
+import { scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 const PHONE = { width: 412, height: 915 };
 const NARROW = { width: 360, height: 800 };

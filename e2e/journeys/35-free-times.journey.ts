@@ -3,11 +3,14 @@ import { verifiedCustomer } from '../support/accounts';
 import { bothWidths, button, fillContactDetails, timeCard } from '../support/bookingFlow';
 import { bookingsOf, chooseSlotTime, slotInstant, toTimeScreen, type Slot } from '../support/bookingReview';
 import { berlinBooking, required, wallClock } from '../support/bookingService';
+import { ownDay, scheduled } from '../support/schedule';
 
-const TAKEN: Slot = { daysAhead: 9, hours: 11, minutes: 0 };
+test.describe.configure(scheduled(__filename));
+
+const TAKEN: Slot = { daysAhead: ownDay(__filename), hours: 11, minutes: 0 };
 const OVERLAP = 'That time overlaps another booking. Choose another time.';
 
-test('free-times', async ({ page, step, customer, signIn, serviceAs, calendar: _settled }) => {
+test('free-times', async ({ page, step, customer, signIn, serviceAs }) => {
   // Another customer holds 11:00 to 11:30 that day.
   const first = await serviceAs(await verifiedCustomer('first'));
   await required(

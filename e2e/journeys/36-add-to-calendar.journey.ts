@@ -6,8 +6,11 @@ import { expect, test } from '../fixtures';
 import { bothWidths, button } from '../support/bookingFlow';
 import { slotInstant, type Slot } from '../support/bookingReview';
 import { wallClock } from '../support/bookingService';
+import { ownDay, scheduled } from '../support/schedule';
 
-const SLOT: Slot = { daysAhead: 12, hours: 16, minutes: 30 };
+test.describe.configure(scheduled(__filename));
+
+const SLOT: Slot = { daysAhead: ownDay(__filename), hours: 16, minutes: 30 };
 
 /** Presses "Add to calendar" and reads the file the browser downloads, as a calendar program would. */
 async function addToCalendar(page: Page) {

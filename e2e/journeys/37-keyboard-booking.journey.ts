@@ -6,9 +6,12 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { bothWidths as widths, button } from '../support/bookingFlow';
 import { pad, slotDate, type Slot } from '../support/bookingReview';
+import { ownDay, scheduled } from '../support/schedule';
 
-// Two days ahead, at a minute no other journey books.
-const SLOT: Slot = { daysAhead: 2, hours: 9 + randomInt(8), minutes: 35 };
+test.describe.configure(scheduled(__filename));
+
+// A day of its own, at a minute no other journey books.
+const SLOT: Slot = { daysAhead: ownDay(__filename), hours: 9 + randomInt(8), minutes: 35 };
 /** Tab presses the same booking took before its controls were mended. */
 const TABS_BEFORE = 77;
 

@@ -6,9 +6,12 @@ import { expect, test } from '../fixtures';
 import { bothWidths, button } from '../support/bookingFlow';
 import type { Slot } from '../support/bookingReview';
 import { required } from '../support/bookingService';
+import { ownDay, scheduled } from '../support/schedule';
 
-// Its own day: no other journey books on day 14.
-const SLOT: Slot = { daysAhead: 14, hours: 9 + randomInt(11), minutes: 50 };
+test.describe.configure(scheduled(__filename));
+
+// A day of its own.
+const SLOT: Slot = { daysAhead: ownDay(__filename), hours: 9 + randomInt(11), minutes: 50 };
 const PREPARING = /^We are preparing your Calendar invitation/;
 const INACTIVE = 'This booking is no longer active. Contact us with its reference if you need help.';
 

@@ -1,6 +1,9 @@
 import { expect, test } from '../fixtures';
 import { bothWidths } from '../support/bookingFlow';
 import { bookSomeFreeSlot, required, wallClock } from '../support/bookingService';
+import { scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 // The approval pages forbid every script of their own: axe is let in through this journey's context.
 test.use({ bypassCSP: true });

@@ -1,5 +1,8 @@
 import { expect, test } from '../fixtures';
 import { bookSomeFreeSlot, required } from '../support/bookingService';
+import { scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 test('calendar-disconnect', async ({
   page,

@@ -4,6 +4,9 @@ import { expect, test } from '../fixtures';
 import { bothWidths } from '../support/bookingFlow';
 import { bookSomeFreeSlot } from '../support/bookingService';
 import { dialogFor, findOnDesk, openDesk } from '../support/desk';
+import { scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 test('owner-marks-paid', async ({
   page,

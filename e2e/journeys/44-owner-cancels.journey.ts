@@ -8,9 +8,12 @@ import { bothWidths, button } from '../support/bookingFlow';
 import { type Slot, slotInstant } from '../support/bookingReview';
 import { berlinBooking, required } from '../support/bookingService';
 import { dialogFor, findOnDesk, openDesk } from '../support/desk';
+import { ownDay, scheduled } from '../support/schedule';
 
-// Eleven days ahead: clear of the other journeys' slots.
-const SLOT: Slot = { daysAhead: 11, hours: 9 + randomInt(11), minutes: 10 };
+test.describe.configure(scheduled(__filename));
+
+// A day of its own.
+const SLOT: Slot = { daysAhead: ownDay(__filename), hours: 9 + randomInt(11), minutes: 10 };
 
 test('owner-cancels', async ({
   page,

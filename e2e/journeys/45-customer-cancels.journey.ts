@@ -5,6 +5,9 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { expect, test } from '../fixtures';
 import { bothWidths } from '../support/bookingFlow';
 import { berlinBooking, bookSomeFreeSlot, type ServiceClient } from '../support/bookingService';
+import { scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 const MINUTE_MS = 60_000;
 

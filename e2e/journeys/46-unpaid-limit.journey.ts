@@ -8,10 +8,12 @@ import { bothWidths, button } from '../support/bookingFlow';
 import type { Slot } from '../support/bookingReview';
 import { bookSomeFreeSlot } from '../support/bookingService';
 import { dialogFor, findOnDesk, openDesk } from '../support/desk';
+import { ownDay, scheduled } from '../support/schedule';
 
-// Twelve days ahead: clear of the other journeys' slots.
-// Its own day: day 12 holds the add-to-calendar booking at 16:30.
-const SLOT: Slot = { daysAhead: 13, hours: 9 + randomInt(11), minutes: 40 };
+test.describe.configure(scheduled(__filename));
+
+// A day of its own.
+const SLOT: Slot = { daysAhead: ownDay(__filename), hours: 9 + randomInt(11), minutes: 40 };
 const LIMIT_MESSAGE =
   'You already have 3 unpaid upcoming bookings. Pay for one of them, or wait until one has taken place, before booking another.';
 

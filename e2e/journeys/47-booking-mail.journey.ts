@@ -8,6 +8,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { bothWidths } from '../support/bookingFlow';
 import { berlinBooking, bookSomeFreeSlot, required, wallClock } from '../support/bookingService';
+import { scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 const MINUTE_MS = 60_000;
 const INBOX = 'http://127.0.0.1:8025/';

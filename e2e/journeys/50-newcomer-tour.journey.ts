@@ -7,12 +7,15 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type JourneyFixtures } from '../fixtures';
 import { button, fillContactDetails, typeTime } from '../support/bookingFlow';
 import { pickSlotDay, slotDate, type Slot } from '../support/bookingReview';
+import { ownDay, scheduled } from '../support/schedule';
+
+test.describe.configure(scheduled(__filename));
 
 const PREPARING =
   'We are preparing your Calendar invitation. Check booking status or My Bookings shortly. Please do not submit another booking for this appointment.';
 
-// Six days ahead: clear of the other journeys' slots (three to five days ahead, and a week on).
-const SLOT: Slot = { daysAhead: 6, hours: 9 + randomInt(11), minutes: 0 };
+// A day of its own.
+const SLOT: Slot = { daysAhead: ownDay(__filename), hours: 9 + randomInt(11), minutes: 0 };
 
 async function signUpAndVerify(
   page: Page,

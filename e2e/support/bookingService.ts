@@ -1,7 +1,7 @@
 // The booking service as the journeys reach it from Node: the real Firebase SDK against the emulators,
 // for what the journey's browser side does not do itself (bookings made before, checks afterwards).
 import { randomBytes, randomInt } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmdirSync } from 'node:fs';
 import path from 'node:path';
 import { deleteApp, FirebaseError, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
@@ -86,14 +86,47 @@ export async function setCalendar(connected: boolean): Promise<void> {
   }
 }
 
+/**
+ * Makes sure the calendar is in the given state, changing it only if it is not: journeys that need
+ * the same state share it while they run. One journey at a time looks, so two starting together do
+ * not both connect it.
+ */
+export async function ensureCalendar(dataDir: string, connected: boolean): Promise<void> {
+  const lock = path.join(dataDir, 'calendar-state.lock');
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if (Date.now() > deadline) throw new Error(`${lock} was held for a minute.`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  try {
+    const owner = await signedIn(ownerLogin());
+    let status: { connected: boolean };
+    try {
+      status = await required(owner.call('getCalendarConnectionStatus'), 'getCalendarConnectionStatus');
+    } finally {
+      await owner.close();
+    }
+    if (status.connected !== connected) await setCalendar(connected);
+  } finally {
+    rmdirSync(lock);
+  }
+}
+
 const HOUR_MS = 3_600_000;
 
 /**
  * A whole hour some weeks ahead, picked at random so that journeys do not overlap each other, and
- * past the days up to two weeks ahead on which journeys book times of their own.
+ * past the days on which journeys book times of their own (see schedule.ts), within the 60 days
+ * the service takes bookings for.
  */
 export function futureSlot(): Date {
-  const hours = 24 * (15 + randomInt(40)) + randomInt(24);
+  const hours = 24 * (30 + randomInt(28)) + randomInt(24);
   return new Date(Math.ceil(Date.now() / HOUR_MS) * HOUR_MS + hours * HOUR_MS);
 }
 

@@ -28,6 +28,20 @@ export function screens(page: Page, step: (name: string) => Promise<void>) {
       await page.getByRole('tab', { name, exact: true }).click();
       await expect(page.getByText(shows).first()).toBeVisible();
     },
+    /**
+     * Holds the requests to the pattern until the function it returns is called, so that a screen
+     * can be looked at while it waits for the service. The route stays, letting every later
+     * request through at once.
+     */
+    async hold(pattern: string): Promise<() => void> {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(pattern, async (route) => {
+        await held;
+        await route.fallback();
+      });
+      return release;
+    },
     /** No window opens from here on, as when a browser blocks pop-ups: the fallback dialogs show. */
     blockWindows: () => page.evaluate('window.open = () => null'),
     async closeDialog(): Promise<void> {
