@@ -1,9 +1,10 @@
-// Every screen of a booking waiting for the calendar, from the review on, and the owner's account
-// screen while the calendar is not connected, at a small phone and a wide window: nothing past the
-// edges, one level-1 heading, and screenshots to look at. The bookings list of waiting bookings,
-// the confirmed booking, the owner's desk and the payment options have journeys of their own
-// (every-waiting-booking-screen, every-confirmed-booking-screen, every-desk-screen,
-// every-payment-screen), so that each kind runs beside the others of its kind.
+// The review of a booking made while the calendar is not connected, as it is sent and once it waits
+// for the calendar, at a small phone and a wide window: nothing past the edges, one level-1
+// heading, and screenshots to look at. The other screens of a booking have journeys of their own,
+// each beside the others that need the calendar as it does: the waiting bookings' list and its
+// dialogs (every-waiting-booking-screen, every-waiting-booking-dialog), the confirmed booking
+// (every-confirmed-booking-screen), the desk (every-desk-screen), the payment options
+// (every-payment-screen) and the owner's account (every-owner-screen).
 import { randomInt } from 'node:crypto';
 
 import { expect, test } from '../fixtures';
@@ -16,8 +17,8 @@ test.describe.configure(scheduled(__filename));
 
 const SLOT: Slot = { daysAhead: ownDay(__filename), hours: 9 + randomInt(11), minutes: 20 };
 
-test('every-booking-screen', async ({ page, step, customer, owner, signIn, calendar, bookToReview }) => {
-  const { audit, tab, hold, blockWindows, signIn: signInHere } = screens(page, step);
+test('every-booking-screen', async ({ page, step, customer, signIn, calendar, bookToReview }) => {
+  const { audit, hold, blockWindows } = screens(page, step);
   await calendar.disconnect();
   await signIn(customer);
   await blockWindows();
@@ -34,19 +35,4 @@ test('every-booking-screen', async ({ page, step, customer, owner, signIn, calen
   answer();
   await expect(page.getByText(/^We are preparing your Calendar invitation/).first()).toBeVisible();
   await audit('review-preparing');
-
-  // The bookings list with the booking waiting, from Home afresh.
-  await page.goto('/');
-  await expect(page.getByText('Our Services').first()).toBeVisible();
-  await tab('Bookings', 'My Bookings');
-  await expect(page.getByText('Booking: pending calendar').first()).toBeVisible();
-  await audit('booking-status');
-
-  await tab('Profile', 'Customer account');
-  await button(page, 'Sign out').click();
-  await expect(page.getByLabel('Email address').first()).toBeVisible();
-  await signInHere(owner, 'Our Services');
-  await tab('Profile', 'Business Calendar');
-  await expect(page.getByText('Not connected', { exact: true }).first()).toBeVisible();
-  await audit('profile-owner');
 });

@@ -43,14 +43,17 @@ function countingKeyboard(page: Page) {
 
 /**
  * Waits, as a person looks, until a field's whole text is selected, so what is typed replaces it.
- * A field the picker draws anew as it takes focus ("07" becomes "7") is selected only once drawn.
+ * A field of the picker draws its value anew once it has focus ("07" becomes "7"), which puts the
+ * caret at its end; on a busy machine that can come after the text was first selected, so the
+ * field counts as ready only once it shows its focused drawing, selected.
  */
 async function textSelected(field: Locator): Promise<void> {
   await expect
     .poll(() =>
       field.evaluate((el) => {
         const input = el as HTMLInputElement;
-        return input.selectionStart === 0 && input.selectionEnd === input.value.length;
+        const drawn = !/^0\d$/.test(input.value);
+        return drawn && input.selectionStart === 0 && input.selectionEnd === input.value.length;
       }),
     )
     .toBe(true);

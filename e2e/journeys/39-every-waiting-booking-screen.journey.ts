@@ -1,8 +1,7 @@
-// The bookings list of a customer whose bookings wait for the calendar, with the dialogs it opens,
+// The bookings list of a customer whose bookings wait for the calendar, as it loads and once loaded,
 // at a small phone and a wide window: nothing past the edges, one level-1 heading, and
 // screenshots to look at.
 import { expect, test } from '../fixtures';
-import { button } from '../support/bookingFlow';
 import { bookSomeFreeSlot } from '../support/bookingService';
 import { scheduled } from '../support/schedule';
 import { screens } from '../support/screens';
@@ -10,7 +9,7 @@ import { screens } from '../support/screens';
 test.describe.configure(scheduled(__filename));
 
 test('every-waiting-booking-screen', async ({ page, step, customer, signIn, serviceAs, calendar }) => {
-  const { audit, tab, hold, blockWindows, closeDialog } = screens(page, step);
+  const { audit, tab, hold, blockWindows } = screens(page, step);
   await calendar.disconnect();
   // Two bookings made while the calendar is not connected: both wait for it.
   const asCustomer = await serviceAs(customer);
@@ -34,14 +33,4 @@ test('every-waiting-booking-screen', async ({ page, step, customer, signIn, serv
   answer();
   await expect(page.getByText('Booking: pending calendar')).toHaveCount(2);
   await audit('bookings-two');
-  await button(page, 'Contact support').click();
-  await expect(page.getByText('Open your email app and write to:').first()).toBeVisible();
-  await audit('support-dialog');
-  await closeDialog();
-  await page.unrouteAll();
-  await button(page, 'Cancel booking').first().click();
-  await expect(page.getByText('Cancel this booking?').first()).toBeVisible();
-  await audit('cancel-dialog');
-  await button(page, 'Keep booking').click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

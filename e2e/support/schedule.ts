@@ -68,6 +68,7 @@ export const JOURNEYS: Readonly<Record<string, Needs>> = {
   '36-add-to-calendar': { calendar: 'connected', days: [12] },
   '37-keyboard-booking': { calendar: 'disconnected', days: [2] },
   '38-review-cancelled': { calendar: 'disconnected', days: [14] },
+  '39-every-waiting-booking-dialog': { calendar: 'disconnected', days: ['from day 30'] },
   '39-every-waiting-booking-screen': { calendar: 'disconnected', days: ['from day 30'] },
   '40-calendar-connect': { calendar: 'switches', days: ['from day 30'], countsWaiting: true },
   '41-calendar-disconnect': { calendar: 'switches', days: ['from day 30'] },
@@ -80,6 +81,7 @@ export const JOURNEYS: Readonly<Record<string, Needs>> = {
   '48-every-desk-screen': { days: ['from day 30'] },
   '49-every-payment-screen': {},
   '50-newcomer-tour': { calendar: 'switches', days: [6] },
+  '51-every-owner-screen': { calendar: 'disconnected' },
   hosting: {},
   // A day no other journey books, so its early hours are free; the owner is away the day after.
   'working-hours': { setsHours: true, days: [7, 8] },
