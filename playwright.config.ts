@@ -29,6 +29,8 @@ for (const name of Object.keys(JOURNEYS)) {
 const clashes = sharedDays();
 if (clashes.length > 0) throw new Error(`Journeys that run at once share a day: ${clashes.join('; ')}.`);
 
+const LONG = ['**/29-every-flow-screen.journey.ts', '**/48-every-desk-screen.journey.ts'];
+
 /** The journeys' files whose needs are those given. */
 const needing = (need: CalendarNeed | undefined, countsWaiting = false) =>
   Object.entries(JOURNEYS)
@@ -71,11 +73,14 @@ export default defineConfig({
     // nothing; then the one that counts every waiting booking, while nothing else books yet; then
     // the others that switch the calendar, one after another, beside the journeys that book
     // without minding it; then those that need it disconnected, and those that need it connected,
-    // each kind side by side.
+    // each kind side by side. Any order is safe; this one is short.
     { name: 'working-hours', testDir: 'e2e/alone' },
     { name: 'calendar-counts', testDir: 'e2e/journeys', testMatch: needing('switches', true) },
     { name: 'calendar', testDir: 'e2e/journeys', testMatch: needing('switches') },
-    { name: 'journeys', testDir: 'e2e/journeys', testMatch: needing(undefined) },
+    // The longest of those that book without minding the calendar, so that they are done before
+    // the journeys that need it disconnected start.
+    { name: 'journeys-long', testDir: 'e2e/journeys', testMatch: LONG },
+    { name: 'journeys', testDir: 'e2e/journeys', testMatch: needing(undefined), testIgnore: LONG },
     // The released site: the same export behind the Hosting emulator.
     { name: 'hosting', testDir: 'e2e/hosting' },
     { name: 'calendar-disconnected', testDir: 'e2e/journeys', testMatch: needing('disconnected') },
