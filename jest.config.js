@@ -30,7 +30,7 @@ const babelTransform = [
 /** @type {import('jest').Config} */
 const app = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/scripts'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/e2e/support'],
   testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.', platformTestFiles],
   resolver: require.resolve('./scripts/lib/jestResolver.js'),
   transformIgnorePatterns: [

@@ -1,5 +1,5 @@
-// The browser journeys. Each project is one kind of journey; add one here for journeys that need
-// servers of their own or must keep apart from the others.
+// The browser journeys. What they share, and so which may run at the same time, is said in
+// e2e/support/schedule.ts; the projects here only order the queue.
 import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -11,6 +11,8 @@ test('every-screen', async ({ page, step, customer }) => {
 
   await page.goto('/');
   await expect(page.getByLabel('Email address').first()).toBeVisible();
+  // The app's own screen, once it has taken the place of the page's drawn copy.
+  await expect(page.locator('[data-first-screen]')).toHaveCount(0);
   await audit('signed-out');
   await blockWindows();
   await button(page, 'Privacy Policy').click();

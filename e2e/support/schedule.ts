@@ -139,14 +139,15 @@ export function scheduled(file: string): { lock: string[] } {
 }
 
 /** Two journeys that may run at the same time and book the same numbered day, if any. */
-export function sharedDays(): string[] {
+export function sharedDays(journeys: Readonly<Record<string, Needs>> = JOURNEYS): string[] {
   const found: string[] = [];
-  const entries = Object.entries(JOURNEYS);
+  const entries = Object.entries(journeys);
   for (const [i, [a, needsA]] of entries.entries()) {
     for (const [b, needsB] of entries.slice(i + 1)) {
       if (disturb(needsA, needsB)) continue;
-      for (const day of ownDays(a)) {
-        if (ownDays(b).includes(day)) found.push(`${a} and ${b} both book day ${day}`);
+      const daysOf = (needs: Needs) => (needs.days ?? []).filter((day) => typeof day === 'number');
+      for (const day of daysOf(needsA)) {
+        if (daysOf(needsB).includes(day)) found.push(`${a} and ${b} both book day ${day}`);
       }
     }
   }
