@@ -1,9 +1,19 @@
 // The booking service's tests and the app's adapters: node environment, the real Firebase SDK, run against emulators
-// that scripts/test-service.mjs starts (npm test's "service" stage).
+// that scripts/test-service.mjs starts (npm test's service stages). SOLVANE_SERVICE_SUITES picks
+// one kind: "stores", the suites that open stores of their own on the database server, or
+// "emulators", those that reach the service on the emulators; unset, both.
+const ON_EMULATORS = [
+  '<rootDir>/booking-service/test/**/*.integration.test.ts',
+  '<rootDir>/src/**/*.integration.test.ts',
+];
+const suites = process.env.SOLVANE_SERVICE_SUITES;
+
 /** @type {import('jest').Config} */
 module.exports = {
   roots: ['<rootDir>/booking-service/test', '<rootDir>/src'],
-  testMatch: ['<rootDir>/booking-service/test/**/*.test.ts', '<rootDir>/src/**/*.integration.test.ts'],
+  testMatch:
+    suites === 'emulators' ? ON_EMULATORS : ['<rootDir>/booking-service/test/**/*.test.ts', ...ON_EMULATORS],
+  testPathIgnorePatterns: ['/node_modules/', ...(suites === 'stores' ? ['\\.integration\\.test\\.'] : [])],
   testEnvironment: 'node',
   transform: {
     '\\.ts$': [

@@ -1,16 +1,15 @@
 // What the journeys run against: the exported web app on a loopback port, the same export behind
 // the Hosting emulator as the released site is served, and the emulators with the booking service,
-// started once for the whole run (the config's global setup).
+// started once for the whole run (the config's global setup) or shared with the whole `npm test`.
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildService, startBackend } from '../scripts/lib/backend.mjs';
-import { TEST_EMULATOR_ENV } from '../scripts/lib/emulatorEnv.mjs';
 import { startHosting } from '../scripts/lib/hosting.mjs';
 import { localSiteHeaders } from '../scripts/lib/securityHeaders.mjs';
+import { sharedTestBackend, startTestBackend } from '../scripts/lib/testBackend.mjs';
 import { ensureWebExport } from '../scripts/lib/webExport';
 
 export const root = path.resolve(__dirname, '..');
@@ -59,7 +58,10 @@ export async function serveFolder(dir: string): Promise<{ url: string; close(): 
   };
 }
 
-/** Starts everything; the function it returns stops it again. */
+/**
+ * Starts everything; the function it returns stops it again. The backend is the one `npm test`
+ * started for the run when it names one, otherwise one of the journeys' own.
+ */
 export async function startServers(): Promise<() => Promise<void>> {
   const timings: string[] = [];
   const time = async <T>(label: string, work: () => Promise<T> | T): Promise<T> => {
@@ -71,31 +73,30 @@ export async function startServers(): Promise<() => Promise<void>> {
 
   rmSync(artifactsDir, { recursive: true, force: true });
   mkdirSync(artifactsDir, { recursive: true });
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvane-e2e-'));
-  let backend: Awaited<ReturnType<typeof startBackend>> | null = null;
+  const shared = sharedTestBackend();
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'solvane-e2e-'));
+  let backend: Awaited<ReturnType<typeof startTestBackend>> | null = null;
   let web: Awaited<ReturnType<typeof serveFolder>> | null = null;
   let hosting: Awaited<ReturnType<typeof startHosting>> | null = null;
   const stop = async () => {
     await backend?.stop();
     await hosting?.stop();
     await web?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(workDir, { recursive: true, force: true });
   };
   // The emulators take longest to come up: they start while the app is exported and served.
-  const starting = time('service build', () => buildService(root)).then(() =>
-    time('emulators', () =>
-      startBackend({
-        root,
-        dataDir,
-        logFile: path.join(artifactsDir, 'emulators.log'),
-        env: TEST_EMULATOR_ENV,
-        // Thrown away after the run: no crash safety needed.
-        durable: false,
-      }),
-    ).then((started) => (backend = started)),
-  );
+  const starting: Promise<{ dataDir: string; appCheck: { key: string; debugToken: string } }> = shared
+    ? Promise.resolve(shared)
+    : time('service build and emulators', () =>
+        startTestBackend(root, { logFile: path.join(artifactsDir, 'emulators.log') }),
+      ).then((started) => {
+        backend = started;
+        // The workers inherit the environment of the global setup.
+        Object.assign(process.env, started.env);
+        return started;
+      });
   let dir: string;
-  let appCheck: { key: string; debugToken: string };
+  let reached: Awaited<typeof starting>;
   try {
     const t0 = Date.now();
     const exported = await ensureWebExport();
@@ -104,22 +105,21 @@ export async function startServers(): Promise<() => Promise<void>> {
     timings.push(`web export ${built ? 'built' : 'reused'} ${((Date.now() - t0) / 1000).toFixed(1)} s`);
     web = await serveFolder(dir);
     hosting = await time('hosting', () =>
-      startHosting({ root, publicDir: dir, workDir: path.join(dataDir, 'hosting') }),
+      startHosting({ root, publicDir: dir, workDir: path.join(workDir, 'hosting') }),
     );
-    appCheck = (await starting).appCheck;
+    reached = await starting;
   } catch (error) {
     await starting.catch(() => {});
     await stop();
     throw error;
   }
-  // The workers inherit the environment of the global setup.
   process.env.SOLVANE_E2E_SERVERS = JSON.stringify({
     appUrl: web.url,
     hostingUrl: hosting.url,
     webDir: dir,
-    dataDir,
-    appCheck,
+    dataDir: reached.dataDir,
+    appCheck: reached.appCheck,
   });
-  console.log(`Ready: ${timings.join(', ')}.`);
+  console.log(`Ready: ${shared ? "this run's backend, " : ''}${timings.join(', ')}.`);
   return stop;
 }

@@ -331,13 +331,19 @@ async function main(): Promise<boolean> {
     // One process per platform, as many at once as the bundlers' slots allow.
     const scratch = path.join(outDir, 'prebuild');
     mkdirSync(scratch);
+    // The local web export first: the browser stage of the run starts on it (run-tests.mjs waits
+    // for this line) while the other bundles are still being built.
+    const localWeb = exportLocalWeb().then((result) => {
+      if (result.ok) console.log(`The local web export is ready in dist/ (${result.seconds.toFixed(1)} s).`);
+      return result;
+    });
     const [config, release, prebuild, ...exports] = await Promise.all([
       run(['config', '--type', 'introspect', '--json']),
       checkReleaseBuilds(outDir),
       checkAndroidPrebuild(scratch),
       ...platforms.map((platform) =>
         platform === 'web'
-          ? exportLocalWeb()
+          ? localWeb
           : run(['export', '--platform', platform, '--output-dir', exportDir(outDir, platform)], {
               runEnv: releaseEnv,
             }),
