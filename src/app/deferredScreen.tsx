@@ -121,6 +121,23 @@ export function deferredScreen<P extends object>(
     // for a frame; so a screen whose code is in is drawn directly. Kept for the whole showing, so
     // that a screen keeps its state when the code arrives meanwhile.
     const [Screen, setScreen] = useState(() => current());
+    // React retries a suspended screen at a priority that never comes due, and any other update
+    // sets that retry aside; the placeholder's spinner turns by updates, frame after frame, so a
+    // screen slower to draw than a frame would never show. Once the code is in, an update of
+    // this component's own draws it, uninterrupted.
+    useEffect(() => {
+      if (Screen === loaded) return;
+      let shown = true;
+      fetchScreen().then(
+        (screen) => {
+          if (shown) setScreen(() => screen);
+        },
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Screen]);
     return (
       <ErrorBoundary FallbackComponent={ScreenFailure} onReset={() => setScreen(() => current())}>
         <RenderFaultPoint name={name} />
