@@ -14,7 +14,7 @@ export function serviceStages(root, args = []) {
   // Each worker opens pools on the one database server: a few are enough.
   const workers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
   // A file pattern may match suites of one kind only; the whole run must find both kinds.
-  const some = args.length > 0 ? ['--passWithNoTests'] : [];
+  const mayFindNone = args.length > 0 ? ['--passWithNoTests'] : [];
   return [
     {
       name: 'service types',
@@ -25,13 +25,13 @@ export function serviceStages(root, args = []) {
     {
       name: 'service stores',
       command: jest,
-      args: [...suites, `--maxWorkers=${workers}`, ...some, ...args],
+      args: [...suites, `--maxWorkers=${workers}`, ...mayFindNone, ...args],
       env: { SOLVANE_SERVICE_SUITES: 'stores' },
     },
     {
       name: 'service on emulators',
       command: jest,
-      args: [...suites, '--runInBand', ...some, ...args],
+      args: [...suites, '--runInBand', ...mayFindNone, ...args],
       env: { SOLVANE_SERVICE_SUITES: 'emulators' },
     },
   ];
