@@ -47,6 +47,8 @@ const done = new Set();
 const running = new Map();
 const timeline = [];
 let failed = false;
+// Whether a stage that used the backend failed: its log then tells more.
+let backendFailed = false;
 let backend = null;
 let notify = () => {};
 const changed = () => notify();
@@ -75,8 +77,10 @@ function start(stage) {
     runStage(stage, { root, baseEnv: env, watch }).then((result) => {
       running.delete(stage.name);
       timeline.push(`${stage.name.padEnd(22)} ${begun.padStart(8)} → ${at().padStart(8)}`);
-      if (!printStage(result)) failed = true;
-      else if (stage.name === serviceOnEmulators.name) freshData();
+      if (!printStage(result)) {
+        failed = true;
+        if (stage.needs?.includes('backend')) backendFailed = true;
+      } else if (stage.name === serviceOnEmulators.name) freshData();
       else reached(stage.name, { note: false });
       // A failed export must not leave the browser stage waiting.
       if (stage.name === 'native bundles' && !done.has('web export')) failed = true;
@@ -133,7 +137,7 @@ while (running.size > 0 || (!failed && waiting.length > 0)) {
 
 const ok = !failed && waiting.length === 0;
 if (!ok && waiting.length > 0) console.error(`\nNot started: ${waiting.map((s) => s.name).join(', ')}.`);
-if (backend && !ok)
+if (backend && backendFailed)
   console.error(`\nLast emulator lines (full log: ${backend.logFile}):\n${backend.lastLines()}`);
 await backend?.stop({ keep: !ok });
 console.log(`\nStage                   started →    ended\n${timeline.join('\n')}`);

@@ -2,9 +2,9 @@
 // wide window: nothing past the edges, one level-1 heading, and screenshots to look at.
 import { expect, test } from '../fixtures';
 import { button } from '../support/bookingFlow';
-import { bookSomeFreeSlot } from '../support/bookingService';
 import { scheduled } from '../support/schedule';
 import { screens } from '../support/screens';
+import { markForPerson, twoWaitingBookings } from '../support/waitingBookings';
 
 test.describe.configure(scheduled(__filename));
 
@@ -12,20 +12,12 @@ test('every-waiting-booking-dialog', async ({ page, step, customer, signIn, serv
   const { audit, tab, blockWindows, closeDialog } = screens(page, step);
   await calendar.disconnect();
   // Two bookings made while the calendar is not connected: both wait for it.
-  const asCustomer = await serviceAs(customer);
-  await bookSomeFreeSlot(asCustomer);
-  const { booked: needsPerson } = await bookSomeFreeSlot(asCustomer);
+  const needsPerson = await twoWaitingBookings(await serviceAs(customer));
   await signIn(customer);
   await blockWindows();
 
   // The second one's e-mail needs a person: its card offers support.
-  await page.route('**/getMyBookings', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { result: { bookings: Record<string, unknown>[] } };
-    for (const booking of body.result.bookings)
-      if (booking.id === needsPerson.id) booking.notificationStatus = 'manual_review';
-    await route.fulfill({ response, json: body });
-  });
+  await markForPerson(page, needsPerson);
   await tab('Bookings', 'My Bookings');
   await expect(page.getByText('Booking: pending calendar')).toHaveCount(2);
   await button(page, 'Contact support').click();

@@ -13,6 +13,8 @@ export function serviceStages(root, args = []) {
   const suites = ['-c', 'jest.integration.config.js', '--ci'];
   // Each worker opens pools on the one database server: a few are enough.
   const workers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
+  // A file pattern may match suites of one kind only; the whole run must find both kinds.
+  const mayFindNone = args.length > 0 ? ['--passWithNoTests'] : [];
   return [
     {
       name: 'service types',
@@ -23,13 +25,13 @@ export function serviceStages(root, args = []) {
     {
       name: 'service stores',
       command: jest,
-      args: [...suites, `--maxWorkers=${workers}`, '--passWithNoTests', ...args],
+      args: [...suites, `--maxWorkers=${workers}`, ...mayFindNone, ...args],
       env: { SOLVANE_SERVICE_SUITES: 'stores' },
     },
     {
       name: 'service on emulators',
       command: jest,
-      args: [...suites, '--runInBand', '--passWithNoTests', ...args],
+      args: [...suites, '--runInBand', ...mayFindNone, ...args],
       env: { SOLVANE_SERVICE_SUITES: 'emulators' },
     },
   ];

@@ -81,8 +81,11 @@ export async function startTestBackend(root, { logFile: log } = {}) {
     },
     /** The last lines of the emulators' log, for a failed stage. */
     lastLines(count = 40) {
-      const text = readFileSync(logFile, 'utf8').trimEnd();
-      return text.split('\n').slice(-count).join('\n');
+      try {
+        return readFileSync(logFile, 'utf8').trimEnd().split('\n').slice(-count).join('\n');
+      } catch {
+        return '(no log)';
+      }
     },
     /** Stops everything; the data folder goes unless `keep` (its log explains a failure). */
     async stop({ keep = false } = {}) {
