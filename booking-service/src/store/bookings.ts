@@ -1,6 +1,6 @@
 // The bookings table and its change records, as typed reads and writes. Whether a write may be
 // made is the lifecycle's decision; these only carry it out, guarded where a race could undo it.
-import type { ExpressionBuilder, Insertable } from 'kysely';
+import type { Expression, ExpressionBuilder, Insertable, SqlBool } from 'kysely';
 
 import {
   BOOKING_STATUS,
@@ -222,6 +222,29 @@ export async function noteEventOfCancelled(
 const removalDue = (eb: ExpressionBuilder<Database, 'bookings'>) =>
   eb.and([eb('status', '=', BOOKING_STATUS.cancelled), eb('event_removed_at_ms', 'is', null)]);
 
+/**
+ * A calendar call for the booking failed for a passing reason: one more attempt counted, due again
+ * at `retryAtMs`, while `stillDue` holds (the booking has not moved on meanwhile).
+ */
+async function noteCalendarRetry(
+  db: Db,
+  id: string,
+  retryAtMs: number,
+  now: number,
+  stillDue: (eb: ExpressionBuilder<Database, 'bookings'>) => Expression<SqlBool>,
+): Promise<void> {
+  await db
+    .updateTable('bookings')
+    .set((eb) => ({
+      calendar_attempts: eb('calendar_attempts', '+', 1),
+      next_attempt_at_ms: retryAtMs,
+      updated_at_ms: now,
+    }))
+    .where('id', '=', id)
+    .where(stillDue)
+    .execute();
+}
+
 export async function markEventRemoved(db: Db, id: string, now: number): Promise<void> {
   await db
     .updateTable('bookings')
@@ -232,18 +255,8 @@ export async function markEventRemoved(db: Db, id: string, now: number): Promise
 }
 
 /** A removal that failed for a passing reason: due again at `retryAtMs`. */
-export async function noteRemovalFailed(db: Db, id: string, retryAtMs: number, now: number): Promise<void> {
-  await db
-    .updateTable('bookings')
-    .set((eb) => ({
-      calendar_attempts: eb('calendar_attempts', '+', 1),
-      next_attempt_at_ms: retryAtMs,
-      updated_at_ms: now,
-    }))
-    .where('id', '=', id)
-    .where(removalDue)
-    .execute();
-}
+export const noteRemovalFailed = (db: Db, id: string, retryAtMs: number, now: number) =>
+  noteCalendarRetry(db, id, retryAtMs, now, removalDue);
 
 /** Gives the booking a new time; the caller decided it may move there. */
 export async function moveBooking(
@@ -289,18 +302,8 @@ export async function markEventMoved(db: Db, id: string, startsAtMs: number, now
 }
 
 /** A move of the event that failed for a passing reason: due again at `retryAtMs`. */
-export async function noteEventMoveFailed(db: Db, id: string, retryAtMs: number, now: number): Promise<void> {
-  await db
-    .updateTable('bookings')
-    .set((eb) => ({
-      calendar_attempts: eb('calendar_attempts', '+', 1),
-      next_attempt_at_ms: retryAtMs,
-      updated_at_ms: now,
-    }))
-    .where('id', '=', id)
-    .where('status', '=', BOOKING_STATUS.confirmed)
-    .execute();
-}
+export const noteEventMoveFailed = (db: Db, id: string, retryAtMs: number, now: number) =>
+  noteCalendarRetry(db, id, retryAtMs, now, (eb) => eb('status', '=', BOOKING_STATUS.confirmed));
 
 export async function markCancelled(
   db: Db,
